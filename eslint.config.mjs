@@ -1,0 +1,41 @@
+import importPlugin from 'eslint-plugin-import';
+import tseslint from 'typescript-eslint';
+
+const core = ['src/bloc/**', 'src/services/**', 'src/api/**', 'src/globals.ts', 'src/clock.ts'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: true, node: true },
+      'import/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The core runs in plain Node: no React Native, no views.
+    files: core,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo-*', '@react-native*/*'], message: 'The core must not depend on React Native; go through a port in src/platform.' },
+            { group: ['**/ui/**', 'react'], message: 'The core must not import views.' },
+          ],
+        },
+      ],
+    },
+  },
+);

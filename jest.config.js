@@ -1,0 +1,21 @@
+// Two projects: the core runs in plain Node (it must not need React Native,
+// and jest-expo would replace fetch with a stub), the views under jest-expo.
+const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/station'],
+      testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx'],
+    },
+  ],
+};

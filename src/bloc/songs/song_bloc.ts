@@ -1,0 +1,10 @@
+import type { Globals } from '../../globals';
+import { StateBloc } from '../state_bloc';
+
+// Placeholder until the holder is built.
+export class SongBloc extends StateBloc<object, object> {
+  constructor(readonly g: Globals) {
+    super({});
+  }
+
+}

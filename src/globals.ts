@@ -1,0 +1,219 @@
+import { BackgroundBloc } from './bloc/background/background_bloc';
+import { PlayerBloc } from './bloc/player/player_bloc';
+import { ScheduleBloc } from './bloc/schedule/schedule_bloc';
+import { ServicesBloc } from './bloc/services/services_bloc';
+import { SettingsBloc } from './bloc/settings/settings_bloc';
+import { SongBloc } from './bloc/songs/song_bloc';
+import { SongsBloc } from './bloc/songs/songs_bloc';
+import { StatusBloc } from './bloc/status/status_bloc';
+import {
+  currentTime,
+  currentTimeString,
+  STATION_ZONE,
+  TimeZone,
+  timeFromTS,
+  type ZonedTime,
+} from './clock';
+import type { Platform } from './platform/platform';
+import { PreferencesStore } from './platform/preferences_store';
+import { HttpService } from './services/http_service';
+import { MediaService } from './services/media_service';
+
+/** Reading a late field before its first write. */
+export class LateInitializationError extends Error {
+  constructor(field: string) {
+    super(`LateInitializationError: Field '${field}' has not been initialized.`);
+    this.name = 'LateInitializationError';
+  }
+}
+
+function late<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new LateInitializationError(field);
+  return value;
+}
+
+const STEP_PAUSE_MS = 100;
+
+export const KEY_HIGH_QUALITY = 'HighQuality';
+export const KEY_DARK_MODE = 'DarkMode';
+export const KEY_AUTO_PLAY = 'AutoPlay';
+
+/** The one application-wide object: holders, services, preferences, clock and layout metrics. */
+export class Globals {
+  // Created in this order; the holders reach each other through this object.
+  readonly settingsBloc: SettingsBloc;
+  readonly backgroundBloc: BackgroundBloc;
+  readonly scheduleBloc: ScheduleBloc;
+  readonly songBloc: SongBloc;
+  readonly songsBloc: SongsBloc;
+  readonly servicesBloc: ServicesBloc;
+  readonly statusBloc: StatusBloc;
+  readonly playerBloc: PlayerBloc;
+  readonly httpService: HttpService;
+  readonly mediaService: MediaService;
+
+  private _horizontal?: boolean;
+  private _deviceHorizontal?: boolean;
+  private _mainSize?: number;
+  private _fontBase?: number;
+  private _warsaw?: TimeZone;
+  private _prefs?: PreferencesStore;
+  private _highQuality?: boolean;
+  private _darkMode?: boolean;
+  private _autoPlay?: boolean;
+
+  constructor(readonly platform: Platform) {
+    this.settingsBloc = new SettingsBloc(this);
+    this.backgroundBloc = new BackgroundBloc(this);
+    this.scheduleBloc = new ScheduleBloc(this);
+    this.songBloc = new SongBloc(this);
+    this.songsBloc = new SongsBloc(this);
+    this.servicesBloc = new ServicesBloc(this);
+    this.statusBloc = new StatusBloc(this);
+    this.playerBloc = new PlayerBloc(this);
+    HttpService.connected = false;
+    this.httpService = new HttpService(platform.httpClient);
+    this.mediaService = new MediaService(platform.createAudioEngine(), platform.mediaSession, this);
+  }
+
+  // Layout metrics, written by the main screen on each build.
+  get horizontal(): boolean {
+    return late(this._horizontal, 'horizontal');
+  }
+  set horizontal(v: boolean) {
+    this._horizontal = v;
+  }
+  get deviceHorizontal(): boolean {
+    return late(this._deviceHorizontal, 'deviceHorizontal');
+  }
+  set deviceHorizontal(v: boolean) {
+    this._deviceHorizontal = v;
+  }
+  get mainSize(): number {
+    return late(this._mainSize, 'mainSize');
+  }
+  set mainSize(v: number) {
+    this._mainSize = v;
+  }
+  get fontBase(): number {
+    return late(this._fontBase, 'fontBase');
+  }
+  set fontBase(v: number) {
+    this._fontBase = v;
+  }
+
+  // Preferences.
+  async initSettings(): Promise<void> {
+    this._prefs = await PreferencesStore.create(this.platform.preferences);
+    this._highQuality = this._prefs.getBool(KEY_HIGH_QUALITY) ?? true;
+    this._darkMode = this._prefs.getBool(KEY_DARK_MODE) ?? false;
+    this._autoPlay = this._prefs.getBool(KEY_AUTO_PLAY) ?? true;
+  }
+
+  get highQuality(): boolean {
+    return late(this._highQuality, '_highQuality');
+  }
+  get darkMode(): boolean {
+    return late(this._darkMode, '_darkMode');
+  }
+  get autoPlay(): boolean {
+    return late(this._autoPlay, '_autoPlay');
+  }
+
+  // The setters' callers do not wait for persisting; these say when it is done.
+  setHighQuality(v: boolean): Promise<void> {
+    this._highQuality = v;
+    return this.prefs.setBool(KEY_HIGH_QUALITY, v);
+  }
+  setDarkMode(v: boolean): Promise<void> {
+    this._darkMode = v;
+    return this.prefs.setBool(KEY_DARK_MODE, v);
+  }
+  setAutoPlay(v: boolean): Promise<void> {
+    this._autoPlay = v;
+    return this.prefs.setBool(KEY_AUTO_PLAY, v);
+  }
+
+  private get prefs(): PreferencesStore {
+    return late(this._prefs, '_prefs');
+  }
+
+  // Station clock.
+  private get warsaw(): TimeZone {
+    return late(this._warsaw, '_warsaw');
+  }
+  timeFromTS(ts: number, pattern = 'HH:mm'): string {
+    return timeFromTS(ts, pattern, this.warsaw);
+  }
+  currentTime(): ZonedTime {
+    return currentTime(this.warsaw);
+  }
+  currentTimeString(): string {
+    return currentTimeString(this.warsaw);
+  }
+
+  // Colours, by the dark-mode preference at the moment of the call.
+  get headerColor(): number {
+    return this.darkMode ? 0xff7ad2ef : 0xff178dce;
+  }
+  get mainTextColor(): number {
+    return this.darkMode ? 0xffffffff : 0xff848484;
+  }
+  get secondTextColor(): number {
+    return this.darkMode ? 0xffffffff : 0xff6b6b6b;
+  }
+
+  _wait(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+  }
+
+  /** The start-up sequence; each step waits for the previous one. */
+  async init(): Promise<void> {
+    await this._wait();
+    this.statusBloc.splash('Inicjuję połączenie...');
+    await HttpService.initConnectionInfo(this.platform.connectivity, this.platform.httpClient);
+    await this._wait();
+    this.statusBloc.splash('Ustawiam strefę czasową...');
+    this._warsaw = new TimeZone(STATION_ZONE);
+    await this._wait();
+    this.statusBloc.splash('Konfiguruję odtwarzacz...');
+    await this.mediaService.init();
+    this.mediaService.player.playerStates.subscribe(
+      (state) => this.playerBloc.setState(state),
+      (error) => this.playerBloc.error(String(error)),
+    );
+    await this._wait();
+    this.statusBloc.check();
+  }
+
+  startBlocs(autoPlay: boolean): void {
+    this.settingsBloc.get(autoPlay);
+    this.scheduleBloc.get();
+    this.songsBloc.get();
+    this.servicesBloc.get();
+  }
+
+  stopBlocs(): void {
+    this.settingsBloc.stop();
+    this.scheduleBloc.stop();
+    this.songsBloc.stop();
+    this.servicesBloc.stop();
+  }
+}
+
+let platform: Platform | null = null;
+let instance: Globals | null = null;
+
+/** Hands the platform adapters over; `main` (or a test) does this before first use. */
+export function providePlatform(p: Platform): void {
+  platform = p;
+}
+
+/** The one instance, created on first use. */
+export function globals(): Globals {
+  if (instance === null) {
+    if (platform === null) throw new Error('globals: providePlatform was not called');
+    instance = new Globals(platform);
+  }
+  return instance;
+}

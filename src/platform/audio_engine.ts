@@ -1,0 +1,44 @@
+import type { Stream } from './stream';
+
+export enum ProcessingPhase {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+/** One element of the player-state stream. */
+export interface EngineState {
+  readonly playing: boolean;
+  readonly phase: ProcessingPhase;
+}
+
+/** One change of the engine's playback; times in milliseconds. */
+export interface PlaybackEvent {
+  readonly playing: boolean;
+  readonly phase: ProcessingPhase;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly duration: number | null;
+  readonly currentIndex: number | null;
+}
+
+export interface AudioEngine {
+  /** Starts loading; completes with the duration in ms, or null for a live stream. */
+  setUrl(url: string): Promise<number | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  readonly playing: boolean;
+  readonly phase: ProcessingPhase;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly duration: number | null;
+  readonly playbackEvents: Stream<PlaybackEvent>;
+  /** Replays the latest state to a new subscriber; load and playback failures arrive as errors. */
+  readonly playerStates: Stream<EngineState>;
+}

@@ -1,0 +1,20 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
+
+/** A fresh fetch per request; the body as bytes (decoding is ours). */
+export class FetchHttpClient implements HttpClient {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: req.method, cache: 'no-store', redirect: 'follow' };
+    // In a browser an answer from a host without CORS headers is unreadable;
+    // for a reachability probe an opaque answer still means "reached".
+    if (req.opaque && typeof window !== 'undefined' && typeof document !== 'undefined') {
+      init.mode = 'no-cors';
+    }
+    const res = await fetch(req.url, init);
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const body = req.method === 'HEAD' || res.type === 'opaque' ? new Uint8Array(0) : new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, headers, body };
+  }
+}

@@ -1,0 +1,14 @@
+import type { AudioEngine } from './audio_engine';
+import type { Connectivity } from './connectivity';
+import type { HttpClient } from './http_client';
+import type { MediaSession } from './media_session';
+import type { PreferencesBackend } from './preferences_store';
+
+/** The platform adapters handed to Globals by main (or by a test). */
+export interface Platform {
+  readonly httpClient: HttpClient;
+  readonly connectivity: Connectivity;
+  readonly preferences: PreferencesBackend;
+  createAudioEngine(): AudioEngine;
+  readonly mediaSession: MediaSession;
+}
