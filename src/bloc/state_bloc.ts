@@ -5,7 +5,7 @@ import { log } from '../log';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
-type Handler<E> = (event: E) => void | Promise<void>;
+type Handler<E> = (event: E) => unknown;
 type Listener<S> = (state: S) => void;
 
 /**
