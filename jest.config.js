@@ -10,6 +10,8 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/station'],
       testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // babel-preset-expo reads EXPO_PUBLIC_* through this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'ui',

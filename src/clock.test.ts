@@ -1,0 +1,35 @@
+import { currentTime, currentTimeString, formatTime, TimeZone, timeFromTS } from './clock';
+
+// These run under several device zones (see the test:tz script): the station
+// clock must not care.
+describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the epoch, winter offset', 0, 'HH:mm', '01:00'],
+    ['a July afternoon, summer offset', Date.UTC(2026, 6, 15, 12, 5, 9) / 1000, 'HH:mm:ss', '14:05:09'],
+    ['a January evening, winter offset', Date.UTC(2026, 0, 15, 22, 59, 59) / 1000, 'HH:mm:ss', '23:59:59'],
+    ['midnight in Warsaw', Date.UTC(2026, 0, 15, 23, 0, 0) / 1000, 'HH:mm:ss', '00:00:00'],
+    ['before the spring change', Date.UTC(2026, 2, 29, 0, 59, 59) / 1000, 'HH:mm:ss', '01:59:59'],
+    ['after the spring change', Date.UTC(2026, 2, 29, 1, 0, 0) / 1000, 'HH:mm:ss', '03:00:00'],
+    ['other characters are copied', Date.UTC(2026, 6, 15, 6, 7, 8) / 1000, '[HH.mm]', '[08.07]'],
+  ])('timeFromTS: %s', (_name, ts, pattern, expected) => {
+    expect(timeFromTS(ts, pattern)).toBe(expected);
+  });
+
+  it('gives the Warsaw wall clock as the current time', () => {
+    jest.useFakeTimers().setSystemTime(Date.UTC(2026, 11, 19, 21, 30, 5));
+    expect(currentTimeString()).toBe('22:30:05');
+    const t = currentTime();
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second]).toEqual([2026, 12, 19, 22, 30, 5]);
+  });
+
+  it('formats zero-padded 24-hour fields', () => {
+    const t = new TimeZone('Europe/Warsaw').at(Date.UTC(2026, 6, 1, 21, 3, 4));
+    expect(formatTime(t, 'HH:mm:ss')).toBe('23:03:04');
+  });
+
+  it('refuses a zone that is not in the database', () => {
+    expect(() => new TimeZone('Europe/Nowhere')).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,97 @@
+import type { HttpResponse } from '../platform/http_client';
+import { FakeConnectivity, FakeHttpClient } from '../testing/fake_platform';
+import { HttpService } from './http_service';
+
+const A = 'https://public.example/';
+const B = 'https://station.example/';
+
+const answer = (status: number): HttpResponse => ({ status, headers: {}, body: new Uint8Array() });
+const after = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+const never = () => new Promise<HttpResponse>(() => {});
+
+/** Resolves with the probe's result and the fake time it took. */
+async function timedProbe(client: FakeHttpClient): Promise<[boolean, number]> {
+  const start = Date.now();
+  let done: [boolean, number] | null = null;
+  void HttpService.hasConnection(client, [A, B]).then((ok) => (done = [ok, Date.now() - start]));
+  for (let i = 0; i < 200 && done === null; i++) await jest.advanceTimersByTimeAsync(100);
+  if (done === null) throw new Error('probe never finished');
+  return done;
+}
+
+describe('reachability probe', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['both hosts answer', () => answer(200), () => answer(200), true, 0],
+    ['an error status still means reached', () => answer(404), () => answer(503), true, 0],
+    ['one refused, the other answers later', () => Promise.reject(new Error('refused')), () => after(2000, answer(200)), true, 2000],
+    ['one hangs, the other answers', never, () => after(500, answer(204)), true, 500],
+    ['both refused: false, but not before 11 s', () => Promise.reject(new Error('x')), () => Promise.reject(new Error('y')), false, 11000],
+    ['both hang: time-out at 10 s, false at 11 s', never, never, false, 11000],
+    ['an answer after the 10 s time-out does not count', () => after(10500, answer(200)), never, false, 11000],
+  ])('%s', async (_name, first, second, expected, ms) => {
+    const client = new FakeHttpClient().on(A, first).on(B, second);
+    const [ok, took] = await timedProbe(client);
+    expect(ok).toBe(expected);
+    expect(took).toBeGreaterThanOrEqual(ms);
+    expect(took).toBeLessThanOrEqual(ms + 100);
+    expect(client.requests.map((r) => [r.method, r.url])).toEqual([
+      ['HEAD', A],
+      ['HEAD', B],
+    ]);
+  });
+});
+
+describe('connection watch', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    HttpService.connected = false;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('probes at start only when a network is reported, then follows every change', async () => {
+    const client = new FakeHttpClient().on(A, () => answer(200)).on(B, () => answer(200));
+    const connectivity = new FakeConnectivity(['none']);
+    await HttpService.initConnectionInfo(connectivity, client, [A, B]);
+    expect(HttpService.connected).toBe(false);
+    expect(client.requests).toHaveLength(0);
+
+    connectivity.change(['wifi']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(HttpService.connected).toBe(true);
+    expect(client.requests).toHaveLength(2);
+
+    // Losing every network drops the flag at once, with no probe.
+    connectivity.change(['none']);
+    expect(HttpService.connected).toBe(false);
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it('waits for the first check before completing', async () => {
+    const client = new FakeHttpClient().on(A, never).on(B, never);
+    let done = false;
+    void HttpService.initConnectionInfo(new FakeConnectivity(['cellular']), client, [A, B]).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(10_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(HttpService.connected).toBe(false);
+  });
+
+  it('a network that stays up but loses the internet is found out by the probe of the change', async () => {
+    let reachable = true;
+    const route = () => (reachable ? Promise.resolve(answer(200)) : Promise.reject(new Error('unreachable')));
+    const client = new FakeHttpClient().on(A, route).on(B, route);
+    const connectivity = new FakeConnectivity(['wifi']);
+    await HttpService.initConnectionInfo(connectivity, client, [A, B]);
+    expect(HttpService.connected).toBe(true);
+    reachable = false;
+    connectivity.change(['cellular']);
+    await jest.advanceTimersByTimeAsync(10_900);
+    expect(HttpService.connected).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(HttpService.connected).toBe(false);
+  });
+});
