@@ -8,6 +8,8 @@ export type EventClass<T> = abstract new (...args: any[]) => T;
 type Handler<E> = (event: E) => unknown;
 type Listener<S> = (state: S) => void;
 
+const resolved = Promise.resolve();
+
 /**
  * The base of every state holder.
  *
@@ -33,7 +35,9 @@ export abstract class StateBloc<E extends object, S extends object> {
   }
 
   add(event: E): void {
-    queueMicrotask(() => this.dispatch(event));
+    // A promise job rather than queueMicrotask: Jest's fake timers hold back
+    // queueMicrotask callbacks until the next timer fires.
+    void resolved.then(() => this.dispatch(event));
   }
 
   /** Subscribe to emitted states; returns the unsubscribe action. */
