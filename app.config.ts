@@ -5,7 +5,6 @@ const config: ExpoConfig = {
   slug: 'radio-velkor',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   android: {
     package: 'fm.radiovelkor',
