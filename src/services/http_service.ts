@@ -1,19 +1,178 @@
+import { parseJson, type JsonValue } from '../api/json';
+import { Schedule } from '../api/schedule';
+import { Services } from '../api/service_info';
+import { Settings } from '../api/settings';
+import { Songs } from '../api/songs';
+import { decodeBody } from '../api/text';
 import { config } from '../config';
 import { log } from '../log';
 import { hasNetwork, type Connectivity } from '../platform/connectivity';
-import type { HttpClient } from '../platform/http_client';
+import type { HttpClient, HttpResponse } from '../platform/http_client';
+
+export { NoConnectionError } from './no_connection_error';
 
 const PROBE_TIMEOUT_MS = 10_000;
 const PROBE_FAIL_FLOOR_MS = 11_000;
 
-/** The single gateway to the network. Endpoint operations come with the station API. */
+/** Every GET and HEAD gets this long for its complete answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What a request yields. A failed request yields `Answer.failure`. */
+export class Answer {
+  private decoded: string | null = null;
+
+  constructor(
+    readonly status: number,
+    /** Header names in lower case. */
+    readonly headers: Readonly<Record<string, string>>,
+    readonly body: Uint8Array,
+  ) {}
+
+  /** Status 500, no headers, no body: indistinguishable from a real 500. */
+  static readonly failure = new Answer(500, Object.freeze({}), new Uint8Array(0));
+
+  /** The body decoded by its charset (ISO-8859-1 without one); throws on invalid bytes. */
+  text(): string {
+    this.decoded ??= decodeBody(this.body, this.headers['content-type']);
+    return this.decoded;
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The text form of anything thrown. */
+export function errorText(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+// The answer, or a rejection after `ms`. The request itself is not cancelled:
+// a late answer is simply dropped.
+function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RequestTimeoutError(ms)), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(errorText(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The single gateway to the network. No operation throws: each gives its
+ * value, or null with a message for the listener in `lastError`.
+ */
 export class HttpService {
   /** The process-wide connection flag: a network is up and a probe host answered. */
   static connected = false;
 
+  /** The message of the latest failure; never cleared by a success. */
   lastError: string | null = null;
 
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    /** The API base URL, ending in "/v1/". */
+    readonly apiUrl: string = config.apiUrl,
+  ) {}
+
+  settings(): Promise<Settings | null> {
+    return this.endpoint('settings', (json) => Settings.fromJson(json));
+  }
+
+  services(): Promise<Services | null> {
+    return this.endpoint('service-info', (json) => Services.fromJson(json));
+  }
+
+  songs(): Promise<Songs | null> {
+    return this.endpoint('song/before', (json) => Songs.fromJson(json));
+  }
+
+  schedule(): Promise<Schedule | null> {
+    return this.endpoint('broadcast-schedule/today', (json) => Schedule.fromJson(json));
+  }
+
+  /** The body bytes of a 200 answer, unchanged. */
+  async download(url: string): Promise<Uint8Array | null> {
+    try {
+      const answer = await this._get(url);
+      if (answer.status === 200) return answer.body;
+      this.lastError = `Wystąpił błąd nr ${answer.status} (${url})`;
+    } catch (e) {
+      this.lastError = errorText(e);
+    }
+    return null;
+  }
+
+  /** The Content-Type of a 200 answer to HEAD, parameters included. */
+  async mime(url: string): Promise<string | null> {
+    try {
+      const answer = await this._head(url);
+      if (answer.status === 200) {
+        const type = answer.headers['content-type'];
+        if (type !== undefined) return type;
+        this.lastError = `Nieokreślony typ MIME ${url}`;
+      } else {
+        this.lastError = `Wystąpił błąd nr ${answer.status} (${url})`;
+      }
+    } catch (e) {
+      this.lastError = errorText(e);
+    }
+    return null;
+  }
+
+  /** GET of a path under the API base URL (plain concatenation). */
+  _apiGet(path: string): Promise<Answer> {
+    return this._get(this.apiUrl + path);
+  }
+
+  /** Any status is an answer; a transport failure or time-out gives `Answer.failure`. Throws only for a URL that does not parse. */
+  _get(url: string): Promise<Answer> {
+    return this.request('GET', url);
+  }
+
+  /** As `_get`, with HEAD. */
+  _head(url: string): Promise<Answer> {
+    return this.request('HEAD', url);
+  }
+
+  private async endpoint<T>(path: string, build: (json: JsonValue) => T): Promise<T | null> {
+    try {
+      const answer = await this._apiGet(path);
+      if (answer.status === 200) return build(parseJson(answer.text()));
+      this.lastError = `Wystąpił błąd nr ${answer.status}`;
+    } catch (e) {
+      this.lastError = errorText(e);
+    }
+    return null;
+  }
+
+  private async request(method: 'GET' | 'HEAD', url: string): Promise<Answer> {
+    log(`HttpService.get ${url}`);
+    // A text that is no URL is never sent; the parser's error is the message.
+    new URL(url);
+    let response: HttpResponse;
+    try {
+      response = await withTimeout(this.client.request({ method, url }), REQUEST_TIMEOUT_MS);
+    } catch (e) {
+      log(`HttpService.${method === 'GET' ? 'get' : 'head'}: catchError: ${errorText(e)}`);
+      return Answer.failure;
+    }
+    return new Answer(response.status, response.headers, response.body);
+  }
 
   /**
    * Sets `connected` from the first check, then follows every connectivity

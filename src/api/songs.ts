@@ -1,0 +1,64 @@
+// The songs played most recently; the first is the one on air.
+import { currentTime, formatTime, timeFromTS } from '../clock';
+import { asObject, objectsOf, optionalString, requireArray, requireInteger, requireString, type JsonObject, type JsonValue } from './json';
+
+const DAY = 86_400;
+
+// "HH:mm:ss" → seconds after midnight.
+function secondsOf(hms: string): number {
+  return Number(hms.slice(0, 2)) * 3600 + Number(hms.slice(3, 5)) * 60 + Number(hms.slice(6));
+}
+
+export class Song {
+  /** `ts` as "HH:mm" on the station clock; also the key tying a cover on two screens. */
+  readonly time: string;
+  /** The downloaded cover picture, filled in later. */
+  image: Uint8Array | null = null;
+  /** True when there is no cover to show: none given, or its download failed. */
+  noImage: boolean;
+
+  constructor(
+    /** Start of the song, whole seconds since the Unix epoch. */
+    readonly ts: number,
+    readonly who: string,
+    readonly what: string,
+    /** The cover picture's URL; null when the station has none. */
+    readonly cover: string | null = null,
+  ) {
+    this.time = timeFromTS(ts);
+    this.noImage = cover === null || cover === '';
+  }
+
+  static fromJson(json: JsonObject): Song {
+    const ts = requireInteger(json, 'ts');
+    const what = requireString(json, 'what');
+    const who = requireString(json, 'who');
+    const cover = optionalString(json, 'cover');
+    return new Song(ts, who, what, cover);
+  }
+
+  /**
+   * Seconds since the song started, by the station's wall clock within one
+   * day (0..86399): the date is not compared.
+   */
+  secondsAgo(): number {
+    const now = secondsOf(formatTime(currentTime(), 'HH:mm:ss'));
+    const then = secondsOf(timeFromTS(this.ts, 'HH:mm:ss'));
+    return now < then ? now - then + DAY : now - then;
+  }
+}
+
+export class Songs {
+  constructor(readonly items: readonly Song[]) {}
+
+  static fromJson(value: JsonValue): Songs {
+    const json = asObject(value);
+    return new Songs(objectsOf(requireArray(json, 'items'), 'items').map((e) => Song.fromJson(e)));
+  }
+
+  /** The picture of the first song with exactly this cover URL, if it has one yet. */
+  findImage(cover: string): Uint8Array | null {
+    const song = this.items.find((s) => s.cover === cover);
+    return song?.image ?? null;
+  }
+}
