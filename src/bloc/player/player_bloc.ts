@@ -10,4 +10,6 @@ export class PlayerBloc extends StateBloc<object, object> {
   setState(_state: unknown): void {}
 
   error(_message: string): void {}
+
+  playRadio(_hq: boolean): void {}
 }

@@ -1,13 +1,82 @@
+import type { Schedule } from '../../api/schedule';
 import type { Globals } from '../../globals';
+import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
+import {
+  ScheduleEvent,
+  ScheduleEventChange,
+  ScheduleEventFail,
+  ScheduleEventGet,
+  ScheduleEventStop,
+  ScheduleEventUpdate,
+} from './schedule_event';
+import { ScheduleState, ScheduleStateEmpty, ScheduleStateFail, ScheduleStateGetting, ScheduleStateUpdate } from './schedule_state';
 
-// Placeholder until the holder is built.
-export class ScheduleBloc extends StateBloc<object, object> {
-  constructor(readonly g: Globals) {
-    super({});
+export const SCHEDULE_TICK_MS = 1000;
+export const SCHEDULE_RETRY_MS = 3000;
+
+/** Today's schedule, fetched on start; a 1 s tick tells what is on air. */
+export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  // The last schedule fetched. Never cleared, not even by a stop: the
+  // holder lives as long as the process, so this is the process-wide slot.
+  private stored: Schedule | null = null;
+
+  constructor(private readonly g: Globals) {
+    super(new ScheduleStateEmpty());
+    this.logEvents(ScheduleEvent);
+    this.on(ScheduleEventGet, async () => {
+      this.stopTimer();
+      this.emit(new ScheduleStateGetting());
+      const http = this.g.httpService;
+      const schedule = await http.schedule();
+      if (schedule) this.add(new ScheduleEventUpdate(schedule));
+      else this.add(new ScheduleEventFail(http.lastError ?? ''));
+    });
+    this.on(ScheduleEventUpdate, (e) => {
+      this.stored = e.schedule;
+      this.startTimer();
+      // The first state follows at once, not a tick later.
+      this.add(new ScheduleEventChange());
+    });
+    this.on(ScheduleEventChange, () => {
+      const schedule = this.stored;
+      if (schedule === null) return;
+      this.emit(new ScheduleStateUpdate(schedule.currentGroup(), schedule.currentProgram(), schedule.nextProgram()));
+    });
+    // One retry while online; it is not the tick timer, so a stop leaves it be.
+    this.on(ScheduleEventFail, () => {
+      this.emit(new ScheduleStateFail());
+      if (HttpService.connected) setTimeout(() => this.get(), SCHEDULE_RETRY_MS);
+    });
+    this.on(ScheduleEventStop, () => {
+      this.stopTimer();
+      this.emit(new ScheduleStateEmpty());
+    });
   }
 
-  get(): void {}
+  /** The schedule last fetched, if any. */
+  get schedule(): Schedule | null {
+    return this.stored;
+  }
 
-  stop(): void {}
+  get(): void {
+    this.add(new ScheduleEventGet());
+  }
+
+  stop(): void {
+    this.add(new ScheduleEventStop());
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.add(new ScheduleEventChange()), SCHEDULE_TICK_MS);
+  }
+
+  stopTimer(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
 }

@@ -1,13 +1,67 @@
 import type { Globals } from '../../globals';
 import { StateBloc } from '../state_bloc';
+import { SettingsEvent, SettingsEventFail, SettingsEventGet, SettingsEventGot, SettingsEventStop } from './settings_event';
+import {
+  SettingsState,
+  SettingsStateEmpty,
+  SettingsStateFail,
+  SettingsStateGetting,
+  SettingsStateSuccess,
+} from './settings_state';
 
-// Placeholder until the holder is built.
-export class SettingsBloc extends StateBloc<object, object> {
-  constructor(readonly g: Globals) {
-    super({});
+export const SETTINGS_REFRESH_MS = 30_000;
+
+/** The station settings, fetched again 30 s after each fetch ends. */
+export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
+  timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly g: Globals) {
+    super(new SettingsStateEmpty());
+    this.logEvents(SettingsEvent);
+    this.on(SettingsEventGet, async (e) => {
+      this.emit(new SettingsStateGetting(e.autoPlay));
+      this.stopTimer();
+      const http = this.g.httpService;
+      const settings = await http.settings();
+      if (settings) this.add(new SettingsEventGot(settings));
+      else this.add(new SettingsEventFail(http.lastError ?? ''));
+    });
+    this.on(SettingsEventGot, (e) => {
+      // The autoplay wish lives only in the Getting state: a stop or a newer
+      // fetch in between drops it.
+      const current = this.state;
+      const autoPlay = current instanceof SettingsStateGetting && current.autoPlay;
+      this.emit(new SettingsStateSuccess(e.settings));
+      this.g.backgroundBloc.updateBackground(e.settings.base.background);
+      if (autoPlay) this.g.playerBloc.playRadio(this.g.highQuality);
+      this.startTimer();
+    });
+    this.on(SettingsEventFail, () => {
+      this.emit(new SettingsStateFail());
+      this.startTimer();
+    });
+    this.on(SettingsEventStop, () => {
+      this.stopTimer();
+      this.emit(new SettingsStateEmpty());
+    });
   }
 
-  get(_autoPlay = false): void {}
+  get(autoPlay = false): void {
+    this.add(new SettingsEventGet(autoPlay));
+  }
 
-  stop(): void {}
+  stop(): void {
+    this.add(new SettingsEventStop());
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.timer = setTimeout(() => this.get(), SETTINGS_REFRESH_MS);
+  }
+
+  stopTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
 }

@@ -1,13 +1,111 @@
+import { Songs, type Song } from '../../api/songs';
 import type { Globals } from '../../globals';
+import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
+import { SongsEvent, SongsEventFail, SongsEventGet, SongsEventGetCovers, SongsEventStop } from './songs_event';
+import { SongsState, SongsStateEmpty, SongsStateFail, SongsStateGetting, SongsStateUpdate, SongsStateWithList } from './songs_state';
 
-// Placeholder until the holder is built.
-export class SongsBloc extends StateBloc<object, object> {
-  constructor(readonly g: Globals) {
-    super({});
+export const SONGS_REFRESH_MS = 5000;
+export const SONGS_RETRY_MS = 3000;
+
+const hasCover = (song: Song): song is Song & { cover: string } => song.cover != null && song.cover !== '';
+
+/**
+ * The songs played recently, refreshed every 5 s, with their cover pictures
+ * downloaded one at a time and carried over from list to list.
+ */
+export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  // Pictures being downloaded, by URL: a chain that picks a cover already on
+  // its way waits for that download instead of starting a second one.
+  private readonly downloads = new Map<string, Promise<Uint8Array | null>>();
+
+  constructor(private readonly g: Globals) {
+    super(new SongsStateEmpty());
+    this.logEvents(SongsEvent);
+    this.on(SongsEventGet, async () => {
+      this.stopTimer();
+      if (this.state instanceof SongsStateEmpty) this.emit(new SongsStateGetting(new Songs([])));
+      const songs = await this.g.httpService.songs();
+      if (songs === null) {
+        this.add(new SongsEventFail());
+        return;
+      }
+      const held = this.state;
+      if (held instanceof SongsStateWithList) {
+        for (const song of songs.items) {
+          if (hasCover(song)) song.image = held.songs.findImage(song.cover);
+        }
+      }
+      this.emit(new SongsStateUpdate(songs));
+      this.add(new SongsEventGetCovers());
+      this.updateSong();
+      this.startTimer();
+    });
+    this.on(SongsEventGetCovers, async () => {
+      if (!(this.state instanceof SongsStateWithList)) return;
+      const song = this.state.songs.items.find((s) => hasCover(s) && s.image === null && !s.noImage);
+      if (song === undefined || !hasCover(song)) return;
+      const image = await this.download(song.cover);
+      if (image === null) song.noImage = true;
+      else song.image = image;
+      const current = this.state;
+      if (!(current instanceof SongsStateWithList)) return;
+      // After a refresh during the download this is the newer list.
+      const list = current.songs.items;
+      this.emit(new SongsStateUpdate(new Songs(list)));
+      this.add(new SongsEventGetCovers());
+      if (list.length > 0 && list[0] === song) this.g.songBloc.song(song);
+    });
+    // One retry while online; it is not the refresh timer, so a stop leaves it be.
+    this.on(SongsEventFail, () => {
+      this.emit(new SongsStateFail());
+      if (HttpService.connected) setTimeout(() => this.get(), SONGS_RETRY_MS);
+    });
+    this.on(SongsEventStop, () => {
+      this.stopTimer();
+      this.emit(new SongsStateEmpty());
+    });
   }
 
-  get(): void {}
+  get(): void {
+    this.add(new SongsEventGet());
+  }
 
-  stop(): void {}
+  stop(): void {
+    this.add(new SongsEventStop());
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.add(new SongsEventGet()), SONGS_REFRESH_MS);
+  }
+
+  stopTimer(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Tells the current-song holder about the head of the list, if there is one. */
+  updateSong(): void {
+    const state = this.state;
+    if (state instanceof SongsStateWithList && state.songs.items.length > 0) this.g.songBloc.song(state.songs.items[0]);
+    else this.g.songBloc.empty();
+  }
+
+  private download(url: string): Promise<Uint8Array | null> {
+    let pending = this.downloads.get(url);
+    if (pending === undefined) {
+      pending = this.g.httpService.download(url);
+      this.downloads.set(url, pending);
+      const done = pending;
+      const forget = () => {
+        if (this.downloads.get(url) === done) this.downloads.delete(url);
+      };
+      done.then(forget, forget);
+    }
+    return pending;
+  }
 }

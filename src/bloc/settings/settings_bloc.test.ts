@@ -1,0 +1,201 @@
+import { config } from '../../config';
+import { Globals } from '../../globals';
+import { setLogSink } from '../../log';
+import type { HttpResponse } from '../../platform/http_client';
+import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
+import { SettingsStateEmpty, SettingsStateFail, SettingsStateGetting, SettingsStateSuccess, type SettingsState } from './settings_state';
+
+const URL = `${config.apiUrl}settings`;
+
+function document(background = 'https://cdn.example/bg.jpg') {
+  return {
+    version: '1.0',
+    base: {
+      url: { website: 'https://velkor.example', api: 'https://api.velkor.example', asset: 'https://cdn.example' },
+      logo: { light: 'l.png', dark: 'd.png' },
+      background,
+      audio: { stream: { height: 'https://stream.example/hq.mp3', low: 'https://stream.example/lq.mp3' } },
+    },
+  };
+}
+
+type Answer = () => HttpResponse | Promise<HttpResponse>;
+
+async function setup(answer: Answer = () => jsonResponse(document())) {
+  const platform = fakePlatform();
+  const g = new Globals(platform);
+  await g.initSettings();
+  let route = answer;
+  platform.httpClient.on(URL, () => route());
+  const bloc = g.settingsBloc;
+  const states: SettingsState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  const playRadio = jest.spyOn(g.playerBloc, 'playRadio').mockImplementation(() => {});
+  const updateBackground = jest.spyOn(g.backgroundBloc, 'updateBackground').mockImplementation(() => {});
+  return {
+    g,
+    bloc,
+    states,
+    playRadio,
+    updateBackground,
+    names: () => states.map((s) => String(s)),
+    fetches: () => platform.httpClient.requests.filter((r) => r.url === URL).length,
+    answerWith: (next: Answer) => (route = next),
+  };
+}
+
+function gated(response: HttpResponse) {
+  let open = () => {};
+  const answer = new Promise<HttpResponse>((resolve) => (open = () => resolve(response)));
+  return { answer: () => answer, open };
+}
+
+describe('SettingsBloc', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(null);
+  });
+
+  it('a success carries the settings and hands the background on', async () => {
+    const { bloc, names, updateBackground } = await setup();
+    expect(bloc.state).toBeInstanceOf(SettingsStateEmpty);
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['SettingsStateGetting(autoPlay: false)', 'SettingsStateSuccess(version: 1.0)']);
+    const success = bloc.state as SettingsStateSuccess;
+    expect(success.settings.base.audio.stream.height).toBe('https://stream.example/hq.mp3');
+    expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg']]);
+  });
+
+  it.each([
+    ['a success', () => jsonResponse(document()), SettingsStateSuccess],
+    ['a failure', () => jsonResponse({}, 500), SettingsStateFail],
+    ['a malformed document', () => jsonResponse({ version: '1.0' }), SettingsStateFail],
+  ])('fetches again 30 s after %s', async (_name, answer, expected) => {
+    const { bloc, states, fetches } = await setup(answer);
+    bloc.get();
+    for (let round = 1; round <= 3; round++) {
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fetches()).toBe(round);
+      expect(states.at(-1)).toBeInstanceOf(expected);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(fetches()).toBe(round);
+      await jest.advanceTimersByTimeAsync(1);
+    }
+  });
+
+  it('measures the 30 s from the end of a slow fetch', async () => {
+    const slow = gated(jsonResponse(document()));
+    const { bloc, fetches } = await setup(slow.answer);
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(12_000);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(fetches()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fetches()).toBe(2);
+  });
+
+  it('hands the background on at every success, changed or not', async () => {
+    const { bloc, updateBackground } = await setup();
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg']]);
+  });
+
+  it('passes the failure message on in its Fail event', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const { bloc } = await setup(() => jsonResponse({}, 404));
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lines).toContain('SettingsBloc: SettingsEventFail(Wystąpił błąd nr 404)');
+  });
+
+  describe('autoplay', () => {
+    it.each([
+      [true, [[false]]],
+      [false, []],
+    ])('get(%s) then a success: radio started %j, in the quality chosen at that moment', async (flag, calls) => {
+      const { g, bloc, playRadio } = await setup();
+      await g.setHighQuality(false);
+      bloc.get(flag);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(playRadio.mock.calls).toEqual(calls);
+    });
+
+    it('a failed first fetch plays nothing, and no later timer-driven success does', async () => {
+      const { bloc, playRadio, answerWith, states } = await setup(() => jsonResponse({}, 500));
+      bloc.get(true);
+      await jest.advanceTimersByTimeAsync(0);
+      answerWith(() => jsonResponse(document()));
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(states.at(-1)).toBeInstanceOf(SettingsStateSuccess);
+      expect(playRadio).not.toHaveBeenCalled();
+    });
+
+    it('a stop during the fetch drops it: Success without the radio, and the timer runs again', async () => {
+      const slow = gated(jsonResponse(document()));
+      const { bloc, names, playRadio, fetches } = await setup(slow.answer);
+      bloc.get(true);
+      await jest.advanceTimersByTimeAsync(1000);
+      bloc.stop();
+      await jest.advanceTimersByTimeAsync(0);
+      slow.open();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(names()).toEqual(['SettingsStateGetting(autoPlay: true)', 'SettingsStateEmpty', 'SettingsStateSuccess(version: 1.0)']);
+      expect(playRadio).not.toHaveBeenCalled();
+      expect(bloc.timer).not.toBeNull();
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(fetches()).toBe(2);
+    });
+
+    it('a newer fetch without the flag, started before the first ends, drops the wish', async () => {
+      const slow = gated(jsonResponse(document()));
+      const { bloc, playRadio } = await setup(slow.answer);
+      bloc.get(true);
+      bloc.get(false);
+      await jest.advanceTimersByTimeAsync(0);
+      slow.open();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(playRadio).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a stop while idle leaves no timer and fetches nothing more', async () => {
+    const { bloc, fetches, states } = await setup();
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    bloc.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.timer).toBeNull();
+    expect(states.at(-1)).toBeInstanceOf(SettingsStateEmpty);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fetches()).toBe(1);
+  });
+
+  it('during a refresh the earlier settings are not readable', async () => {
+    const { bloc } = await setup();
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toBeInstanceOf(SettingsStateSuccess);
+    bloc.get();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(bloc.state).toBeInstanceOf(SettingsStateGetting);
+  });
+
+  it('two fetches in flight each end on their own, and one timer is left', async () => {
+    const slow = gated(jsonResponse(document()));
+    const { bloc, fetches, states } = await setup(slow.answer);
+    bloc.get();
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.filter((s) => s instanceof SettingsStateSuccess)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(fetches()).toBe(3);
+  });
+});
