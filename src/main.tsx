@@ -1,13 +1,129 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Appearance, Platform as RNPlatform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
-import { MyApp } from './ui/my_app';
+import { loadAppFonts } from './ui/fonts';
+import { APP_TITLE, type RootStackParamList } from './ui/routes';
+import { MainScreen } from './ui/screen/main_screen';
+import { SettingsScreen } from './ui/screen/settings_screen';
+import { SongsScreen } from './ui/screen/songs_screen';
+import { buildThemes, type AppTheme } from './ui/theme/app_theme';
+import { ThemeFade } from './ui/theme/theme_fade';
+import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme_manager';
 
 export async function main(): Promise<void> {
   providePlatform(createPlatform());
   const g = globals();
+  // Browser tests read holder states and call operations through this; only
+  // builds made with EXPO_PUBLIC_TEST_HOOKS=1 have it.
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
+    (window as unknown as { __velkor?: unknown }).__velkor = g;
+  }
   await g.initSettings();
   registerRootComponent(MyApp);
   await g.init();
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type NavState = Parameters<typeof getPathFromState>[0];
+
+// Route arguments are objects held in memory (the songs screen's list); the
+// address shows the route only.
+function withoutParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) => ({
+      ...route,
+      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
+    })),
+  } as NavState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: RNPlatform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: { '/': '', '/settings': 'settings', '/songs': 'songs' },
+  },
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state as NavState), options),
+  // A reloaded "/songs" has no songs to show: start on the main screen.
+  getStateFromPath: (path, options) =>
+    /^\/?songs(?:[/?#]|$)/.test(path) ? getStateFromPath('/', options) : getStateFromPath(path, options),
+};
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.screenBackground,
+      card: theme.screenBackground,
+      text: theme.colors.onBackground,
+      border: theme.colors.outline,
+      notification: theme.colors.error,
+    },
+    fonts: {
+      regular: font(theme.fontFamily.regular, 'normal'),
+      medium: font(theme.fontFamily.regular, 'normal'),
+      bold: font(theme.fontFamily.bold, 'normal'),
+      heavy: font(theme.fontFamily.bold, 'normal'),
+    },
+  };
+}
+
+/** The root view: themes, routes and the title. */
+export function MyApp(): React.JSX.Element {
+  const [manager] = useState(() => {
+    const themes = buildThemes();
+    return new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
+      Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
+    );
+  });
+
+  useEffect(() => {
+    void loadAppFonts();
+    const sub = Appearance.addChangeListener(() => manager.systemChanged());
+    return () => sub.remove();
+  }, [manager]);
+
+  return (
+    <ThemeManagerContext.Provider value={manager}>
+      <AppFrame />
+    </ThemeManagerContext.Provider>
+  );
+}
+
+function AppFrame(): React.JSX.Element {
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <SafeAreaProvider>
+      <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            <Stack.Screen name="/" component={MainScreen} />
+            <Stack.Screen name="/settings" component={SettingsScreen} />
+            <Stack.Screen name="/songs" component={SongsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ThemeFade />
+      </View>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,14 @@
+import background from '../../assets/images/background.jpg';
+import logoRadioBlue from '../../assets/images/logo-radio-blue.png';
+import logoRadioWhite from '../../assets/images/logo-radio-white.png';
+import logoWhiteVertical from '../../assets/images/logo-white-vertical.png';
+import logoWhite from '../../assets/images/logo-white.png';
+
+/** The shipped pictures, with the aspect ratios the layouts need. */
+export const images = {
+  logoWhiteVertical: { source: logoWhiteVertical, aspectRatio: 240 / 250 },
+  logoRadioWhite: { source: logoRadioWhite, aspectRatio: 480 / 120 },
+  logoRadioBlue: { source: logoRadioBlue, aspectRatio: 480 / 120 },
+  logoWhite: { source: logoWhite, aspectRatio: 480 / 120 },
+  background: { source: background, aspectRatio: 1 },
+} as const;
