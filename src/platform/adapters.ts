@@ -1,16 +1,23 @@
-import { SilentAudioEngine } from './audio_engine_placeholder';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import { ExpoAudioEngine } from './audio_engine_expo';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
+import { ExpoMediaSession } from './media_session_expo';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { config } from '../config';
 
 /** The adapters of this platform (Android; the web has adapters.web.ts). */
 export function createPlatform(): Platform {
+  // The session drives the engine's player, so both share the one engine.
+  let engine: ExpoAudioEngine | null = null;
+  const audioEngine = () => (engine ??= new ExpoAudioEngine({ createAudioPlayer, setAudioModeAsync }));
   return {
     httpClient: new FetchHttpClient(),
     connectivity: new NetInfoConnectivity(),
     preferences: new AsyncStoragePreferences(),
-    createAudioEngine: () => new SilentAudioEngine(),
-    mediaSession: {},
+    createAudioEngine: audioEngine,
+    mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
   };
 }

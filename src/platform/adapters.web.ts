@@ -1,6 +1,7 @@
-import { SilentAudioEngine } from './audio_engine_placeholder';
+import { WebAudioEngine } from './audio_engine_web';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
+import { WebMediaSession } from './media_session_web';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
 
@@ -10,7 +11,7 @@ export function createPlatform(): Platform {
     httpClient: new FetchHttpClient(),
     connectivity: new NetInfoConnectivity(),
     preferences: new AsyncStoragePreferences(),
-    createAudioEngine: () => new SilentAudioEngine(),
-    mediaSession: {},
+    createAudioEngine: () => new WebAudioEngine(),
+    mediaSession: new WebMediaSession(),
   };
 }

@@ -1,5 +1,6 @@
 // Fakes of the platform ports for tests of the core.
-import { SilentAudioEngine } from '../platform/audio_engine_placeholder';
+import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeMediaSession } from './fake_media_session';
 import type { Connectivity, NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
 import type { Platform } from '../platform/platform';
@@ -61,8 +62,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     httpClient: new FakeHttpClient(),
     connectivity: new FakeConnectivity(),
     preferences: new MemoryPreferencesBackend(),
-    createAudioEngine: () => new SilentAudioEngine(),
-    mediaSession: {},
+    createAudioEngine: () => new FakeAudioEngine(),
+    mediaSession: new FakeMediaSession(),
     ...overrides,
   } as FakePlatform;
 }

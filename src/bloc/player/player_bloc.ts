@@ -1,15 +1,141 @@
+import type { Service } from '../../api/service_info';
 import type { Globals } from '../../globals';
+import { log } from '../../log';
+import { type EngineState, ProcessingPhase } from '../../platform/audio_engine';
+import { SettingsStateSuccess } from '../settings/settings_state';
 import { StateBloc } from '../state_bloc';
+import {
+  PlayerEvent,
+  PlayerEventError,
+  PlayerEventPlayRadio,
+  PlayerEventPlayService,
+  PlayerEventSetState,
+  PlayerEventStop,
+} from './player_event';
+import {
+  PlayerState,
+  PlayerStateBufferingRadio,
+  PlayerStateBufferingService,
+  PlayerStateError,
+  PlayerStatePlayingRadio,
+  PlayerStatePlayingService,
+  PlayerStateStopped,
+} from './player_state';
 
-// Placeholder until the holder is built.
-export class PlayerBloc extends StateBloc<object, object> {
-  constructor(readonly g: Globals) {
-    super({});
+export const RADIO_TITLE = 'Radio Velkor';
+export const NO_SETTINGS_MESSAGE = 'Brak konfiguracji stacji';
+
+/** The one authority on what plays: the live radio or one bulletin. */
+export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
+  /** The bulletin of the current or last playback; a stop keeps it. */
+  service: Service | null = null;
+
+  constructor(private readonly g: Globals) {
+    super(new PlayerStateStopped());
+    this.logEvents(PlayerEvent);
+    this.on(PlayerEventPlayRadio, (e) => this.onPlayRadio(e));
+    this.on(PlayerEventPlayService, (e) => this.onPlayService(e));
+    this.on(PlayerEventStop, () => this.onStop());
+    this.on(PlayerEventSetState, (e) => this.onSetState(e.state));
+    this.on(PlayerEventError, () => this.emit(new PlayerStateError()));
   }
 
-  setState(_state: unknown): void {}
+  playRadio(highQuality: boolean): void {
+    this.add(new PlayerEventPlayRadio(highQuality));
+  }
 
-  error(_message: string): void {}
+  playService(service: Service): void {
+    this.add(new PlayerEventPlayService(service));
+  }
 
-  playRadio(_hq: boolean): void {}
+  stop(): void {
+    this.add(new PlayerEventStop());
+  }
+
+  /** The play button: starts the radio only from Stopped; stops in every other state, Error included. */
+  playButton(): void {
+    if (this.state instanceof PlayerStateStopped) this.playRadio(this.g.highQuality);
+    else this.stop();
+  }
+
+  /** Restarts the radio in the other quality, only while the radio buffers or plays. */
+  changeQuality(highQuality: boolean): void {
+    if (this.state instanceof PlayerStateBufferingRadio || this.state instanceof PlayerStatePlayingRadio) {
+      this.playRadio(highQuality);
+    }
+  }
+
+  seek(fraction: number): void {
+    this.g.mediaService.seek(fraction);
+  }
+
+  setState(state: EngineState): void {
+    this.add(new PlayerEventSetState(state));
+  }
+
+  error(message: string): void {
+    this.add(new PlayerEventError(message));
+  }
+
+  get playsService(): boolean {
+    return this.state instanceof PlayerStateBufferingService || this.state instanceof PlayerStatePlayingService;
+  }
+
+  // A switch between a bulletin and anything else changes what the song views show.
+  private emitAndRefresh(state: PlayerState): void {
+    const before = this.playsService;
+    this.emit(state);
+    if (this.playsService !== before) this.g.songsBloc.updateSong();
+  }
+
+  private onPlayRadio(e: PlayerEventPlayRadio): void {
+    const settings = this.g.settingsBloc.state;
+    if (!(settings instanceof SettingsStateSuccess)) {
+      this.error(NO_SETTINGS_MESSAGE);
+      return;
+    }
+    this.service = null;
+    this.emitAndRefresh(new PlayerStateBufferingRadio());
+    const stream = settings.settings.base.audio.stream;
+    this.g.mediaService.play(e.highQuality ? stream.height : stream.low);
+    this.g.mediaService.updateMediaItem({ title: RADIO_TITLE });
+  }
+
+  private onPlayService(e: PlayerEventPlayService): void {
+    this.service = e.service;
+    this.emitAndRefresh(new PlayerStateBufferingService());
+    this.g.mediaService.play(e.service.src);
+    this.g.mediaService.updateMediaItem({ title: `Serwis ${e.service.hour}` });
+  }
+
+  private onStop(): void {
+    // With continuous playback, stopping a bulletin goes back to the radio.
+    if (this.g.autoPlay && this.playsService) this.playRadio(this.g.highQuality);
+    else this.g.mediaService.stop();
+  }
+
+  private onSetState(engine: EngineState): void {
+    log(`... ${engine.phase}`);
+    const next = this.mapEngineState(engine);
+    if (next !== null) this.emitAndRefresh(next);
+  }
+
+  private mapEngineState({ playing, phase }: EngineState): PlayerState | null {
+    if (!playing) return new PlayerStateStopped();
+    switch (phase) {
+      case ProcessingPhase.idle:
+        return new PlayerStateStopped();
+      case ProcessingPhase.loading:
+      case ProcessingPhase.buffering:
+        return this.service === null ? new PlayerStateBufferingRadio() : new PlayerStateBufferingService();
+      case ProcessingPhase.ready:
+        return this.service === null ? new PlayerStatePlayingRadio() : new PlayerStatePlayingService(this.service);
+      case ProcessingPhase.completed:
+        if (this.g.autoPlay) {
+          this.playRadio(this.g.highQuality);
+          return null;
+        }
+        return new PlayerStateStopped();
+    }
+  }
 }

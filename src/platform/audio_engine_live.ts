@@ -1,0 +1,27 @@
+// What both engine adapters do when a live stream breaks: the server dropped
+// the connection, or no data came for a while. A few re-opens within about a
+// minute, reported as buffering, before it counts as a failure.
+
+/** Waits before each re-open attempt; their sum is about a minute. */
+export const LIVE_REOPEN_DELAYS_MS: readonly number[] = [1_000, 3_000, 7_000, 15_000, 30_000];
+
+/** A re-opened stream that has played this long counts as healthy again. */
+export const LIVE_HEALTHY_AFTER_MS = 3_000;
+
+/** Buffering this long on a live stream means the connection is dead. */
+export const LIVE_STALL_MS = 10_000;
+
+/** A live stream resumed after a pause this long is re-opened at the live edge. */
+export const LIVE_REJOIN_AFTER_PAUSE_MS = 2_000;
+
+export function liveStreamLostMessage(url: string): string {
+  return `Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${url}`;
+}
+
+/** Rejection of a load that a newer request (or a stop) superseded. */
+export class LoadInterruptedError extends Error {
+  constructor(url: string) {
+    super(`Loading interrupted: ${url}`);
+    this.name = 'LoadInterruptedError';
+  }
+}

@@ -1,0 +1,63 @@
+// Android's media session over expo-audio's lock-screen controls. The library
+// runs the notification and routes its buttons (play/pause, seek by 10 s) to
+// the native player itself; the engine notices those changes in the player's
+// status. What we give it is the item: title, artist, artwork, and whether
+// it is a live stream (no seek buttons) or a recording.
+import type { AudioMetadata } from 'expo-audio';
+
+import type { ExpoAudioEngine } from './audio_engine_expo';
+import type { BaseMediaHandler, MediaSession, MediaSessionConfig, NowPlayingItem } from './media_session';
+import { log } from '../log';
+
+interface LockScreenOptions {
+  isLiveStream: boolean;
+  showSeekForward: boolean;
+  showSeekBackward: boolean;
+}
+
+export class ExpoMediaSession implements MediaSession {
+  private options: LockScreenOptions | null = null;
+
+  constructor(
+    private readonly engine: () => ExpoAudioEngine,
+    private readonly defaultArtworkUrl: string,
+  ) {}
+
+  async start<H extends BaseMediaHandler>(builder: () => H, config: MediaSessionConfig): Promise<H> {
+    const engine = this.engine();
+    // Background play and audio focus must be set before the controls are taken.
+    await engine.configured;
+    const handler = builder();
+    handler.configure(config);
+    handler.mediaItem.subscribe((item) => this.publish(engine, item));
+    return handler;
+  }
+
+  private publish(engine: ExpoAudioEngine, item: NowPlayingItem): void {
+    const metadata: AudioMetadata = {
+      title: item.title,
+      artist: item.artist,
+      albumTitle: item.album,
+      // The library wants an artwork URL every time.
+      artworkUrl: item.artworkUri ?? this.defaultArtworkUrl,
+    };
+    const recording = item.duration !== null;
+    const options: LockScreenOptions = {
+      isLiveStream: !recording,
+      showSeekForward: recording,
+      showSeekBackward: recording,
+    };
+    const prev = this.options;
+    try {
+      if (prev === null || prev.isLiveStream !== options.isLiveStream) {
+        // First item, or a switch between stream and recording: take the controls anew.
+        engine.nativePlayer.setActiveForLockScreen(true, metadata, options);
+        this.options = options;
+      } else {
+        engine.nativePlayer.updateLockScreenMetadata(metadata);
+      }
+    } catch (e) {
+      log(`ExpoMediaSession: lock-screen update failed: ${String(e)}`);
+    }
+  }
+}

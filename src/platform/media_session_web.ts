@@ -1,0 +1,129 @@
+// The web's media session: the browser's media notification, hardware media
+// keys and the lock screen of a phone browser, over navigator.mediaSession.
+import { ProcessingPhase } from './audio_engine';
+import type {
+  BaseMediaHandler,
+  MediaSession,
+  MediaSessionConfig,
+  NowPlayingItem,
+  SessionPlaybackState,
+} from './media_session';
+import { log } from '../log';
+
+type Action = 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward' | 'previoustrack' | 'nexttrack';
+
+interface ActionDetails {
+  seekTime?: number;
+  seekOffset?: number;
+}
+
+/** The part of navigator.mediaSession used here. */
+export interface BrowserMediaSession {
+  metadata: unknown;
+  playbackState: 'none' | 'paused' | 'playing';
+  setActionHandler(action: Action, handler: ((details: ActionDetails) => void) | null): void;
+  setPositionState?(state?: { duration: number; position: number; playbackRate: number }): void;
+}
+
+export interface MetadataInit {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: { src: string }[];
+}
+
+export interface WebMediaSessionOptions {
+  /** Default: navigator.mediaSession, when the browser has one. */
+  session?: BrowserMediaSession | null;
+  /** Default: the browser's MediaMetadata. */
+  createMetadata?: (init: MetadataInit) => unknown;
+}
+
+function browserSession(): BrowserMediaSession | null {
+  const nav = (globalThis as { navigator?: { mediaSession?: BrowserMediaSession } }).navigator;
+  return nav?.mediaSession ?? null;
+}
+
+function browserMetadata(init: MetadataInit): unknown {
+  const Ctor = (globalThis as { MediaMetadata?: new (init: MetadataInit) => unknown }).MediaMetadata;
+  return Ctor ? new Ctor(init) : init;
+}
+
+export class WebMediaSession implements MediaSession {
+  private readonly session: BrowserMediaSession | null;
+  private readonly createMetadata: (init: MetadataInit) => unknown;
+  private item: NowPlayingItem | null = null;
+  private state: SessionPlaybackState | null = null;
+
+  constructor(options: WebMediaSessionOptions = {}) {
+    this.session = options.session !== undefined ? options.session : browserSession();
+    this.createMetadata = options.createMetadata ?? browserMetadata;
+  }
+
+  start<H extends BaseMediaHandler>(builder: () => H, config: MediaSessionConfig): Promise<H> {
+    const handler = builder();
+    handler.configure(config);
+    const session = this.session;
+    if (session === null) return Promise.resolve(handler); // a browser without one: nothing to show
+
+    const run = (what: string, command: () => Promise<void>) => {
+      command().catch((e: unknown) => log(`WebMediaSession: ${what} failed: ${String(e)}`));
+    };
+    const actions: [Action, ((d: ActionDetails) => void) | null][] = [
+      ['play', () => run('play', () => handler.play())],
+      ['pause', () => run('pause', () => handler.pause())],
+      ['stop', () => run('stop', () => handler.stop())],
+      ['seekto', (d) => run('seek', () => handler.seek(Math.max(0, (d.seekTime ?? 0) * 1000)))],
+      ['seekforward', () => run('fast-forward', () => handler.fastForward())],
+      ['seekbackward', () => run('rewind', () => handler.rewind())],
+      // No previous or next: the browser would show buttons that do nothing.
+      ['previoustrack', null],
+      ['nexttrack', null],
+    ];
+    for (const [action, fn] of actions) {
+      try {
+        session.setActionHandler(action, fn);
+      } catch {
+        // An action this browser does not know.
+      }
+    }
+    handler.mediaItem.subscribe((item) => {
+      this.item = item;
+      session.metadata = this.createMetadata({
+        title: item.title,
+        artist: item.artist ?? '',
+        album: item.album ?? '',
+        artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
+      });
+      this.publishPosition();
+    });
+    handler.playbackState.subscribe((state) => {
+      this.state = state;
+      session.playbackState = state.playing ? 'playing' : state.phase === ProcessingPhase.idle ? 'none' : 'paused';
+      this.publishPosition();
+    });
+    return Promise.resolve(handler);
+  }
+
+  // Only a recording has a position to show; the live stream clears it.
+  private publishPosition(): void {
+    const session = this.session;
+    if (!session?.setPositionState) return;
+    const duration = this.item?.duration ?? null;
+    try {
+      if (duration === null || duration <= 0) {
+        session.setPositionState();
+        return;
+      }
+      const position = Math.min(Math.max(this.state?.position ?? 0, 0), duration);
+      const speed = this.state?.speed ?? 1;
+      session.setPositionState({
+        duration: duration / 1000,
+        position: position / 1000,
+        playbackRate: speed > 0 ? speed : 1,
+      });
+    } catch (e) {
+      log(`WebMediaSession: setPositionState failed: ${String(e)}`);
+    }
+  }
+}

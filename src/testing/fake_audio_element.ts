@@ -1,0 +1,121 @@
+// A stand-in for HTMLAudioElement: an EventTarget with the properties the web
+// engine reads. The test plays the browser's part with the helpers below.
+import type { AudioElementLike } from '../platform/audio_engine_web';
+
+type PlayOutcome = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
+
+function domError(name: string): Error {
+  const e = new Error(name);
+  e.name = name;
+  return e;
+}
+
+export class FakeAudioElement extends EventTarget implements AudioElementLike {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  playbackRate = 1;
+  duration = NaN;
+  ended = false;
+  paused = true;
+  released = false;
+  error: { code: number; message?: string } | null = null;
+  bufferedEnd = 0;
+  playOutcome: PlayOutcome = 'resolve';
+  readonly playCalls: { resolve(): void; reject(e: Error): void }[] = [];
+
+  get buffered() {
+    const end = this.bufferedEnd;
+    return {
+      length: end > 0 ? 1 : 0,
+      start: () => 0,
+      end: () => end,
+    };
+  }
+
+  play(): Promise<void> {
+    this.paused = false;
+    return new Promise((resolve, reject) => {
+      this.playCalls.push({ resolve, reject });
+      if (this.playOutcome === 'resolve') resolve();
+      else if (this.playOutcome !== 'pending') {
+        this.paused = true;
+        reject(domError(this.playOutcome));
+      }
+    });
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+
+  load(): void {}
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+
+  /** Metadata arrived: seconds, or Infinity for a live stream. */
+  metadata(durationSeconds: number): void {
+    this.duration = durationSeconds;
+    this.fire('durationchange');
+    this.fire('loadedmetadata');
+  }
+
+  /** Enough data to play; playing if play() was called. */
+  ready(): void {
+    this.fire('canplay');
+    if (!this.paused) this.fire('playing');
+  }
+
+  advance(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire('timeupdate');
+  }
+
+  /** The browser pauses the element itself, as at the end or on headphones out. */
+  systemPause(): void {
+    this.pause();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+
+  fail(code: number, message = ''): void {
+    this.error = { code, message };
+    this.fire('error');
+  }
+}
+
+/** Hands out fake elements and keeps them, newest last. */
+export class FakeAudioElements {
+  readonly created: FakeAudioElement[] = [];
+  nextPlayOutcome: PlayOutcome = 'resolve';
+
+  readonly create = (): FakeAudioElement => {
+    const el = new FakeAudioElement();
+    el.playOutcome = this.nextPlayOutcome;
+    this.created.push(el);
+    return el;
+  };
+
+  readonly release = (el: AudioElementLike): void => {
+    (el as FakeAudioElement).released = true;
+  };
+
+  get current(): FakeAudioElement {
+    const el = this.created[this.created.length - 1];
+    if (!el) throw new Error('no element created yet');
+    return el;
+  }
+}
