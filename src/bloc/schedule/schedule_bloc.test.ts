@@ -1,0 +1,178 @@
+import { config } from '../../config';
+import { Globals } from '../../globals';
+import type { HttpResponse } from '../../platform/http_client';
+import { HttpService } from '../../services/http_service';
+import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
+import { ScheduleStateEmpty, ScheduleStateFail, ScheduleStateGetting, ScheduleStateUpdate, type ScheduleState } from './schedule_state';
+
+const URL = `${config.apiUrl}broadcast-schedule/today`;
+// 10:59:58 in Warsaw (winter time).
+const NOW = new Date('2024-01-15T09:59:58Z');
+
+const today = {
+  groups: {
+    1: { name: 'Poranek', from: '06:00', to: '11:00' },
+    2: { name: 'Południe', from: '11:00', to: '14:00' },
+  },
+  programs: {
+    a: { name: 'A', from: '10:00', to: '11:00' },
+    b: { name: 'B', from: '11:00', to: '12:00' },
+    c: { name: 'C', from: '12:00', to: '13:00' },
+  },
+};
+
+type Answer = () => HttpResponse | Promise<HttpResponse>;
+
+function setup(first: Answer = () => jsonResponse(today)) {
+  const platform = fakePlatform();
+  const g = new Globals(platform);
+  HttpService.connected = true;
+  let route = first;
+  platform.httpClient.on(URL, () => route());
+  const bloc = g.scheduleBloc;
+  const states: ScheduleState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return {
+    bloc,
+    states,
+    names: () => states.map((s) => String(s)),
+    fetches: () => platform.httpClient.requests.filter((r) => r.url === URL).length,
+    answerWith: (next: Answer) => (route = next),
+  };
+}
+
+function gated(response: HttpResponse) {
+  let open = () => {};
+  const answer = new Promise<HttpResponse>((resolve) => (open = () => resolve(response)));
+  return { answer: () => answer, open };
+}
+
+const onAir = (group: string, program: string, next: string) =>
+  `ScheduleStateUpdate(group: ${group}, program: ${program}, next: ${next})`;
+
+describe('ScheduleBloc', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('get on a fresh holder: Getting, an Update at once, then one every second across a programme boundary', async () => {
+    const t = setup();
+    expect(t.bloc.state).toBeInstanceOf(ScheduleStateEmpty);
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.names()).toEqual(['ScheduleStateGetting', onAir('Poranek', 'A', 'B')]);
+    await jest.advanceTimersByTimeAsync(1000); // 10:59:59
+    await jest.advanceTimersByTimeAsync(1000); // 11:00:00
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.names().slice(2)).toEqual([onAir('Poranek', 'A', 'B'), onAir('Południe', 'B', 'C'), onAir('Południe', 'B', 'C')]);
+    // A new state every tick, even when nothing changed.
+    expect(new Set(t.states).size).toBe(t.states.length);
+  });
+
+  it('a schedule in which nothing matches gives empty updates every second', async () => {
+    const t = setup(() => jsonResponse({ groups: {}, programs: { x: { name: 'X', from: '23:00', to: '01:00' } } }));
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.names().slice(1)).toEqual([onAir('null', 'null', 'X'), onAir('null', 'null', 'X'), onAir('null', 'null', 'X')]);
+  });
+
+  it('stop then get: Empty, Getting, and no update until the new schedule has arrived', async () => {
+    const t = setup();
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    t.bloc.stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    const later = gated(jsonResponse({ groups: {}, programs: { b: { name: 'Nowy', from: '10:30', to: '11:30' } } }));
+    t.answerWith(later.answer);
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.names()).toEqual(['ScheduleStateGetting', onAir('Poranek', 'A', 'B'), 'ScheduleStateEmpty', 'ScheduleStateGetting']);
+    later.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.names().at(-1)).toBe(onAir('null', 'Nowy', 'null'));
+  });
+
+  it('the ticking pauses while a fetch is under way', async () => {
+    const t = setup();
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    const slow = gated(jsonResponse(today));
+    t.answerWith(slow.answer);
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(t.states.at(-1)).toBeInstanceOf(ScheduleStateGetting);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.states.at(-1)).toBeInstanceOf(ScheduleStateUpdate);
+  });
+
+  it('two fetches in flight leave a single ticking timer', async () => {
+    const slow = gated(jsonResponse(today));
+    const t = setup(slow.answer);
+    t.bloc.get();
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    const settled = t.states.length;
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(t.states.length - settled).toBe(3);
+  });
+
+  it.each([
+    [true, ['ScheduleStateGetting', 'ScheduleStateFail', 'ScheduleStateGetting', 'ScheduleStateFail']],
+    [false, ['ScheduleStateGetting', 'ScheduleStateFail']],
+  ])('a failed fetch with the connection flag %s', async (connected, expected) => {
+    const t = setup(() => jsonResponse({}, 502));
+    HttpService.connected = connected;
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.bloc.timer).toBeNull();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(t.fetches()).toBe(1);
+    HttpService.connected = false; // so the chain of retries ends here
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.names()).toEqual(expected);
+  });
+
+  it('the retry is not cancelled by a stop', async () => {
+    const t = setup(() => jsonResponse({}, 500));
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    t.bloc.stop();
+    t.answerWith(() => jsonResponse(today));
+    await jest.advanceTimersByTimeAsync(3000);
+    // Three seconds on, it is 11:00:01.
+    expect(t.names()).toEqual(['ScheduleStateGetting', 'ScheduleStateFail', 'ScheduleStateEmpty', 'ScheduleStateGetting', onAir('Południe', 'B', 'C')]);
+  });
+
+  it('a stop during a fetch: Empty at once; the schedule still arrives and the ticking starts again', async () => {
+    const slow = gated(jsonResponse(today));
+    const t = setup(slow.answer);
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    t.bloc.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.names()).toEqual(['ScheduleStateGetting', 'ScheduleStateEmpty', onAir('Poranek', 'A', 'B'), onAir('Poranek', 'A', 'B')]);
+  });
+
+  it('keeps the stored schedule through a stop, but does not tick on it after a failed fetch', async () => {
+    const t = setup();
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    const stored = t.bloc.schedule;
+    t.bloc.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.bloc.schedule).toBe(stored);
+    HttpService.connected = false;
+    t.answerWith(() => jsonResponse({}, 500));
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(t.states.at(-1)).toBeInstanceOf(ScheduleStateFail);
+    expect(t.bloc.schedule).toBe(stored);
+  });
+});
