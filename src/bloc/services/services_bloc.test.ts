@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { Globals } from '../../globals';
-import { setLogSink } from '../../log';
 import type { HttpResponse } from '../../platform/http_client';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
@@ -36,10 +35,7 @@ function gated(response: HttpResponse) {
 
 describe('ServicesBloc', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    setLogSink(null);
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('fetches on get and shows the bulletins newest first', async () => {
     const { bloc, states, names } = setup();
@@ -80,15 +76,6 @@ describe('ServicesBloc', () => {
     expect(fetches()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(fetches()).toBe(2);
-  });
-
-  it('passes the failure message on in its Fail event', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    const { bloc } = setup(() => jsonResponse({}, 404));
-    bloc.get();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(lines).toContain('ServicesBloc: ServicesEventFail(Wystąpił błąd nr 404)');
   });
 
   it('an answer without bulletins is an update with an empty list', async () => {

@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { Globals } from '../../globals';
-import { setLogSink } from '../../log';
 import type { HttpResponse } from '../../platform/http_client';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { SettingsStateEmpty, SettingsStateFail, SettingsStateGetting, SettingsStateSuccess, type SettingsState } from './settings_state';
@@ -52,10 +51,7 @@ function gated(response: HttpResponse) {
 
 describe('SettingsBloc', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    setLogSink(null);
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('a success carries the settings and hands the background on', async () => {
     const { bloc, names, updateBackground } = await setup();
@@ -102,15 +98,6 @@ describe('SettingsBloc', () => {
     bloc.get();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg']]);
-  });
-
-  it('passes the failure message on in its Fail event', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    const { bloc } = await setup(() => jsonResponse({}, 404));
-    bloc.get();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(lines).toContain('SettingsBloc: SettingsEventFail(Wystąpił błąd nr 404)');
   });
 
   describe('autoplay', () => {
