@@ -41,6 +41,7 @@ describe('Songs.fromJson', () => {
     ['a ts with a fraction', '{"items": [{"ts": 100.0, "what": "a", "who": "b"}]}', '"ts": expected an integer, found a number with a fraction or exponent'],
     ['a ts with an exponent', '{"items": [{"ts": 1e9, "what": "a", "who": "b"}]}', '"ts": expected an integer, found a number with a fraction or exponent'],
     ['a ts beyond the safe range', '{"items": [{"ts": 9007199254740992, "what": "a", "who": "b"}]}', '"ts": integer out of range (more than 9007199254740991 in size)'],
+    ['a ts beyond the range of dates', '{"items": [{"ts": 8640000000001, "what": "a", "who": "b"}]}', '"ts": 8640000000001 is outside the range of dates'],
     ['no what', '{"items": [{"ts": 1, "who": "b"}]}', '"what": expected a string, found nothing (the key is missing)'],
     ['a numeric who', '{"items": [{"ts": 1, "what": "a", "who": 2}]}', '"who": expected a string, found an integer'],
     ['a numeric cover', '{"items": [{"ts": 1, "what": "a", "who": "b", "cover": 3}]}', '"cover": expected a string or null, found an integer'],

@@ -1,8 +1,20 @@
 // The songs played most recently; the first is the one on air.
 import { currentTime, formatTime, timeFromTS } from '../clock';
-import { asObject, objectsOf, optionalString, requireArray, requireInteger, requireString, type JsonObject, type JsonValue } from './json';
+import {
+  asObject,
+  JsonShapeError,
+  objectsOf,
+  optionalString,
+  requireArray,
+  requireInteger,
+  requireString,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 const DAY = 86_400;
+// The widest instant a Date can hold, in seconds; beyond it there is no time to show.
+const MAX_TS = 8.64e12;
 
 // "HH:mm:ss" → seconds after midnight.
 function secondsOf(hms: string): number {
@@ -31,6 +43,7 @@ export class Song {
 
   static fromJson(json: JsonObject): Song {
     const ts = requireInteger(json, 'ts');
+    if (Math.abs(ts) > MAX_TS) throw new JsonShapeError(`"ts": ${ts} is outside the range of dates`);
     const what = requireString(json, 'what');
     const who = requireString(json, 'who');
     const cover = optionalString(json, 'cover');

@@ -106,7 +106,7 @@ function countNodes(node: unknown): number {
 const edit: fc.Arbitrary<Edit> = fc.record({
   target: fc.nat(),
   kind: fc.constantFrom('replace', 'delete', 'wrap'),
-  value: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom('7:05', '06:30:00', 1.5, 1e300, -1, '', null)),
+  value: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom('7:05', '06:30:00', 1.5, 1e300, -1, 9007199254740991, 8.64e12 + 1, '', null)),
 });
 
 describe('endpoint operations never throw', () => {
