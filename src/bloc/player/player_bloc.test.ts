@@ -1,0 +1,308 @@
+import { Service } from '../../api/service_info';
+import { ProcessingPhase } from '../../platform/audio_engine';
+import { HIGH_URL, LOW_URL, loadSettings, playbackWorld, settle, type PlaybackWorld } from '../../testing/fake_audio_globals';
+import {
+  PlayerState,
+  PlayerStateBuffering,
+  PlayerStateBufferingRadio,
+  PlayerStateBufferingService,
+  PlayerStateError,
+  PlayerStatePlaying,
+  PlayerStatePlayingRadio,
+  PlayerStatePlayingService,
+  PlayerStateStopped,
+} from './player_state';
+
+const { idle, loading, buffering, ready, completed } = ProcessingPhase;
+const bulletin = new Service('12:00', 'https://media.test/serwis-1200.mp3', 'Serwis Informacyjny - Wiadomości');
+
+type StateClass = abstract new (...args: never[]) => PlayerState;
+
+async function world(options: { autoPlay?: boolean; highQuality?: boolean } = {}): Promise<PlaybackWorld> {
+  jest.useFakeTimers();
+  const w = await playbackWorld(options);
+  await loadSettings(w.g);
+  return w;
+}
+
+async function startRadio(w: PlaybackWorld, highQuality = true): Promise<void> {
+  w.g.playerBloc.playRadio(highQuality);
+  await settle();
+  w.engine.report(true, ready);
+  await settle();
+}
+
+async function startBulletin(w: PlaybackWorld, service = bulletin): Promise<void> {
+  w.g.playerBloc.playService(service);
+  await settle();
+  w.engine.report(true, ready);
+  await settle();
+}
+
+function lastTitle(w: PlaybackWorld): string | undefined {
+  return w.session.lastItem?.title;
+}
+
+describe('PlayerBloc', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('starts Stopped, with no bulletin', async () => {
+    const { g } = await world();
+    expect(g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+    expect(g.playerBloc.service).toBeNull();
+    expect(g.playerBloc.playsService).toBe(false);
+  });
+
+  describe('engine report mapping', () => {
+    it.each<[string, boolean, ProcessingPhase, 'radio' | 'bulletin', StateClass]>([
+      ['not playing, ready', false, ready, 'radio', PlayerStateStopped],
+      ['not playing, buffering (bulletin)', false, buffering, 'bulletin', PlayerStateStopped],
+      ['not playing, completed', false, completed, 'bulletin', PlayerStateStopped],
+      ['playing, idle', true, idle, 'radio', PlayerStateStopped],
+      ['playing, loading (radio)', true, loading, 'radio', PlayerStateBufferingRadio],
+      ['playing, buffering (radio)', true, buffering, 'radio', PlayerStateBufferingRadio],
+      ['playing, loading (bulletin)', true, loading, 'bulletin', PlayerStateBufferingService],
+      ['playing, buffering (bulletin)', true, buffering, 'bulletin', PlayerStateBufferingService],
+      ['playing, ready (radio)', true, ready, 'radio', PlayerStatePlayingRadio],
+      ['playing, ready (bulletin)', true, ready, 'bulletin', PlayerStatePlayingService],
+    ])('%s', async (_name, playing, phase, source, expected) => {
+      const w = await world();
+      if (source === 'radio') w.g.playerBloc.playRadio(true);
+      else w.g.playerBloc.playService(bulletin);
+      await settle();
+      w.engine.report(playing, phase);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(expected);
+    });
+
+    it('playing and ready after playService carries the very same Service', async () => {
+      const w = await world();
+      await startBulletin(w);
+      const state = w.g.playerBloc.state as PlayerStatePlayingService;
+      expect(state).toBeInstanceOf(PlayerStatePlayingService);
+      expect(state.service).toBe(bulletin);
+      expect(state).toBeInstanceOf(PlayerStatePlaying);
+    });
+
+    it.each<[string, boolean, boolean, StateClass, string | null]>([
+      ['continuous playback on: the radio in the preferred quality', true, false, PlayerStateBufferingRadio, LOW_URL],
+      ['continuous playback off: Stopped', false, true, PlayerStateStopped, null],
+    ])('a bulletin played to its end, %s', async (_name, autoPlay, highQuality, expected, url) => {
+      const w = await world({ autoPlay, highQuality });
+      await startBulletin(w);
+      w.engine.clearCalls();
+      w.engine.report(true, completed);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(expected);
+      expect(w.engine.calls).toEqual(url === null ? [] : [`setUrl ${url}`, 'play']);
+    });
+
+    it('a report made before a new request is mapped with the bulletin current when it is handled', async () => {
+      const w = await world();
+      await startRadio(w);
+      w.g.playerBloc.playService(bulletin);
+      w.engine.report(true, ready); // the radio's, still under way
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingService);
+    });
+
+    it('a pause from the system controls gives Stopped and keeps the bulletin; resuming brings it back', async () => {
+      const w = await world();
+      await startBulletin(w);
+      w.engine.report(false, ready);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+      expect(w.g.playerBloc.service).toBe(bulletin);
+      w.engine.report(true, ready);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingService);
+    });
+  });
+
+  describe('requests', () => {
+    it.each<[string, boolean, string]>([
+      ['high quality', true, HIGH_URL],
+      ['low quality', false, LOW_URL],
+    ])('playRadio in %s: buffering at once, the stream URL played, title "Radio Velkor"', async (_name, hq, url) => {
+      const w = await world();
+      await startBulletin(w);
+      w.engine.clearCalls();
+      w.g.playerBloc.playRadio(hq);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBuffering);
+      expect(w.g.playerBloc.service).toBeNull();
+      expect(w.engine.calls).toEqual([`setUrl ${url}`, 'play']);
+      expect(lastTitle(w)).toBe('Radio Velkor');
+    });
+
+    it('playRadio without station settings: Error, and the engine is not touched', async () => {
+      jest.useFakeTimers();
+      const w = await playbackWorld();
+      w.g.playerBloc.playRadio(true);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      expect(w.engine.calls).toEqual([]);
+    });
+
+    it('playRadio while the settings are being fetched again fails the same way; what plays keeps playing', async () => {
+      const w = await world();
+      await startRadio(w);
+      w.engine.clearCalls();
+      w.g.settingsBloc.get(false); // Getting: the settings are out of reach until it ends
+      w.g.playerBloc.playRadio(false);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      expect(w.engine.calls).toEqual([]);
+    });
+
+    it('playService: buffering at once, the recording played, title "Serwis " + hour', async () => {
+      const w = await world();
+      w.g.playerBloc.playService(bulletin);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingService);
+      expect(w.g.playerBloc.service).toBe(bulletin);
+      expect(w.g.playerBloc.playsService).toBe(true);
+      expect(w.engine.calls).toEqual([`setUrl ${bulletin.src}`, 'play']);
+      expect(lastTitle(w)).toBe('Serwis 12:00');
+    });
+
+    it.each<[string, boolean, 'radio' | 'bulletin', string[], StateClass]>([
+      ['the radio, continuous playback on: engine stop', true, 'radio', ['stop'], PlayerStatePlayingRadio],
+      ['a bulletin, continuous playback on: back to the radio', true, 'bulletin', [`setUrl ${HIGH_URL}`, 'play'], PlayerStateBufferingRadio],
+      ['a bulletin, continuous playback off: engine stop', false, 'bulletin', ['stop'], PlayerStatePlayingService],
+    ])('stop during %s', async (_name, autoPlay, source, calls, stateAfter) => {
+      const w = await world({ autoPlay });
+      if (source === 'radio') await startRadio(w);
+      else await startBulletin(w);
+      w.engine.clearCalls();
+      w.g.playerBloc.stop();
+      await settle();
+      expect(w.engine.calls).toEqual(calls);
+      expect(w.g.playerBloc.state).toBeInstanceOf(stateAfter);
+    });
+
+    it('after an engine stop the state waits for the engine, then becomes Stopped', async () => {
+      const w = await world();
+      await startRadio(w);
+      w.g.playerBloc.stop();
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+      w.engine.report(false, idle);
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+    });
+
+    it('an engine error gives Error without stopping the engine', async () => {
+      const w = await world();
+      await startRadio(w);
+      w.engine.clearCalls();
+      w.engine.fail('Audio error MEDIA_ERR_NETWORK');
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      expect(w.engine.calls).toEqual([]);
+    });
+  });
+
+  describe('play button', () => {
+    it.each<[string, boolean, string]>([
+      ['high quality', true, HIGH_URL],
+      ['low quality', false, LOW_URL],
+    ])('from Stopped starts the radio in the preferred quality (%s)', async (_name, highQuality, url) => {
+      const w = await world({ highQuality });
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+      expect(w.engine.calls).toEqual([`setUrl ${url}`, 'play']);
+    });
+
+    it('in Error stops and does not start the radio', async () => {
+      const w = await world();
+      w.engine.fail('broken');
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.engine.calls).toEqual(['stop']);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+    });
+
+    it.each<[string, 'radio' | 'bulletin']>([
+      ['the radio', 'radio'],
+      ['a bulletin', 'bulletin'],
+    ])('while playing %s goes through stop', async (_name, source) => {
+      const w = await world({ autoPlay: false });
+      if (source === 'radio') await startRadio(w);
+      else await startBulletin(w);
+      w.engine.clearCalls();
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.engine.calls).toEqual(['stop']);
+    });
+  });
+
+  describe('quality change', () => {
+    it.each<[string, 'stopped' | 'bulletin' | 'bufferingRadio' | 'playingRadio', string[]]>([
+      ['when stopped: nothing', 'stopped', []],
+      ['during a bulletin: nothing', 'bulletin', []],
+      ['while the radio buffers: the chosen stream', 'bufferingRadio', [`setUrl ${LOW_URL}`, 'play']],
+      ['while the radio plays: the chosen stream', 'playingRadio', [`setUrl ${LOW_URL}`, 'play']],
+    ])('%s', async (_name, where, calls) => {
+      const w = await world();
+      if (where === 'bulletin') await startBulletin(w);
+      if (where === 'playingRadio') await startRadio(w);
+      if (where === 'bufferingRadio') {
+        w.g.playerBloc.playRadio(true);
+        await settle();
+      }
+      w.engine.clearCalls();
+      w.g.playerBloc.changeQuality(false);
+      await settle();
+      expect(w.engine.calls).toEqual(calls);
+    });
+  });
+
+  describe('current song refresh', () => {
+    it('is asked for once on each switch between radio and bulletin, never on a quality switch', async () => {
+      const w = await world();
+      const updateSong = jest.spyOn(w.g.songsBloc, 'updateSong');
+      await startRadio(w);
+      expect(updateSong).toHaveBeenCalledTimes(0);
+      w.g.playerBloc.changeQuality(false);
+      await settle();
+      w.engine.report(true, loading);
+      w.engine.report(true, ready);
+      await settle();
+      expect(updateSong).toHaveBeenCalledTimes(0);
+      await startBulletin(w);
+      expect(updateSong).toHaveBeenCalledTimes(1); // into the bulletin (buffering, then playing)
+      w.g.playerBloc.playRadio(true);
+      await settle();
+      w.engine.report(true, ready);
+      await settle();
+      expect(updateSong).toHaveBeenCalledTimes(2); // and back
+    });
+
+    it('is asked for when a bulletin is paused from the system controls (it no longer plays)', async () => {
+      const w = await world();
+      await startBulletin(w);
+      const updateSong = jest.spyOn(w.g.songsBloc, 'updateSong');
+      w.engine.report(false, ready);
+      await settle();
+      expect(updateSong).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('seek passes the fraction to the media service, with no state change', async () => {
+    const w = await world();
+    await startBulletin(w);
+    w.engine.loads[0]!.resolve(10_000);
+    await settle();
+    const before = w.g.playerBloc.state;
+    w.engine.clearCalls();
+    w.g.playerBloc.seek(0.25);
+    await settle();
+    expect(w.engine.calls).toEqual(['seek 2500']);
+    expect(w.g.playerBloc.state).toBe(before);
+  });
+});

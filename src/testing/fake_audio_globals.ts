@@ -1,0 +1,63 @@
+// A real Globals on fake ports, with the fake engine and session at hand and
+// the media session started, as start-up leaves it.
+import { config } from '../config';
+import { Globals, KEY_AUTO_PLAY, KEY_HIGH_QUALITY } from '../globals';
+import { MemoryPreferencesBackend } from '../platform/preferences_store';
+import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeMediaSession } from './fake_media_session';
+import { fakePlatform, jsonResponse, type FakePlatform } from './fake_platform';
+
+export const HIGH_URL = 'https://stream.test/high.mp3';
+export const LOW_URL = 'https://stream.test/low.mp3';
+
+export function settingsJson(): unknown {
+  return {
+    version: '1',
+    base: {
+      url: { website: 'https://w.test/', api: 'https://w.test/v1/', asset: 'https://w.test/a/' },
+      logo: { light: 'https://w.test/l.png', dark: 'https://w.test/d.png' },
+      background: '',
+      audio: { stream: { height: HIGH_URL, low: LOW_URL } },
+    },
+  };
+}
+
+export interface PlaybackWorld {
+  g: Globals;
+  engine: FakeAudioEngine;
+  session: FakeMediaSession;
+  platform: FakePlatform;
+}
+
+/** Lets handlers, promise chains and the holders' event deliveries run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export async function playbackWorld(options: { autoPlay?: boolean; highQuality?: boolean } = {}): Promise<PlaybackWorld> {
+  const engine = new FakeAudioEngine();
+  const session = new FakeMediaSession();
+  const platform = fakePlatform({
+    createAudioEngine: () => engine,
+    mediaSession: session,
+    preferences: new MemoryPreferencesBackend({
+      [KEY_AUTO_PLAY]: String(options.autoPlay ?? true),
+      [KEY_HIGH_QUALITY]: String(options.highQuality ?? true),
+    }),
+  });
+  platform.httpClient.on(`${config.apiUrl}settings`, () => jsonResponse(settingsJson()));
+  const g = new Globals(platform);
+  await g.initSettings();
+  await g.mediaService.init();
+  engine.playerStates.subscribe(
+    (state) => g.playerBloc.setState(state),
+    (error) => g.playerBloc.error(String(error)),
+  );
+  return { g, engine, session, platform };
+}
+
+/** Brings the settings holder to a successful fetch, as the status flow would. */
+export async function loadSettings(g: Globals): Promise<void> {
+  g.settingsBloc.get(false);
+  for (let i = 0; i < 10; i++) await settle();
+}
