@@ -1,6 +1,6 @@
 // Today's broadcast schedule and what is on air by the station clock.
 import { currentTime, currentTimeString } from '../clock';
-import { asObject, JsonShapeError, memberObjects, requireObject, requireString, type JsonObject, type JsonValue } from './json';
+import { asObject, JsonShapeError, memberObjects, requireObject, requireString, type JsonValue } from './json';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -29,7 +29,8 @@ export class Group {
     readonly to: string,
   ) {}
 
-  static fromJson(json: JsonObject): Group {
+  static fromJson(value: JsonValue): Group {
+    const json = asObject(value, 'Group');
     const name = requireString(json, 'name');
     const from = requireString(json, 'from');
     const to = requireString(json, 'to');
@@ -51,7 +52,8 @@ export class Program {
     this.toSeconds = secondsOfDay('to', to);
   }
 
-  static fromJson(json: JsonObject): Program {
+  static fromJson(value: JsonValue): Program {
+    const json = asObject(value, 'Program');
     const name = requireString(json, 'name');
     const from = requireString(json, 'from');
     const to = requireString(json, 'to');

@@ -1,5 +1,5 @@
 // The latest news bulletins.
-import { asObject, memberObjects, requireArray, requireObject, requireString, type JsonObject, type JsonValue } from './json';
+import { asObject, memberObjects, requireArray, requireObject, requireString, type JsonValue } from './json';
 
 export class Service {
   constructor(
@@ -10,7 +10,8 @@ export class Service {
     readonly txt: string,
   ) {}
 
-  static fromJson(json: JsonObject): Service {
+  static fromJson(value: JsonValue): Service {
+    const json = asObject(value, 'Service');
     const hour = requireString(json, 'hour');
     // The station writes some addresses without their scheme ("///host/path").
     const src = requireString(json, 'src').replace('///', 'https://');

@@ -1,6 +1,6 @@
 // The station settings document: where the two live streams are and which
 // background to show. The other addresses are read and checked, not used.
-import { asObject, requireObject, requireString, type JsonObject, type JsonValue } from './json';
+import { asObject, requireObject, requireString, type JsonValue } from './json';
 
 export class Url {
   constructor(
@@ -9,7 +9,8 @@ export class Url {
     readonly asset: string,
   ) {}
 
-  static fromJson(json: JsonObject): Url {
+  static fromJson(value: JsonValue): Url {
+    const json = asObject(value, 'Url');
     const website = requireString(json, 'website');
     const api = requireString(json, 'api');
     const asset = requireString(json, 'asset');
@@ -23,7 +24,8 @@ export class Logo {
     readonly dark: string,
   ) {}
 
-  static fromJson(json: JsonObject): Logo {
+  static fromJson(value: JsonValue): Logo {
+    const json = asObject(value, 'Logo');
     const light = requireString(json, 'light');
     const dark = requireString(json, 'dark');
     return new Logo(light, dark);
@@ -37,7 +39,8 @@ export class StreamData {
     readonly low: string,
   ) {}
 
-  static fromJson(json: JsonObject): StreamData {
+  static fromJson(value: JsonValue): StreamData {
+    const json = asObject(value, 'StreamData');
     const height = requireString(json, 'height');
     const low = requireString(json, 'low');
     return new StreamData(height, low);
@@ -47,7 +50,8 @@ export class StreamData {
 export class Audio {
   constructor(readonly stream: StreamData) {}
 
-  static fromJson(json: JsonObject): Audio {
+  static fromJson(value: JsonValue): Audio {
+    const json = asObject(value, 'Audio');
     return new Audio(StreamData.fromJson(requireObject(json, 'stream')));
   }
 }
@@ -61,7 +65,8 @@ export class Base {
     readonly audio: Audio,
   ) {}
 
-  static fromJson(json: JsonObject): Base {
+  static fromJson(value: JsonValue): Base {
+    const json = asObject(value, 'Base');
     const url = Url.fromJson(requireObject(json, 'url'));
     const logo = Logo.fromJson(requireObject(json, 'logo'));
     const background = requireString(json, 'background');

@@ -8,7 +8,6 @@ import {
   requireArray,
   requireInteger,
   requireString,
-  type JsonObject,
   type JsonValue,
 } from './json';
 
@@ -41,7 +40,8 @@ export class Song {
     this.noImage = cover === null || cover === '';
   }
 
-  static fromJson(json: JsonObject): Song {
+  static fromJson(value: JsonValue): Song {
+    const json = asObject(value, 'Song');
     const ts = requireInteger(json, 'ts');
     if (Math.abs(ts) > MAX_TS) throw new JsonShapeError(`"ts": ${ts} is outside the range of dates`);
     const what = requireString(json, 'what');
