@@ -1,0 +1,253 @@
+// The browser-test harness. A test file calls `useHarness()` at its top level;
+// before its tests run, the harness starts the station simulator, serves the
+// web export (built once per run by run.mjs, or here when a file is run by
+// itself) and launches Chromium. Every test opens its own pages with
+// `h.newPage()`; after each test their screenshots and console lines are kept
+// in e2e/artifacts/, and after the file everything is stopped.
+import { after, afterEach, before, beforeEach } from 'node:test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { startStation, type Station } from '../station/server';
+import { buildWeb, chromiumArgs, findChromium, freePorts, ROOT, stationEnv } from './support';
+
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+/** What a listener sees: the face the main route shows. */
+export type Face = 'splash' | 'no-connection' | 'main';
+
+export interface FaceChange {
+  face: Face;
+  /** The splash line, for the splash face. */
+  text: string | null;
+  /** Milliseconds since the page started loading. */
+  t: number;
+}
+
+export interface PageOptions extends BrowserContextOptions {
+  /** Preferences to find in the store at start ("HighQuality", "DarkMode", "AutoPlay"). */
+  preferences?: Record<string, boolean>;
+  /** Open this path of the app (default "/"); null opens nothing yet. */
+  path?: string | null;
+}
+
+export interface Harness {
+  readonly station: Station;
+  /** The simulator's plain HTTP address, e.g. http://127.0.0.1:40123 */
+  readonly stationUrl: string;
+  /** Where the app is served, e.g. http://127.0.0.1:40125 */
+  readonly appUrl: string;
+  readonly browser: Browser;
+  /** A page in a fresh browser context (own storage), at the app's start unless `path: null`. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** Sets simulator faults through its admin endpoint, e.g. `{ probe: 'hang' }`. */
+  setFaults(faults: Record<string, string>): Promise<void>;
+  resetFaults(): Promise<void>;
+  /** Keeps a screenshot in the artifacts; returns its path. */
+  shot(page: Page, name: string): Promise<string>;
+  /** The faces shown since the page loaded, in order. */
+  faces(page: Page): Promise<FaceChange[]>;
+  /** Waits until the main route shows this face (and, for the splash, this line). */
+  waitForFace(page: Page, face: Face, options?: { text?: string; timeout?: number }): Promise<FaceChange>;
+  /** Evaluates in the page with the app's globals (`window.__velkor`) as the argument. */
+  withGlobals<R>(page: Page, fn: (g: VelkorGlobals) => R): Promise<R>;
+}
+
+/**
+ * The app's globals as seen from a test. Shaped loosely on purpose: tests
+ * read holder states by name, e.g. `g.statusBloc.state.constructor.name`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type VelkorGlobals = any;
+
+// Recorded from the first script on, before the app runs.
+const FACE_RECORDER = `(() => {
+  const faces = [];
+  window.__faces = faces;
+  const current = () => {
+    const splash = document.querySelector('[data-testid="splash-text"]');
+    if (splash) return { face: 'splash', text: splash.textContent };
+    if (document.querySelector('[data-testid="no-connection"]')) return { face: 'no-connection', text: null };
+    if (document.querySelector('[data-testid="main-screen"]')) return { face: 'main', text: null };
+    return null;
+  };
+  const check = () => {
+    const now = current();
+    if (!now) return;
+    const last = faces[faces.length - 1];
+    if (last && last.face === now.face && last.text === now.text) return;
+    faces.push({ face: now.face, text: now.text, t: Math.round(performance.now()) });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+function slug(s: string): string {
+  return s.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'test';
+}
+
+interface Prepared {
+  dist: string;
+  stationPort: number;
+  tlsPort: number;
+  cleanup: () => void;
+}
+
+// run.mjs builds once for all files and passes the ports it built for; a file
+// run by itself builds its own.
+async function prepare(): Promise<Prepared> {
+  const dist = process.env.VELKOR_E2E_DIST;
+  const stationPort = Number(process.env.VELKOR_E2E_STATION_PORT);
+  const tlsPort = Number(process.env.VELKOR_E2E_TLS_PORT);
+  if (dist && stationPort && tlsPort) return { dist, stationPort, tlsPort, cleanup: () => {} };
+  const [p, t] = await freePorts(2);
+  const out = mkdtempSync(path.join(os.tmpdir(), 'velkor-e2e-'));
+  await buildWeb({ outDir: out, env: stationEnv(p, { EXPO_PUBLIC_TEST_HOOKS: '1' }) });
+  return { dist: out, stationPort: p, tlsPort: t, cleanup: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+export interface HarnessOptions {
+  /** Passed to the simulator, e.g. `{ songSeconds: 5 }`. */
+  songSeconds?: number;
+  background?: 'image' | 'movie' | 'none';
+  /** Faults in force from the simulator's start. */
+  faults?: Record<string, string>;
+  /** Per-file name of the artifacts folder (default: the test file's name). */
+  name?: string;
+}
+
+export function useHarness(options: HarnessOptions = {}): Harness {
+  let prepared: Prepared | null = null;
+  let station: Station | null = null;
+  let web: StaticServer | null = null;
+  let browser: Browser | null = null;
+  const open: { context: BrowserContext; console: string[] }[] = [];
+  const fileName = options.name ?? slug(path.basename(process.argv[1] ?? 'e2e').replace(/\.e2e\.ts$/, ''));
+  const folder = path.join(ARTIFACTS, fileName);
+  let shots = 0;
+  let currentTest = 'setup';
+
+  const need = <T>(v: T | null, what: string): T => {
+    if (v === null) throw new Error(`harness: ${what} is not running (call h.* inside a test)`);
+    return v;
+  };
+
+  before(async () => {
+    mkdirSync(folder, { recursive: true });
+    prepared = await prepare();
+    station = await startStation({
+      port: prepared.stationPort,
+      tlsPort: prepared.tlsPort,
+      songSeconds: options.songSeconds,
+      background: options.background,
+      faults: options.faults,
+      log: () => {},
+    });
+    web = await serveStatic(prepared.dist);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  });
+
+  beforeEach((t) => {
+    currentTest = slug((t as { name?: string }).name ?? 'test');
+    shots = 0;
+  });
+
+  afterEach(async () => {
+    const name = currentTest;
+    let n = 0;
+    for (const { context, console } of open.splice(0)) {
+      n += 1;
+      for (const page of context.pages()) {
+        await page.screenshot({ path: path.join(folder, `${name}-${n}-end.png`) }).catch(() => {});
+      }
+      if (console.length > 0) writeFileSync(path.join(folder, `${name}-${n}-console.log`), console.join('\n') + '\n');
+      await context.close().catch(() => {});
+    }
+    // Faults never leak from one test into the next.
+    station?.resetFaults();
+  });
+
+  after(async () => {
+    for (const { context } of open.splice(0)) await context.close().catch(() => {});
+    await browser?.close().catch(() => {});
+    await web?.close();
+    await station?.close();
+    prepared?.cleanup();
+  });
+
+  const h: Harness = {
+    get station() {
+      return need(station, 'the simulator');
+    },
+    get stationUrl() {
+      return need(station, 'the simulator').url;
+    },
+    get appUrl() {
+      return need(web, 'the web server').url;
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    async newPage(opts: PageOptions = {}) {
+      const { preferences, path: at = '/', ...contextOptions } = opts;
+      const context = await need(browser, 'the browser').newContext({ ignoreHTTPSErrors: true, ...contextOptions });
+      const console: string[] = [];
+      open.push({ context, console });
+      await context.addInitScript(FACE_RECORDER);
+      if (preferences) {
+        // AsyncStorage on the web keeps each entry in localStorage, as JSON text.
+        await context.addInitScript((prefs: Record<string, boolean>) => {
+          if (sessionStorage.getItem('__velkorPrefsSet')) return;
+          sessionStorage.setItem('__velkorPrefsSet', '1');
+          for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, JSON.stringify(v));
+        }, preferences);
+      }
+      const page = await context.newPage();
+      const started = Date.now();
+      page.on('console', (m) => console.push(`${Date.now() - started}ms ${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => console.push(`${Date.now() - started}ms pageerror: ${e.stack ?? e.message}`));
+      if (at !== null) await page.goto(new URL(at, need(web, 'the web server').url).href);
+      return page;
+    },
+    async setFaults(faults) {
+      const res = await fetch(`${need(station, 'the simulator').url}/admin/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(faults),
+      });
+      if (!res.ok) throw new Error(`setFaults ${JSON.stringify(faults)}: ${res.status} ${await res.text()}`);
+    },
+    async resetFaults() {
+      const res = await fetch(`${need(station, 'the simulator').url}/admin/faults`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(`resetFaults: ${res.status}`);
+    },
+    async shot(page, name) {
+      shots += 1;
+      const file = path.join(folder, `${currentTest}-${String(shots).padStart(2, '0')}-${slug(name)}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    faces(page) {
+      return page.evaluate(() => (window as unknown as { __faces: FaceChange[] }).__faces.slice());
+    },
+    async waitForFace(page, face, opts = {}) {
+      const handle = await page.waitForFunction(
+        ([f, text]) => {
+          const faces = (window as unknown as { __faces?: FaceChange[] }).__faces ?? [];
+          const last = faces[faces.length - 1];
+          return last && last.face === f && (text === null || last.text === text) ? last : null;
+        },
+        [face, opts.text ?? null] as const,
+        { timeout: opts.timeout ?? 20_000, polling: 50 },
+      );
+      return (await handle.jsonValue()) as FaceChange;
+    },
+    withGlobals(page, fn) {
+      return page.evaluate(`(${fn.toString()})(window.__velkor)`) as never;
+    },
+  };
+  return h;
+}

@@ -1,0 +1,102 @@
+// Pieces the browser tests and the start script share: free ports, the web
+// export against a given simulator, and Chromium.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Free TCP ports on 127.0.0.1, all distinct (each held open until all are found). */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers: net.Server[] = [];
+  try {
+    const ports: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const server = net.createServer();
+      servers.push(server);
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => resolve());
+      });
+      ports.push((server.address() as net.AddressInfo).port);
+    }
+    return ports;
+  } finally {
+    await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  }
+}
+
+/** The build settings that point the app at a simulator on this port. */
+export function stationEnv(stationPort: number, extra: Record<string, string> = {}): Record<string, string> {
+  const base = `http://127.0.0.1:${stationPort}`;
+  return {
+    EXPO_PUBLIC_STATION_API_URL: `${base}/v1/`,
+    EXPO_PUBLIC_PROBE_URLS: `${base}/probe/public,${base}/probe/station`,
+    EXPO_PUBLIC_DEFAULT_ARTWORK_URL: `${base}/img/mobile_background.jpg`,
+    ...extra,
+  };
+}
+
+export interface BuildOptions {
+  outDir: string;
+  /** EXPO_PUBLIC_* values of this build; inherited EXPO_PUBLIC_* are dropped unless `inheritPublic`. */
+  env: Record<string, string>;
+  inheritPublic?: boolean;
+  minify?: boolean;
+  /** Where the export's output goes; default: collected and shown only on failure. */
+  stdio?: 'inherit' | 'pipe';
+}
+
+/**
+ * Exports the web app. Always with --clear: Metro's transform cache does not
+ * know EXPO_PUBLIC_* values, so a cached module would keep old addresses.
+ */
+export function buildWeb(options: BuildOptions): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (!options.inheritPublic) {
+    for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  }
+  Object.assign(env, options.env);
+  const args = ['export', '-p', 'web', '--output-dir', options.outDir, '--clear'];
+  if (!options.minify) args.push('--no-minify');
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, { cwd: ROOT, env, stdio: ['ignore', options.stdio ?? 'pipe', options.stdio ?? 'pipe'] });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH, else Debian's. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function chromiumArgs(): string[] {
+  // The sandbox cannot start as root (CI runs as root).
+  return process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : [...CHROMIUM_ARGS];
+}
