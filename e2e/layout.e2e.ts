@@ -14,7 +14,7 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`layout metrics: ${c.name}`, { timeout: 60_000 }, async () => {
+  void test(`layout metrics: ${c.name}`, { timeout: 60_000 }, async () => {
     const page = await h.newPage({ viewport: c.viewport });
     await h.waitForFace(page, 'main');
     const { width: W, height: H } = c.viewport;
@@ -40,7 +40,7 @@ for (const c of cases) {
   });
 }
 
-test('dark mode from the stored preference: dark page and the white logo; the menu opens the settings', { timeout: 60_000 }, async () => {
+void test('dark mode from the stored preference: dark page and the white logo; the menu opens the settings', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ viewport: { width: 390, height: 844 }, preferences: { DarkMode: true } });
   await h.waitForFace(page, 'main');
   await page.getByTestId('title-logo-white').waitFor();

@@ -11,7 +11,7 @@ function splashLines(faces: FaceChange[]): (string | null)[] {
   return faces.filter((f) => f.face === 'splash').map((f) => f.text);
 }
 
-test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
+void test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
   const page = await h.newPage();
   await h.waitForFace(page, 'main');
   const faces = await h.faces(page);
@@ -22,7 +22,7 @@ test('start-up shows the four splash lines in order, then the main face', { time
   assert.equal(await page.title(), 'Radio Velkor');
 });
 
-test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {
+void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {
   await h.setFaults({ probe: 'hang' });
   const page = await h.newPage();
   await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
@@ -38,7 +38,7 @@ test('with the probes unanswered the connection line stays about 11 s, then no c
   await h.shot(page, 'no-connection');
 });
 
-test('going offline shows no connection within about 3 s; back online the main face returns by itself', { timeout: 60_000 }, async () => {
+void test('going offline shows no connection within about 3 s; back online the main face returns by itself', { timeout: 60_000 }, async () => {
   const page = await h.newPage();
   await h.waitForFace(page, 'main');
 
