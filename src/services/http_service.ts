@@ -66,7 +66,7 @@ function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(errorText(error)));
+        reject(error);
       },
     );
   });
