@@ -1,0 +1,264 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { type EngineState, ProcessingPhase } from './audio_engine';
+import { ExpoAudioEngine, type ExpoPlayer } from './audio_engine_expo';
+import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
+import { BaseMediaHandler, type NowPlayingItem } from './media_session';
+import { ExpoMediaSession } from './media_session_expo';
+import { mediaSessionConfig } from '../services/media_service';
+
+const LIVE = 'https://stream.test/high.mp3';
+const RECORDING = 'https://media.test/serwis.mp3';
+
+// The native player as the engine sees it: commands recorded, statuses sent by the test.
+class FakeExpoPlayer {
+  currentTime = 0;
+  playbackRate = 1;
+  readonly calls: string[] = [];
+  readonly lockScreen: unknown[][] = [];
+  private listener: ((s: AudioStatus) => void) | null = null;
+
+  play(): void {
+    this.calls.push('play');
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  replace(source: { uri: string }): void {
+    this.calls.push(`replace ${source.uri}`);
+  }
+  seekTo(seconds: number): Promise<void> {
+    this.calls.push(`seekTo ${seconds}`);
+    return Promise.resolve();
+  }
+  addListener(_event: string, listener: (s: AudioStatus) => void) {
+    this.listener = listener;
+    return { remove: () => {} };
+  }
+  setActiveForLockScreen(...args: unknown[]): void {
+    this.lockScreen.push(['setActiveForLockScreen', ...args]);
+  }
+  updateLockScreenMetadata(...args: unknown[]): void {
+    this.lockScreen.push(['updateLockScreenMetadata', ...args]);
+  }
+
+  status(s: Partial<AudioStatus>): void {
+    this.listener?.({
+      id: '1',
+      currentTime: this.currentTime,
+      playbackState: 'idle',
+      timeControlStatus: 'paused',
+      reasonForWaitingToPlay: '',
+      mute: false,
+      duration: 0,
+      playing: false,
+      loop: false,
+      didJustFinish: false,
+      isBuffering: false,
+      isLoaded: false,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: false,
+      currentOffsetFromLive: null,
+      error: null,
+      ...s,
+    });
+  }
+}
+
+function setup() {
+  jest.useFakeTimers();
+  let clock = 0;
+  const player = new FakeExpoPlayer();
+  const modes: unknown[] = [];
+  const engine = new ExpoAudioEngine({
+    createAudioPlayer: () => player as unknown as ExpoPlayer,
+    setAudioModeAsync: (mode) => {
+      modes.push(mode);
+      return Promise.resolve();
+    },
+    now: () => clock,
+  });
+  const states: string[] = [];
+  const errors: string[] = [];
+  engine.playerStates.subscribe(
+    (s: EngineState) => states.push(`${s.playing ? 'playing' : 'paused'} ${s.phase}`),
+    (e) => errors.push(String(e)),
+  );
+  const tick = (ms: number) => {
+    clock += ms;
+    jest.advanceTimersByTime(ms);
+  };
+  return { engine, player, modes, states, errors, tick, last: () => states[states.length - 1] };
+}
+
+async function playingLive(t: ReturnType<typeof setup>) {
+  const loaded = t.engine.setUrl(LIVE);
+  await t.engine.play();
+  t.player.status({ playbackState: 'buffering', playing: true });
+  t.player.status({ playbackState: 'ready', playing: true, duration: 0 });
+  expect(await loaded).toBeNull();
+}
+
+describe('ExpoAudioEngine', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for background play and exclusive audio focus', () => {
+    const t = setup();
+    expect(t.modes).toEqual([{ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true }]);
+  });
+
+  it('derives loading, ready, buffering, completed for a recording and skips the old source\'s reports', async () => {
+    const t = setup();
+    const loaded = t.engine.setUrl(RECORDING);
+    await t.engine.play();
+    expect(t.player.calls).toEqual([`replace ${RECORDING}`, 'play']);
+    t.player.status({ playbackState: 'ready', playing: true, duration: 300 }); // still the previous source
+    t.player.status({ playbackState: 'ended', didJustFinish: true });
+    expect(t.states).toEqual(['paused loading', 'playing loading']);
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 20.5 });
+    expect(await loaded).toBe(20_500);
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 20.5 });
+    t.player.status({ playbackState: 'ended', didJustFinish: true, playing: false });
+    expect(t.states.slice(2)).toEqual(['playing ready', 'playing buffering', 'playing ready', 'playing completed']);
+    expect(t.engine.duration).toBe(20_500);
+  });
+
+  it('asks to play again after a rebuffer, which takes the audio focus back', async () => {
+    const t = setup();
+    await playingLive(t);
+    t.player.calls.length = 0;
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true });
+    expect(t.player.calls).toEqual(['play']);
+  });
+
+  it('a load error: stopped, a readable stream error, and play loads the source again', async () => {
+    const t = setup();
+    const loaded = t.engine.setUrl(RECORDING);
+    await t.engine.play();
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'idle', error: 'Source error' });
+    await expect(loaded).rejects.toThrow('Source error');
+    expect(t.last()).toBe('paused idle');
+    expect(t.errors).toEqual([`Error: Audio error: Source error (${RECORDING})`]);
+    t.player.status({ playbackState: 'idle' }); // the next status clears the error: still failed
+    expect(t.last()).toBe('paused idle');
+    t.player.calls.length = 0;
+    await t.engine.play();
+    expect(t.player.calls).toEqual([`replace ${RECORDING}`, 'play']);
+  });
+
+  it('a stop interrupts the load and makes the next play load again', async () => {
+    const t = setup();
+    const loaded = t.engine.setUrl(RECORDING);
+    await t.engine.stop();
+    await expect(loaded).rejects.toBeInstanceOf(LoadInterruptedError);
+    expect(t.last()).toBe('paused idle');
+    t.player.calls.length = 0;
+    await t.engine.play();
+    expect(t.player.calls).toEqual([`replace ${RECORDING}`, 'play']);
+  });
+
+  it('follows a pause and a resume from outside (lock screen, a call)', async () => {
+    const t = setup();
+    void t.engine.setUrl(RECORDING);
+    await t.engine.play();
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 60 });
+    t.player.status({ playbackState: 'ready', playing: false, duration: 60 });
+    expect(t.last()).toBe('paused ready');
+    t.player.status({ playbackState: 'ready', playing: true, duration: 60 });
+    expect(t.last()).toBe('playing ready');
+  });
+
+  it('a live stream resumed after a pause rejoins the live edge', async () => {
+    const t = setup();
+    await playingLive(t);
+    await t.engine.pause();
+    t.tick(30_000);
+    t.player.calls.length = 0;
+    await t.engine.play();
+    expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+    expect(t.last()).toBe('playing loading');
+  });
+
+  it('a live stream resumed from the lock screen after a while rejoins the live edge too', async () => {
+    const t = setup();
+    await playingLive(t);
+    t.player.status({ playbackState: 'ready', playing: false });
+    t.tick(30_000);
+    t.player.calls.length = 0;
+    t.player.status({ playbackState: 'ready', playing: true });
+    expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+  });
+
+  it('a live stream the server drops is re-opened with backoff, then fails after a few attempts', async () => {
+    const t = setup();
+    await playingLive(t);
+    t.player.status({ playbackState: 'ended', didJustFinish: true });
+    expect(t.last()).toBe('playing buffering');
+    for (const delay of LIVE_REOPEN_DELAYS_MS) {
+      expect(t.errors).toEqual([]);
+      t.player.calls.length = 0;
+      t.tick(delay);
+      expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+      t.player.status({ playbackState: 'buffering', playing: true });
+      t.player.status({ playbackState: 'idle', error: 'Unable to connect' });
+    }
+    expect(t.errors).toHaveLength(1);
+    expect(t.last()).toBe('paused idle');
+  });
+
+  it('a re-opened live stream that plays again is healthy again', async () => {
+    const t = setup();
+    await playingLive(t);
+    t.player.status({ playbackState: 'ended', didJustFinish: true });
+    t.tick(LIVE_REOPEN_DELAYS_MS[0]!);
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.currentTime = 4;
+    t.player.status({ playbackState: 'ready', playing: true });
+    expect(t.last()).toBe('playing ready');
+    t.player.status({ playbackState: 'ended', didJustFinish: true });
+    t.player.calls.length = 0;
+    t.tick(LIVE_REOPEN_DELAYS_MS[0]!);
+    expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+  });
+});
+
+class Handler extends BaseMediaHandler {
+  play = () => Promise.resolve();
+  pause = () => Promise.resolve();
+  stop = () => Promise.resolve();
+  seek = () => Promise.resolve();
+}
+
+describe('ExpoMediaSession', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the lock-screen controls for each kind of item and updates the metadata in between', async () => {
+    const t = setup();
+    const session = new ExpoMediaSession(() => t.engine, 'https://img.test/default.jpg');
+    const handler = await session.start(() => new Handler(), mediaSessionConfig);
+    const item = (title: string, duration: number | null, artworkUri?: string): NowPlayingItem => ({
+      id: 'radio',
+      title,
+      artist: 'Radio Velkor',
+      duration,
+      artworkUri,
+      playable: true,
+    });
+    handler.mediaItem.add(item('Radio Velkor', null));
+    handler.mediaItem.add(item('Tytuł - Wykonawca', null, 'https://img.test/c.jpg'));
+    handler.mediaItem.add(item('Serwis 12:00', 30_000, 'https://img.test/c.jpg'));
+    const live = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
+    const recording = { isLiveStream: false, showSeekForward: true, showSeekBackward: true };
+    expect(t.player.lockScreen).toEqual([
+      ['setActiveForLockScreen', true, { title: 'Radio Velkor', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/default.jpg' }, live],
+      ['updateLockScreenMetadata', { title: 'Tytuł - Wykonawca', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }],
+      ['setActiveForLockScreen', true, { title: 'Serwis 12:00', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }, recording],
+    ]);
+  });
+});

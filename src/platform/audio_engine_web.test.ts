@@ -1,0 +1,293 @@
+import { type EngineState, ProcessingPhase } from './audio_engine';
+import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
+import { WebAudioEngine } from './audio_engine_web';
+import { FakeAudioElements } from '../testing/fake_audio_element';
+
+const { idle } = ProcessingPhase;
+const LIVE = 'https://stream.test/high.mp3';
+const RECORDING = 'https://media.test/serwis.mp3';
+
+function setup() {
+  jest.useFakeTimers();
+  const elements = new FakeAudioElements();
+  const engine = new WebAudioEngine({ createElement: elements.create, releaseElement: elements.release });
+  const states: string[] = [];
+  const errors: string[] = [];
+  engine.playerStates.subscribe(
+    (s) => states.push(text(s)),
+    (e) => errors.push(String(e)),
+  );
+  return { engine, elements, states, errors };
+}
+
+function text(s: EngineState): string {
+  return `${s.playing ? 'playing' : 'paused'} ${s.phase}`;
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** A live stream that plays. */
+async function playingLive(t: ReturnType<typeof setup>) {
+  const loaded = t.engine.setUrl(LIVE);
+  await t.engine.play();
+  t.elements.current.metadata(Infinity);
+  t.elements.current.ready();
+  expect(await loaded).toBeNull();
+  return t.elements.current;
+}
+
+describe('WebAudioEngine', () => {
+  afterEach(() => jest.useRealTimers());
+
+  describe('phases', () => {
+    it('loading, ready, buffering, ready, completed for a recording, with its duration', async () => {
+      const t = setup();
+      const loaded = t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      const el = t.elements.current;
+      expect(el.src).toBe(RECORDING);
+      el.fire('waiting'); // before any data: still loading
+      el.metadata(12.5);
+      expect(await loaded).toBe(12_500);
+      el.ready();
+      el.fire('waiting');
+      el.fire('playing');
+      el.end();
+      expect(t.states).toEqual([
+        'paused loading',
+        'playing loading',
+        'playing ready',
+        'playing buffering',
+        'playing ready',
+        'playing completed',
+      ]);
+      expect(t.engine.duration).toBe(12_500);
+      expect(t.errors).toEqual([]);
+    });
+
+    it.each<[string, (t: ReturnType<typeof setup>) => Promise<void> | void, string]>([
+      ['our pause keeps the phase', (t) => t.engine.pause(), 'paused ready'],
+      ['a pause by the browser (headphones out)', (t) => t.elements.current.systemPause(), 'paused ready'],
+      ['stop', (t) => t.engine.stop(), 'paused idle'],
+    ])('%s', async (_name, act, last) => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      t.elements.current.metadata(30);
+      t.elements.current.ready();
+      await act(t);
+      expect(t.states[t.states.length - 1]).toBe(last);
+      expect(t.engine.playing).toBe(false);
+    });
+
+    it('a paused recording resumes on the same element, where it was', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      const el = t.elements.current;
+      el.metadata(30);
+      el.ready();
+      el.advance(7);
+      await t.engine.pause();
+      await t.engine.play();
+      expect(t.elements.created).toHaveLength(1);
+      expect(el.playCalls).toHaveLength(2);
+      expect(t.engine.position).toBe(7000);
+      expect(t.states.slice(-2)).toEqual(['paused ready', 'playing ready']);
+    });
+
+    it('seeks a recording, and does not seek a live stream', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      t.elements.current.metadata(30);
+      await t.engine.seek(12_345);
+      expect(t.elements.current.currentTime).toBeCloseTo(12.345);
+      const live = await playingLive(t);
+      live.currentTime = 3;
+      await t.engine.seek(0);
+      expect(live.currentTime).toBe(3);
+    });
+
+    it('reports a change once and replays the latest state to a new subscriber', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      t.elements.current.fire('canplay');
+      t.elements.current.fire('canplay');
+      t.elements.current.fire('playing');
+      expect(t.states).toEqual(['paused loading', 'playing loading', 'playing ready']);
+      const late: string[] = [];
+      t.engine.playerStates.subscribe((s) => late.push(text(s)));
+      expect(late).toEqual(['playing ready']);
+    });
+  });
+
+  describe('failures', () => {
+    it('a source that fails to load: stopped, then a readable error on the state stream', async () => {
+      const t = setup();
+      const loaded = t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      t.elements.current.fail(4, 'Format error');
+      await expect(loaded).rejects.toThrow('MEDIA_ERR_SRC_NOT_SUPPORTED');
+      expect(t.states[t.states.length - 1]).toBe('paused idle');
+      expect(t.errors).toEqual([`Error: Audio error MEDIA_ERR_SRC_NOT_SUPPORTED: Format error (${RECORDING})`]);
+      expect(t.elements.current.released).toBe(true);
+    });
+
+    it('refused autoplay ends quietly, not playing, and play starts it afterwards', async () => {
+      const t = setup();
+      t.elements.nextPlayOutcome = 'NotAllowedError';
+      void t.engine.setUrl(LIVE);
+      await t.engine.play();
+      await flush();
+      expect(t.states).toEqual(['paused loading', 'playing loading', 'paused idle']);
+      expect(t.errors).toEqual([]);
+      t.elements.nextPlayOutcome = 'resolve';
+      await t.engine.play();
+      t.elements.current.metadata(Infinity);
+      t.elements.current.ready();
+      expect(t.elements.created).toHaveLength(2);
+      expect(t.states.slice(-2)).toEqual(['playing loading', 'playing ready']);
+    });
+  });
+
+  describe('an earlier source', () => {
+    it('cannot change the state of a newer one', async () => {
+      const t = setup();
+      const first = t.engine.setUrl(RECORDING);
+      t.elements.nextPlayOutcome = 'pending';
+      void t.engine.play();
+      const old = t.elements.current;
+      t.elements.nextPlayOutcome = 'resolve';
+      const second = t.engine.setUrl(LIVE);
+      await t.engine.play();
+      await expect(first).rejects.toBeInstanceOf(LoadInterruptedError);
+      expect(old.released).toBe(true);
+      const before = [...t.states];
+      old.metadata(30);
+      old.ready();
+      old.end();
+      old.fail(2);
+      old.playCalls[0]!.reject(Object.assign(new Error('interrupted'), { name: 'AbortError' }));
+      await flush();
+      expect(t.states).toEqual(before);
+      expect(t.errors).toEqual([]);
+      t.elements.current.metadata(Infinity);
+      expect(await second).toBeNull();
+      expect(t.engine.duration).toBeNull();
+    });
+
+    it('a stop interrupts a load under way', async () => {
+      const t = setup();
+      const loaded = t.engine.setUrl(RECORDING);
+      await t.engine.stop();
+      await expect(loaded).rejects.toBeInstanceOf(LoadInterruptedError);
+    });
+  });
+
+  describe('live stream', () => {
+    it.each<[string, (el: ReturnType<FakeAudioElements['create']>) => void, number]>([
+      ['the server ends it', (el) => el.end(), 0],
+      ['a network error', (el) => el.fail(2), 0],
+      ['no data for 10 s', (el) => el.fire('waiting'), 10_000],
+    ])('dropped mid-play (%s): re-opened after a pause, reported as buffering, no error', async (_name, drop, wait) => {
+      const t = setup();
+      const first = await playingLive(t);
+      drop(first);
+      jest.advanceTimersByTime(wait);
+      expect(t.states[t.states.length - 1]).toBe('playing buffering');
+      expect(first.released).toBe(true);
+      jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+      expect(t.elements.created).toHaveLength(2);
+      const second = t.elements.current;
+      expect(second.src).toBe(LIVE);
+      expect(second.playCalls).toHaveLength(1);
+      second.ready();
+      expect(t.states[t.states.length - 1]).toBe('playing ready');
+      expect(t.errors).toEqual([]);
+    });
+
+    it('data still arriving while it waits is not a dead connection', async () => {
+      const t = setup();
+      const el = await playingLive(t);
+      el.fire('waiting');
+      jest.advanceTimersByTime(8_000);
+      el.fire('progress');
+      jest.advanceTimersByTime(8_000);
+      expect(t.elements.created).toHaveLength(1);
+    });
+
+    it('gives up with an error after a few attempts within about a minute', async () => {
+      const t = setup();
+      (await playingLive(t)).end();
+      let waited = 0;
+      for (const delay of LIVE_REOPEN_DELAYS_MS) {
+        expect(t.errors).toEqual([]);
+        jest.advanceTimersByTime(delay);
+        waited += delay;
+        t.elements.current.fail(2); // the server is still gone
+      }
+      expect(waited).toBeLessThanOrEqual(60_000);
+      expect(t.elements.created).toHaveLength(LIVE_REOPEN_DELAYS_MS.length + 1);
+      expect(t.errors).toEqual([`Error: Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${LIVE}`]);
+      expect(t.states[t.states.length - 1]).toBe('paused idle');
+    });
+
+    it('a re-opened stream that plays again starts the count afresh', async () => {
+      const t = setup();
+      (await playingLive(t)).end();
+      for (let i = 0; i < 10; i++) {
+        jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+        const el = t.elements.current;
+        el.ready();
+        el.advance(5); // plays for a while, then the server cuts it again
+        el.end();
+      }
+      expect(t.errors).toEqual([]);
+      expect(t.elements.created).toHaveLength(11);
+    });
+
+    it('a pause while waiting to re-open cancels the re-open', async () => {
+      const t = setup();
+      (await playingLive(t)).end();
+      await t.engine.pause();
+      jest.advanceTimersByTime(60_000);
+      expect(t.elements.created).toHaveLength(1);
+      expect(t.engine.playing).toBe(false);
+    });
+
+    it('resuming after a pause rejoins the live edge on a fresh connection', async () => {
+      const t = setup();
+      const first = await playingLive(t);
+      first.advance(20);
+      await t.engine.pause();
+      expect(first.released).toBe(true);
+      expect(first.src).toBe('');
+      await t.engine.play();
+      expect(t.elements.created).toHaveLength(2);
+      expect(t.elements.current.src).toBe(LIVE);
+      expect(t.engine.position).toBe(0);
+      t.elements.current.ready();
+      expect(t.states.slice(-3)).toEqual(['paused ready', 'playing loading', 'playing ready']);
+    });
+
+    it('a first connection that fails is an error at once, not a re-open', async () => {
+      const t = setup();
+      void t.engine.setUrl(LIVE).catch(() => {});
+      await t.engine.play();
+      t.elements.current.fail(4);
+      expect(t.errors).toHaveLength(1);
+      jest.advanceTimersByTime(60_000);
+      expect(t.elements.created).toHaveLength(1);
+    });
+  });
+
+  it('stops with no source and phase idle before anything is set', async () => {
+    const t = setup();
+    await t.engine.play();
+    expect(t.elements.created).toHaveLength(0);
+    expect([t.engine.playing, t.engine.phase, t.engine.position, t.engine.duration]).toEqual([false, idle, 0, null]);
+  });
+});
