@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { type EngineState, ProcessingPhase } from './audio_engine';
+import type { EngineState } from './audio_engine';
 import { ExpoAudioEngine, type ExpoPlayer } from './audio_engine_expo';
 import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
 import { BaseMediaHandler, type NowPlayingItem } from './media_session';
