@@ -5,8 +5,6 @@ import { useHarness } from './harness';
 
 const h = useHarness();
 
-test.each = undefined as never;
-
 const cases = [
   { name: 'phone in portrait', viewport: { width: 390, height: 844 }, horizontal: false, deviceHorizontal: false },
   { name: 'window 1.2 times as wide as tall', viewport: { width: 960, height: 800 }, horizontal: false, deviceHorizontal: true },

@@ -10,7 +10,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Appearance, Platform as RNPlatform, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
@@ -112,7 +112,7 @@ function AppFrame(): React.JSX.Element {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
         <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>

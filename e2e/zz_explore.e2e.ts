@@ -1,0 +1,20 @@
+import { test } from 'node:test';
+import { useHarness } from './harness';
+const h = useHarness({ name: 'explore' });
+void test('explore', { timeout: 120_000 }, async () => {
+  const page = await h.newPage({ preferences: { AutoPlay: false }, path: null });
+  const t0 = Date.now();
+  const lines: string[] = [];
+  page.on('request', (r) => lines.push(`${Date.now() - t0} REQ ${r.method()} ${r.url()}`));
+  page.on('requestfinished', (r) => lines.push(`${Date.now() - t0} FIN ${r.method()} ${r.url()}`));
+  page.on('requestfailed', (r) => lines.push(`${Date.now() - t0} FAIL ${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+  page.on('pageerror', (e) => lines.push(`${Date.now() - t0} PAGEERROR ${e.message}`));
+  await page.goto(h.appUrl + '/');
+  await h.waitForFace(page, 'main');
+  lines.push(`${Date.now() - t0} MAIN`);
+  await page.waitForTimeout(42_000);
+  const st = await h.withGlobals(page, (g) => Object.fromEntries(['settingsBloc','backgroundBloc','scheduleBloc','songBloc','songsBloc','servicesBloc','statusBloc','playerBloc'].map((k) => [k, g[k].state.constructor.name])));
+  console.log(lines.filter((l) => !l.includes(h.appUrl)).join('\n'));
+  console.log(JSON.stringify(st));
+  await h.shot(page, 'main');
+});

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { buildThemes } from './app_theme';
+import { ThemeFade as NativeFade } from './theme_fade';
+import { ThemeFade as WebFade } from './theme_fade.web';
+import { ThemeManager, ThemeManagerContext } from './theme_manager';
+
+describe('themes', () => {
+  it('come from one generation off the station colour; the dark page is 0xFF2C2C2C', () => {
+    const { light, dark } = buildThemes();
+    expect(light.dark).toBe(false);
+    expect(dark.dark).toBe(true);
+    expect(dark.screenBackground).toBe('#2c2c2c');
+    expect(light.screenBackground).toBe(light.colors.background);
+    // A tonal palette of the seed: a blue primary in both.
+    for (const t of [light, dark]) expect(t.colors.primary).toMatch(/^#[0-9a-f]{6}$/);
+    expect(light.colors.primary).not.toBe(dark.colors.primary);
+    expect(light.fontFamily.regular).toBe('InriaSans_400Regular');
+  });
+});
+
+describe('ThemeManager', () => {
+  const { light, dark } = buildThemes();
+
+  it.each([
+    ['light', 'light', light],
+    ['dark', 'light', dark],
+    ['system', 'dark', dark],
+    ['system', 'light', light],
+  ] as const)('mode %s with the system %s gives the right theme', (mode, system, theme) => {
+    expect(new ThemeManager(light, dark, mode, () => system).theme).toBe(theme);
+  });
+
+  it('tells its listeners of a new mode, and only of a new one', () => {
+    const m = new ThemeManager(light, dark, 'light');
+    const heard: string[] = [];
+    const off = m.subscribe(() => heard.push(m.mode));
+    m.setMode('dark');
+    m.setMode('dark');
+    m.systemChanged();
+    m.setMode('system');
+    m.systemChanged();
+    off();
+    m.setMode('light');
+    expect(heard).toEqual(['dark', 'system', 'system']);
+  });
+});
+
+describe('ThemeFade on the native driver', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves no cover over the app once the change is done', () => {
+    const { light, dark } = buildThemes();
+    const m = new ThemeManager(light, dark, 'dark');
+    render(
+      <ThemeManagerContext.Provider value={m}>
+        <NativeFade />
+      </ThemeManagerContext.Provider>,
+    );
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    act(() => m.setMode('light'));
+    act(() => jest.advanceTimersByTime(260));
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+  });
+});
+
+describe('ThemeFade in the browser', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts opaque, turns transparent through a 200 ms opacity transition, then leaves', () => {
+    const { light, dark } = buildThemes();
+    const m = new ThemeManager(light, dark, 'light');
+    render(
+      <ThemeManagerContext.Provider value={m}>
+        <WebFade />
+      </ThemeManagerContext.Provider>,
+    );
+    act(() => m.setMode('dark'));
+    const style = () => StyleSheet.flatten(screen.getByTestId('theme-fade').props.style) as Record<string, unknown>;
+    expect(style()).toMatchObject({ backgroundColor: light.screenBackground, opacity: 1, transitionProperty: 'opacity', transitionDuration: '200ms' });
+    act(() => jest.advanceTimersByTime(50));
+    expect(style().opacity).toBe(0);
+    act(() => jest.advanceTimersByTime(220));
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+  });
+});
