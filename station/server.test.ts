@@ -387,6 +387,18 @@ describe('robustness', () => {
     expect(answer(await get('/v1/settings')).status).toBe(200);
   });
 
+  it('going offline ends open streams', async () => {
+    const ended = await new Promise<boolean>((resolve) => {
+      const req = http.get(`${station.url}/stream/low.mp3`, { agent: false }, (res) => {
+        res.once('data', () => station.setFaults({ offline: 'on' }));
+        res.on('close', () => resolve(true));
+        res.on('error', () => undefined);
+      });
+      req.on('error', () => undefined);
+    });
+    expect(ended).toBe(true);
+  });
+
   it('closes hanging and streaming connections on close()', async () => {
     const s = await startStation({ port: 0, faults: { api: 'hang' }, log: () => undefined });
     const hanging = request(`${s.url}/v1/settings`);
