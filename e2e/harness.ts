@@ -53,6 +53,10 @@ export interface Harness {
   faces(page: Page): Promise<FaceChange[]>;
   /** Waits until the main route shows this face (and, for the splash, this line). */
   waitForFace(page: Page, face: Face, options?: { text?: string; timeout?: number }): Promise<FaceChange>;
+  /** The class names of a holder's current state, its own first, then its bases (e.g. PlayerStatePlayingRadio, PlayerStatePlaying, PlayerState). */
+  stateOf(page: Page, holder: string): Promise<string[]>;
+  /** Waits until the holder's state is of this class or has it as a base. */
+  waitForState(page: Page, holder: string, stateClass: string, options?: { timeout?: number }): Promise<void>;
   /** Evaluates in the page with the app's globals (`window.__velkor`) as the argument. */
   withGlobals<R>(page: Page, fn: (g: VelkorGlobals) => R): Promise<R>;
 }
@@ -84,6 +88,18 @@ const FACE_RECORDER = `(() => {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
+
+// Runs in the page: the class chain of a holder's state (the test build keeps class names).
+const STATE_CLASSES = `(holder) => {
+  const g = window.__velkor;
+  if (!g) throw new Error('window.__velkor is missing: is this a build with EXPO_PUBLIC_TEST_HOOKS=1?');
+  if (!g[holder]) throw new Error('no holder named ' + holder);
+  const names = [];
+  for (let p = Object.getPrototypeOf(g[holder].state); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    names.push(p.constructor.name);
+  }
+  return names;
+}`;
 
 function slug(s: string): string {
   return s.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'test';
@@ -244,6 +260,15 @@ export function useHarness(options: HarnessOptions = {}): Harness {
         { timeout: opts.timeout ?? 20_000, polling: 50 },
       );
       return (await handle.jsonValue()) as FaceChange;
+    },
+    stateOf(page, holder) {
+      return page.evaluate(`(${STATE_CLASSES})(${JSON.stringify(holder)})`) as Promise<string[]>;
+    },
+    async waitForState(page, holder, stateClass, opts = {}) {
+      // Until the app's main has run there is no window.__velkor: keep waiting.
+      const ready = `window.__velkor && window.__velkor[${JSON.stringify(holder)}]`;
+      const test = `(${STATE_CLASSES})(${JSON.stringify(holder)}).includes(${JSON.stringify(stateClass)})`;
+      await page.waitForFunction(`${ready} ? ${test} : false`, undefined, { timeout: opts.timeout ?? 20_000, polling: 50 });
     },
     withGlobals(page, fn) {
       return page.evaluate(`(${fn.toString()})(window.__velkor)`) as never;

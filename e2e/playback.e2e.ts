@@ -12,16 +12,22 @@ import { chromiumArgs, findChromium } from './support';
 
 const h = useHarness({ songSeconds: 20 });
 
-let autoplayBrowser: Browser | null = null;
+type AutoplayPolicy = 'no-user-gesture-required' | 'document-user-activation-required';
+const browsers = new Map<AutoplayPolicy, Browser>();
 
-// A browser that lets pages play sound before any user gesture.
-async function autoplayPage(preferences: Record<string, boolean>): Promise<Page> {
-  autoplayBrowser ??= await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
-  });
-  const context = await autoplayBrowser.newContext({ ignoreHTTPSErrors: true });
+// Headless Chromium lets pages play sound before any gesture unless told
+// otherwise, so each policy gets a browser of its own.
+async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPolicy = 'no-user-gesture-required'): Promise<Page> {
+  let browser = browsers.get(policy);
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumArgs(), `--autoplay-policy=${policy}`],
+    });
+    browsers.set(policy, browser);
+  }
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
   await context.addInitScript((prefs: Record<string, boolean>) => {
     if (sessionStorage.getItem('__velkorPrefsSet')) return;
     sessionStorage.setItem('__velkorPrefsSet', '1');
@@ -33,7 +39,7 @@ async function autoplayPage(preferences: Record<string, boolean>): Promise<Page>
 }
 
 after(async () => {
-  await autoplayBrowser?.close().catch(() => {});
+  for (const browser of browsers.values()) await browser.close().catch(() => {});
 });
 
 // Every player state from the moment the app's globals exist.
@@ -93,7 +99,7 @@ async function assertSoundAdvances(page: Page, what: string): Promise<AudioView>
 }
 
 void test('with continuous playback on, the radio starts by itself and really plays; the session shows the song', { timeout: 90_000 }, async () => {
-  const page = await autoplayPage({ AutoPlay: true, HighQuality: true });
+  const page = await pageWith({ AutoPlay: true, HighQuality: true });
   await recordPlayer(page);
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
   const view = await assertSoundAdvances(page, 'radio');
@@ -128,9 +134,9 @@ void test('with continuous playback on, the radio starts by itself and really pl
 });
 
 void test('refused autoplay ends quietly, not playing; a click on play starts the radio', { timeout: 90_000 }, async () => {
-  const page = await h.newPage({ preferences: { AutoPlay: true } });
+  const page = await pageWith({ AutoPlay: true }, 'document-user-activation-required');
   await recordPlayer(page);
-  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  await page.getByTestId('main-screen').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window as unknown as { __player: string[] }).__player.includes('PlayerStateBufferingRadio'), undefined, {
     timeout: 20_000,
   });
@@ -152,10 +158,11 @@ void test('refused autoplay ends quietly, not playing; a click on play starts th
   }
   await waitForPlayer(page, 'PlayerStatePlayingRadio');
   await assertSoundAdvances(page, 'radio after the click');
+  await page.context().close();
 });
 
 void test('a bulletin plays, and when it ends the radio comes back', { timeout: 120_000 }, async () => {
-  const page = await autoplayPage({ AutoPlay: true, HighQuality: false });
+  const page = await pageWith({ AutoPlay: true, HighQuality: false });
   await recordPlayer(page);
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
   await page.waitForFunction(
@@ -186,7 +193,7 @@ void test('a bulletin plays, and when it ends the radio comes back', { timeout: 
 });
 
 void test('stop stops the sound', { timeout: 90_000 }, async () => {
-  const page = await autoplayPage({ AutoPlay: true });
+  const page = await pageWith({ AutoPlay: true });
   await recordPlayer(page);
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
   await h.withGlobals(page, (g) => g.playerBloc.stop());
@@ -199,7 +206,7 @@ void test('stop stops the sound', { timeout: 90_000 }, async () => {
 
 void test('a broken stream URL ends in the error state without a crash', { timeout: 90_000 }, async () => {
   await h.setFaults({ stream: 'status:404' });
-  const page = await autoplayPage({ AutoPlay: true });
+  const page = await pageWith({ AutoPlay: true });
   const crashes: string[] = [];
   page.on('pageerror', (e) => crashes.push(e.message));
   await recordPlayer(page);
@@ -215,7 +222,7 @@ void test('a broken stream URL ends in the error state without a crash', { timeo
 
 void test('a live stream the server drops mid-play is re-opened and plays on', { timeout: 120_000 }, async () => {
   await h.setFaults({ stream: 'drop-after:5' });
-  const page = await autoplayPage({ AutoPlay: true });
+  const page = await pageWith({ AutoPlay: true });
   await recordPlayer(page);
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
   await page.evaluate(() => {

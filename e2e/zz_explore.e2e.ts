@@ -1,20 +1,24 @@
 import { test } from 'node:test';
 import { useHarness } from './harness';
+import { Traffic } from './traffic';
 const h = useHarness({ name: 'explore' });
-void test('explore', { timeout: 120_000 }, async () => {
+const st = (h2: typeof h, page: any) => h2.withGlobals(page, (g) => ['settingsBloc','scheduleBloc','songsBloc','servicesBloc'].map((k) => g[k].state.constructor.name).join(' '));
+void test('explore hang', { timeout: 200_000 }, async () => {
   const page = await h.newPage({ preferences: { AutoPlay: false }, path: null });
-  const t0 = Date.now();
-  const lines: string[] = [];
-  page.on('request', (r) => lines.push(`${Date.now() - t0} REQ ${r.method()} ${r.url()}`));
-  page.on('requestfinished', (r) => lines.push(`${Date.now() - t0} FIN ${r.method()} ${r.url()}`));
-  page.on('requestfailed', (r) => lines.push(`${Date.now() - t0} FAIL ${r.method()} ${r.url()} ${r.failure()?.errorText}`));
-  page.on('pageerror', (e) => lines.push(`${Date.now() - t0} PAGEERROR ${e.message}`));
+  const tr = new Traffic(page, h.stationUrl);
   await page.goto(h.appUrl + '/');
   await h.waitForFace(page, 'main');
-  lines.push(`${Date.now() - t0} MAIN`);
-  await page.waitForTimeout(42_000);
-  const st = await h.withGlobals(page, (g) => Object.fromEntries(['settingsBloc','backgroundBloc','scheduleBloc','songBloc','songsBloc','servicesBloc','statusBloc','playerBloc'].map((k) => [k, g[k].state.constructor.name])));
-  console.log(lines.filter((l) => !l.includes(h.appUrl)).join('\n'));
-  console.log(JSON.stringify(st));
-  await h.shot(page, 'main');
+  await page.waitForTimeout(1500);
+  await h.setFaults({ api: 'hang' });
+  const t0 = tr.now();
+  // Each get() sends one request that the simulator never answers.
+  for (let i = 0; i < 3; i++) { await h.withGlobals(page, (g) => { g.settingsBloc.get(); g.servicesBloc.get(); }); await page.waitForTimeout(200); }
+  await page.waitForTimeout(1000);
+  await h.resetFaults();
+  console.log('reset at', tr.now(), await st(h, page));
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(10_000);
+    console.log(tr.now(), await st(h, page), 'lastError=', await h.withGlobals(page, (g) => g.httpService.lastError));
+  }
+  for (const e of tr.all.filter((e) => e.sent >= t0)) console.log(JSON.stringify(e));
 });
