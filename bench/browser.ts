@@ -1,0 +1,228 @@
+// The browser rig of the benches: the web export (built once per run, as it
+// ships: minified, no test hooks, pointed at the simulator), the simulator
+// in-process, the static server and Chromium. A bench starts a rig and closes
+// it; the build is the run's and goes with it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { buildWeb, chromiumArgs, findChromium, freePorts, stationEnv } from '../e2e/support';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { startStation, type Station } from '../station/server';
+
+export interface WebBuild {
+  dir: string;
+  /** The simulator ports the build points at: every rig of the run listens there. */
+  stationPort: number;
+  tlsPort: number;
+  seconds: number;
+  cleanup(): void;
+}
+
+export async function buildForBench(): Promise<WebBuild> {
+  const [stationPort, tlsPort] = await freePorts(2);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velkor-bench-'));
+  const started = Date.now();
+  try {
+    await buildWeb({ outDir: dir, env: stationEnv(stationPort), minify: true });
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    dir,
+    stationPort,
+    tlsPort,
+    seconds: (Date.now() - started) / 1000,
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A phone in portrait: the layout most listeners get. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export const SELECTORS = {
+  splash: '[data-testid="splash-text"]',
+  main: '[data-testid="main-screen"]',
+  audio: 'audio[data-velkor-audio]',
+};
+
+// Installed before the app's first script: the first moment each face is in
+// the page, in ms from navigation start. It lets go once both are seen, so it
+// costs nothing while a bench measures the main face.
+const FACE_TIMES = `(() => {
+  const seen = {};
+  window.__benchSeen = seen;
+  const observer = new MutationObserver(() => {
+    const t = performance.now();
+    if (seen.splash === undefined && document.querySelector(${JSON.stringify(SELECTORS.splash)})) seen.splash = t;
+    if (seen.main === undefined && document.querySelector(${JSON.stringify(SELECTORS.main)})) seen.main = t;
+    if (seen.splash !== undefined && seen.main !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+export interface FaceTimes {
+  splash?: number;
+  main?: number;
+}
+
+export interface RigOptions {
+  songSeconds?: number;
+  /** Each request the simulator answered, as it finishes: "GET http /v1/settings 200". */
+  onRequest?: (line: string, at: number) => void;
+}
+
+export interface PageOptions {
+  /** Preferences in the store before the app starts ("HighQuality", "DarkMode", "AutoPlay"). */
+  preferences?: Record<string, boolean>;
+  /** CPU slow-down factor from the first byte on (1 = none). */
+  cpuThrottle?: number;
+  /** Called with the page's DevTools session before navigation (to enable domains). */
+  beforeNavigate?: (cdp: CDPSession, page: Page) => Promise<unknown>;
+  /** Open the app (default true). */
+  navigate?: boolean;
+}
+
+export interface BenchPage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export interface Rig {
+  readonly station: Station;
+  readonly appUrl: string;
+  readonly stationOrigins: string[];
+  readonly browser: Browser;
+  /** A page in a fresh context: empty cache and storage, as on a first start. */
+  open(options?: PageOptions): Promise<BenchPage>;
+  close(): Promise<void>;
+}
+
+const REQUEST_LINE = /^(\S+) (https?) (\S+) (\d+)$/;
+
+export async function startRig(build: WebBuild, options: RigOptions = {}): Promise<Rig> {
+  let station: Station | null = null;
+  let web: StaticServer | null = null;
+  let browser: Browser | null = null;
+  const contexts = new Set<BrowserContext>();
+  const close = async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    contexts.clear();
+    await browser?.close().catch(() => undefined);
+    await web?.close();
+    await station?.close();
+  };
+  try {
+    const onRequest = options.onRequest;
+    station = await startStation({
+      port: build.stationPort,
+      tlsPort: build.tlsPort,
+      songSeconds: options.songSeconds,
+      verbose: onRequest !== undefined,
+      log: (line) => {
+        if (onRequest && REQUEST_LINE.test(line)) onRequest(line, Date.now());
+      },
+    });
+    web = await serveStatic(build.dir);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // As on a phone, where the app may start the radio by itself.
+      args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
+    });
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  const s = station;
+  const appUrl = web.url;
+  const b = browser;
+  const origins = [s.url, ...(s.tlsUrl ? [s.tlsUrl] : [])];
+
+  return {
+    station: s,
+    appUrl,
+    stationOrigins: origins,
+    browser: b,
+    async open(o: PageOptions = {}) {
+      const context = await b.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true });
+      contexts.add(context);
+      const closePage = async () => {
+        contexts.delete(context);
+        await context.close().catch(() => undefined);
+      };
+      try {
+        await context.addInitScript(FACE_TIMES);
+        if (o.preferences) {
+          // The web store keeps each entry in localStorage as JSON text; set
+          // once per tab so that a reload finds what the app wrote since.
+          await context.addInitScript((prefs: Record<string, boolean>) => {
+            if (sessionStorage.getItem('__benchPrefsSet')) return;
+            sessionStorage.setItem('__benchPrefsSet', '1');
+            for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, JSON.stringify(v));
+          }, o.preferences);
+        }
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        if (o.cpuThrottle && o.cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuThrottle });
+        if (o.beforeNavigate) await o.beforeNavigate(cdp, page);
+        if (o.navigate !== false) await page.goto(appUrl, { waitUntil: 'commit' });
+        return { page, context, cdp, close: closePage };
+      } catch (e) {
+        await closePage();
+        throw e;
+      }
+    },
+    close,
+  };
+}
+
+export async function faceTimes(page: Page): Promise<FaceTimes> {
+  return page.evaluate(() => ({ ...(window as unknown as { __benchSeen: FaceTimes }).__benchSeen }));
+}
+
+/** Waits for the main face; returns the face times. */
+export async function waitForMain(page: Page, timeout = 45_000): Promise<FaceTimes> {
+  await page.waitForFunction(() => (window as unknown as { __benchSeen?: FaceTimes }).__benchSeen?.main !== undefined, null, {
+    timeout,
+    polling: 50,
+  });
+  return faceTimes(page);
+}
+
+/** Waits until the app's audio element plays the live stream and its clock moves. */
+export async function waitForRadio(page: Page, timeout = 45_000): Promise<void> {
+  await page.waitForFunction(
+    (selector) =>
+      Array.from(document.querySelectorAll<HTMLAudioElement>(selector)).some(
+        (a) => !a.paused && a.currentTime > 0.5 && a.currentSrc.includes('/stream/'),
+      ),
+    SELECTORS.audio,
+    { timeout, polling: 200 },
+  );
+}
+
+export type PerfMetrics = Record<string, number>;
+
+export async function perfMetrics(cdp: CDPSession): Promise<PerfMetrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** JS heap in use after a full collection, in bytes, with the DOM's counters. */
+export async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const m = await perfMetrics(cdp);
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: m.JSHeapUsedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

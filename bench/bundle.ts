@@ -1,0 +1,61 @@
+// Bundle size: the JS of the web export as it ships, raw and gzip -9, against
+// the budget.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Bench } from './bench';
+
+/** The whole web bundle's budget, gzip: 250 KB. */
+export const BUDGET_GZIP_BYTES = 250 * 1000;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(full)));
+    else out.push(full);
+  }
+  return out;
+}
+
+export const bundleBench: Bench = {
+  name: 'bundle',
+  title: 'Bundle size (web export, minified)',
+  async run(ctx) {
+    const build = await ctx.web();
+    const all = await filesUnder(build.dir);
+    const js = all.filter((f) => f.endsWith('.js')).sort();
+    if (js.length === 0) throw new Error(`no .js file in the export at ${build.dir}`);
+    const files = [];
+    let raw = 0;
+    let gzip = 0;
+    for (const file of js) {
+      const data = await fs.readFile(file);
+      const z = gzipSync(data, { level: 9 }).length;
+      raw += data.length;
+      gzip += z;
+      files.push({ file: path.relative(build.dir, file), raw: data.length, gzip: z });
+    }
+    let assets = 0;
+    for (const file of all) if (!file.endsWith('.js')) assets += (await fs.stat(file)).size;
+    const share = (gzip / BUDGET_GZIP_BYTES) * 100;
+    const over = gzip - BUDGET_GZIP_BYTES;
+    return {
+      metrics: [
+        { key: 'bundle.js_raw_bytes', label: 'JS raw', value: raw, unit: 'B', better: 'lower', note: `${js.length} file(s)` },
+        {
+          key: 'bundle.js_gzip_bytes',
+          label: 'JS gzip -9',
+          value: gzip,
+          unit: 'B',
+          better: 'lower',
+          note: over > 0 ? `OVER the 250 KB budget by ${over.toLocaleString('en-US')} B` : `within the 250 KB budget`,
+        },
+        { key: 'bundle.budget_share_pct', label: 'share of the budget', value: share, unit: '%', better: 'lower' },
+        { key: 'bundle.other_assets_bytes', label: 'other files (fonts, images, html)', value: assets, unit: 'B', better: null },
+      ],
+      detail: { files, buildSeconds: build.seconds },
+    };
+  },
+};
