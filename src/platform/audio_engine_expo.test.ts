@@ -66,6 +66,10 @@ class FakeExpoPlayer {
   }
 }
 
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
 function setup() {
   jest.useFakeTimers();
   let clock = 0;
@@ -115,14 +119,16 @@ describe('ExpoAudioEngine', () => {
     expect(t.player.calls).toEqual([`replace ${RECORDING}`, 'play']);
     t.player.status({ playbackState: 'ready', playing: true, duration: 300 }); // still the previous source
     t.player.status({ playbackState: 'ended', didJustFinish: true });
-    expect(t.states).toEqual(['paused loading', 'playing loading']);
+    await flush();
+    expect(t.states).toEqual(['playing loading']);
     t.player.status({ playbackState: 'buffering', playing: true });
     t.player.status({ playbackState: 'ready', playing: true, duration: 20.5 });
     expect(await loaded).toBe(20_500);
-    t.player.status({ playbackState: 'buffering', playing: true });
-    t.player.status({ playbackState: 'ready', playing: true, duration: 20.5 });
-    t.player.status({ playbackState: 'ended', didJustFinish: true, playing: false });
-    expect(t.states.slice(2)).toEqual(['playing ready', 'playing buffering', 'playing ready', 'playing completed']);
+    for (const s of [{ playbackState: 'buffering', playing: true }, { playbackState: 'ready', playing: true, duration: 20.5 }, { playbackState: 'ended', didJustFinish: true, playing: false }]) {
+      t.player.status(s);
+      await flush();
+    }
+    expect(t.states.slice(1)).toEqual(['playing ready', 'playing buffering', 'playing ready', 'playing completed']);
     expect(t.engine.duration).toBe(20_500);
   });
 
@@ -169,8 +175,10 @@ describe('ExpoAudioEngine', () => {
     t.player.status({ playbackState: 'buffering', playing: true });
     t.player.status({ playbackState: 'ready', playing: true, duration: 60 });
     t.player.status({ playbackState: 'ready', playing: false, duration: 60 });
+    await flush();
     expect(t.last()).toBe('paused ready');
     t.player.status({ playbackState: 'ready', playing: true, duration: 60 });
+    await flush();
     expect(t.last()).toBe('playing ready');
   });
 
@@ -181,6 +189,7 @@ describe('ExpoAudioEngine', () => {
     t.tick(30_000);
     t.player.calls.length = 0;
     await t.engine.play();
+    await flush();
     expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
     expect(t.last()).toBe('playing loading');
   });
@@ -199,6 +208,7 @@ describe('ExpoAudioEngine', () => {
     const t = setup();
     await playingLive(t);
     t.player.status({ playbackState: 'ended', didJustFinish: true });
+    await flush();
     expect(t.last()).toBe('playing buffering');
     for (const delay of LIVE_REOPEN_DELAYS_MS) {
       expect(t.errors).toEqual([]);
@@ -220,6 +230,7 @@ describe('ExpoAudioEngine', () => {
     t.player.status({ playbackState: 'buffering', playing: true });
     t.player.currentTime = 4;
     t.player.status({ playbackState: 'ready', playing: true });
+    await flush();
     expect(t.last()).toBe('playing ready');
     t.player.status({ playbackState: 'ended', didJustFinish: true });
     t.player.calls.length = 0;

@@ -73,6 +73,7 @@ export class ExpoAudioEngine implements AudioEngine {
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private lastState: EngineState | null = null;
+  private flushPending = false;
   private lastEventKey = '';
 
   constructor(api: ExpoAudioApi) {
@@ -296,6 +297,7 @@ export class ExpoAudioEngine implements AudioEngine {
     this.nativePlayer.pause();
     this._phase = ProcessingPhase.idle;
     this.report();
+    this.flushStates(); // the state before the error, so the error is what stays
     this.playerStates.addError(new Error(message));
   }
 
@@ -343,8 +345,18 @@ export class ExpoAudioEngine implements AudioEngine {
     });
   }
 
+  // Every change goes to the playback events at once. The player states get
+  // only the last of the changes made in one go (setUrl then play is one
+  // report, not a stop between two loads), and only a real change.
   private report(): void {
     this.emitEvent();
+    if (this.flushPending) return;
+    this.flushPending = true;
+    void Promise.resolve().then(() => this.flushStates());
+  }
+
+  private flushStates(): void {
+    this.flushPending = false;
     const last = this.lastState;
     if (last && last.playing === this.intent && last.phase === this._phase) return;
     this.lastState = { playing: this.intent, phase: this._phase };

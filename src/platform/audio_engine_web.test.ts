@@ -51,12 +51,11 @@ describe('WebAudioEngine', () => {
       el.fire('waiting'); // before any data: still loading
       el.metadata(12.5);
       expect(await loaded).toBe(12_500);
-      el.ready();
-      el.fire('waiting');
-      el.fire('playing');
-      el.end();
+      for (const step of [() => el.ready(), () => el.fire('waiting'), () => el.fire('playing'), () => el.end()]) {
+        step();
+        await flush();
+      }
       expect(t.states).toEqual([
-        'paused loading',
         'playing loading',
         'playing ready',
         'playing buffering',
@@ -110,6 +109,14 @@ describe('WebAudioEngine', () => {
       expect(live.currentTime).toBe(3);
     });
 
+    it('a load followed at once by play is one report: no stop in between', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      void t.engine.play();
+      await flush();
+      expect(t.states).toEqual(['playing loading']);
+    });
+
     it('reports a change once and replays the latest state to a new subscriber', async () => {
       const t = setup();
       void t.engine.setUrl(RECORDING);
@@ -117,7 +124,8 @@ describe('WebAudioEngine', () => {
       t.elements.current.fire('canplay');
       t.elements.current.fire('canplay');
       t.elements.current.fire('playing');
-      expect(t.states).toEqual(['paused loading', 'playing loading', 'playing ready']);
+      await flush();
+      expect(t.states).toEqual(['playing loading', 'playing ready']);
       const late: string[] = [];
       t.engine.playerStates.subscribe((s) => late.push(text(s)));
       expect(late).toEqual(['playing ready']);
@@ -142,12 +150,13 @@ describe('WebAudioEngine', () => {
       void t.engine.setUrl(LIVE);
       await t.engine.play();
       await flush();
-      expect(t.states).toEqual(['paused loading', 'playing loading', 'paused idle']);
+      expect(t.states).toEqual(['playing loading', 'paused idle']);
       expect(t.errors).toEqual([]);
       t.elements.nextPlayOutcome = 'resolve';
       await t.engine.play();
       t.elements.current.metadata(Infinity);
       t.elements.current.ready();
+      await flush();
       expect(t.elements.created).toHaveLength(2);
       expect(t.states.slice(-2)).toEqual(['playing loading', 'playing ready']);
     });
@@ -197,6 +206,7 @@ describe('WebAudioEngine', () => {
       const first = await playingLive(t);
       drop(first);
       jest.advanceTimersByTime(wait);
+      await flush();
       expect(t.states[t.states.length - 1]).toBe('playing buffering');
       expect(first.released).toBe(true);
       jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
@@ -205,6 +215,7 @@ describe('WebAudioEngine', () => {
       expect(second.src).toBe(LIVE);
       expect(second.playCalls).toHaveLength(1);
       second.ready();
+      await flush();
       expect(t.states[t.states.length - 1]).toBe('playing ready');
       expect(t.errors).toEqual([]);
     });
@@ -270,6 +281,7 @@ describe('WebAudioEngine', () => {
       expect(t.elements.current.src).toBe(LIVE);
       expect(t.engine.position).toBe(0);
       t.elements.current.ready();
+      await flush();
       expect(t.states.slice(-3)).toEqual(['paused ready', 'playing loading', 'playing ready']);
     });
 

@@ -86,6 +86,7 @@ export class WebAudioEngine implements AudioEngine {
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private lastState: EngineState | null = null;
+  private flushPending = false;
 
   constructor(options: WebAudioEngineOptions = {}) {
     this.createElement = options.createElement ?? defaultCreateElement;
@@ -365,6 +366,7 @@ export class WebAudioEngine implements AudioEngine {
     this.reopenAttempts = 0;
     this._phase = ProcessingPhase.idle;
     this.report();
+    this.flushStates(); // the state before the error, so the error is what stays
     this.playerStates.addError(new Error(message));
   }
 
@@ -409,8 +411,18 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   // Every change goes to the playback events; the player states only on a real change.
+  // Every change goes to the playback events at once. The player states get
+  // only the last of the changes made in one go (setUrl then play is one
+  // report, not a stop between two loads), and only a real change.
   private report(): void {
     this.emitEvent();
+    if (this.flushPending) return;
+    this.flushPending = true;
+    void Promise.resolve().then(() => this.flushStates());
+  }
+
+  private flushStates(): void {
+    this.flushPending = false;
     const last = this.lastState;
     if (last && last.playing === this.intent && last.phase === this._phase) return;
     this.lastState = { playing: this.intent, phase: this._phase };
