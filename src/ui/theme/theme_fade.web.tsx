@@ -12,28 +12,32 @@ const transition = {
 
 export function ThemeFade(): React.JSX.Element | null {
   const { fade, done } = useThemeFadeColor();
+  if (fade === null) return null;
+  // A new key per change: a change during a fade starts a fresh, opaque cover.
+  return <Cover key={fade.key} color={fade.color} onDone={() => done(fade.key)} />;
+}
+
+function Cover({ color, onDone }: { color: string; onDone: () => void }): React.JSX.Element {
   const [fading, setFading] = useState(false);
 
   useEffect(() => {
-    if (fade === null) return;
-    setFading(false);
     // Two frames: the cover must be painted opaque before the transition starts.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setFading(true));
     });
-    const timer = setTimeout(() => done(fade.key), THEME_FADE_MS + 50);
+    const timer = setTimeout(onDone, THEME_FADE_MS + 50);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [fade, done]);
+    // Once per cover: onDone is bound to this cover's key.
+  }, []);
 
-  if (fade === null) return null;
   return (
     <View
       testID="theme-fade"
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, transition, { backgroundColor: fade.color, opacity: fading ? 0 : 1 }]}
+      style={[StyleSheet.absoluteFill, transition, { backgroundColor: color, opacity: fading ? 0 : 1 }]}
     />
   );
 }
