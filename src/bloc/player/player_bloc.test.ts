@@ -1,6 +1,20 @@
 import { Service } from '../../api/service_info';
+import { config } from '../../config';
+import { Globals } from '../../globals';
 import { ProcessingPhase } from '../../platform/audio_engine';
-import { HIGH_URL, LOW_URL, loadSettings, playbackWorld, settle, type PlaybackWorld } from '../../testing/fake_audio_globals';
+import { WebAudioEngine } from '../../platform/audio_engine_web';
+import { FakeAudioElements } from '../../testing/fake_audio_element';
+import {
+  HIGH_URL,
+  LOW_URL,
+  loadSettings,
+  playbackWorld,
+  settingsJson,
+  settle,
+  type PlaybackWorld,
+} from '../../testing/fake_audio_globals';
+import { FakeMediaSession } from '../../testing/fake_media_session';
+import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import {
   PlayerState,
   PlayerStateBuffering,
@@ -304,5 +318,71 @@ describe('PlayerBloc', () => {
     await settle();
     expect(w.engine.calls).toEqual(['seek 2500']);
     expect(w.g.playerBloc.state).toBe(before);
+  });
+});
+
+describe('PlayerBloc over the web engine', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function webWorld() {
+    jest.useFakeTimers();
+    const elements = new FakeAudioElements();
+    const engine = new WebAudioEngine({ createElement: elements.create, releaseElement: elements.release });
+    const platform = fakePlatform({ createAudioEngine: () => engine, mediaSession: new FakeMediaSession() });
+    platform.httpClient.on(`${config.apiUrl}settings`, () => jsonResponse(settingsJson()));
+    const g = new Globals(platform);
+    await g.initSettings();
+    await g.mediaService.init();
+    engine.playerStates.subscribe(
+      (s) => g.playerBloc.setState(s),
+      (e) => g.playerBloc.error(String(e)),
+    );
+    await loadSettings(g);
+    const seen: string[] = [];
+    g.playerBloc.subscribe((s) => seen.push(s.constructor.name));
+    const updateSong = jest.spyOn(g.songsBloc, 'updateSong');
+    return { g, elements, seen, updateSong };
+  }
+
+  it('a bulletin from Stopped: buffering, then playing, and one song refresh; no stop in between', async () => {
+    const w = await webWorld();
+    w.g.playerBloc.playService(bulletin);
+    await settle();
+    w.elements.current.metadata(30);
+    w.elements.current.ready();
+    await settle();
+    // The holder's own buffering state, then the engine's report of it.
+    expect(w.seen).toEqual(['PlayerStateBufferingService', 'PlayerStateBufferingService', 'PlayerStatePlayingService']);
+    expect(w.updateSong).toHaveBeenCalledTimes(1);
+  });
+
+  it('the radio after a bulletin stays buffering until the stream itself is ready, whatever the old recording still reports', async () => {
+    const w = await webWorld();
+    w.g.playerBloc.playService(bulletin);
+    await settle();
+    const recording = w.elements.current;
+    recording.metadata(30);
+    recording.ready();
+    await settle();
+    w.g.playerBloc.playRadio(true);
+    await settle();
+    recording.fire('playing');
+    recording.end();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+    w.elements.current.metadata(Infinity);
+    w.elements.current.ready();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+    expect(w.elements.current.src).toBe(HIGH_URL);
+  });
+
+  it('a broken stream ends in Error, after the stop it causes', async () => {
+    const w = await webWorld();
+    w.g.playerBloc.playRadio(true);
+    await settle();
+    w.elements.current.fail(4);
+    await settle();
+    expect(w.seen).toEqual(['PlayerStateBufferingRadio', 'PlayerStateBufferingRadio', 'PlayerStateStopped', 'PlayerStateError']);
   });
 });
