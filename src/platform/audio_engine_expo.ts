@@ -130,6 +130,7 @@ export class ExpoAudioEngine implements AudioEngine {
     this.pausedAt = null;
     if (this.stale || rejoin) {
       // Stopped, failed, or a live stream paused for a while: back to the live edge.
+      this.clearTimers();
       this.load();
       this._phase = ProcessingPhase.loading;
     } else if (this._phase === ProcessingPhase.completed) {

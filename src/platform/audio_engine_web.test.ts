@@ -269,6 +269,14 @@ describe('WebAudioEngine', () => {
       expect(t.engine.playing).toBe(false);
     });
 
+    it('play while waiting to re-open opens one connection, not two', async () => {
+      const t = setup();
+      (await playingLive(t)).end();
+      await t.engine.play();
+      jest.advanceTimersByTime(60_000);
+      expect(t.elements.created).toHaveLength(2);
+    });
+
     it('resuming after a pause rejoins the live edge on a fresh connection', async () => {
       const t = setup();
       const first = await playingLive(t);

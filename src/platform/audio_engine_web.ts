@@ -146,6 +146,7 @@ export class WebAudioEngine implements AudioEngine {
     if (this.el === null) {
       // Stopped, paused live, or refused autoplay: a fresh connection (a live
       // stream rejoins the live edge instead of playing a stale buffer).
+      this.clearTimers();
       this.openConnection();
       this._phase = ProcessingPhase.loading;
     }
