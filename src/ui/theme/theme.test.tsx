@@ -1,12 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { themeFromSourceColor } from '@material/material-color-utilities';
+
 import { buildThemes } from './app_theme';
+import { DARK, LIGHT, SEED } from './scheme_colors';
+import { schemeColors } from './scheme_roles';
 import { ThemeFade as NativeFade } from './theme_fade';
 import { ThemeFade as WebFade } from './theme_fade.web';
 import { ThemeManager, ThemeManagerContext } from './theme_manager';
 
 describe('themes', () => {
+  it('carry the schemes that one generation from the station colour gives', () => {
+    // When this fails, run: npx tsx scripts/gen_theme_colors.ts
+    expect(SEED).toBe(0xff178dce);
+    const generated = themeFromSourceColor(SEED);
+    expect(LIGHT).toEqual(schemeColors(generated.schemes.light));
+    expect(DARK).toEqual(schemeColors(generated.schemes.dark));
+  });
+
   it('come from one generation off the station colour; the dark page is 0xFF2C2C2C', () => {
     const { light, dark } = buildThemes();
     expect(light.dark).toBe(false);
