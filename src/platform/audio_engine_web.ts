@@ -155,14 +155,15 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   pause(): Promise<void> {
+    const reopening = this.reopenTimer !== null;
     this.intent = false;
     this.clearTimers();
     if (this.el) {
       this.el.pause();
       // A paused live stream would only go stale (or be cut by the server).
       if (this.live) this.closeConnection();
-    } else if (this._phase !== ProcessingPhase.idle) {
-      this._phase = ProcessingPhase.idle;
+    } else if (reopening) {
+      this._phase = ProcessingPhase.idle; // the connection is gone, nothing is loaded
     }
     this.report();
     return Promise.resolve();
