@@ -1,13 +1,13 @@
 // Two projects: the core runs in plain Node (it must not need React Native,
 // and jest-expo would replace fetch with a stub), the views under jest-expo.
-const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station'];
+const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station', 'bench'];
 
 module.exports = {
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/station'],
+      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench'],
       testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module.

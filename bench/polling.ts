@@ -63,7 +63,8 @@ async function pollingRun(
       const c = counts[kind];
       const exp = expected[kind];
       if (c.requests === 0 && exp === undefined) continue;
-      let note = exp !== undefined ? `expected ${exp} in ${windowS} s` : '';
+      let note = '';
+      if (exp !== undefined) note = kind === 'schedule' ? 'expected 1 per start' : `expected ≈ ${round(perMin(exp), 1)}/min (${exp} in ${windowS} s)`;
       if (kind === 'covers') {
         const inWindow = net.requests.filter((r) => r.kind === 'covers' && r.start >= from && r.start < to);
         const distinct = new Set(inWindow.map((r) => r.url)).size;

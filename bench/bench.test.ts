@@ -1,0 +1,146 @@
+// The benches' own arithmetic: request kinds, windows, cadences, statistics
+// and options. The benches themselves run only through `npm run bench`.
+import { countWindow, kindOf, type RequestRecord } from './network';
+import { expectedCounts } from './polling';
+import { median, ratio, slope, table } from './report';
+import { parseArgs } from './runner';
+
+describe('kindOf', () => {
+  it.each([
+    ['/v1/settings', 'settings'],
+    ['/v1/service-info', 'bulletins'],
+    ['/v1/song/before', 'songs'],
+    ['/v1/song/before?x=1', 'songs'],
+    ['/v1/broadcast-schedule/today', 'schedule'],
+    ['/media/covers/c1.jpg', 'covers'],
+    ['/media/background.jpg', 'background'],
+    ['/media/background.mp4', 'background'],
+    ['/media/logo-dark.png', 'logos'],
+    ['/media/bulletins/b2.mp3', 'bulletin audio'],
+    ['/probe/public', 'probes'],
+    ['/stream/high.mp3', 'stream'],
+    ['/img/mobile_background.jpg', 'artwork'],
+    ['/v1/unknown', 'other'],
+  ])('%s is %s', (path, kind) => {
+    expect(kindOf(path)).toBe(kind);
+  });
+});
+
+function request(kind: RequestRecord['kind'], start: number, chunks: [t: number, encoded: number, decoded: number][]): RequestRecord {
+  return {
+    id: `${kind}-${start}`,
+    method: 'GET',
+    url: `http://127.0.0.1:1/${kind}`,
+    path: `/${kind}`,
+    kind,
+    start,
+    seenAt: 0,
+    fromCache: false,
+    chunks: chunks.map(([t, encoded, decoded]) => ({ t, encoded, decoded })),
+  };
+}
+
+describe('countWindow', () => {
+  it('counts requests by their start and bytes by their arrival, inside [from, to)', () => {
+    const counts = countWindow(
+      [
+        request('songs', 9.9, [[10, 100, 0]]),
+        request('songs', 10, [[10.1, 100, 0]]),
+        request('songs', 19.99, [[20, 100, 0]]),
+        request('stream', 5, [
+          [9, 1000, 0],
+          [11, 1000, 0],
+          [19, 1000, 0],
+          [20, 1000, 0],
+        ]),
+      ],
+      10,
+      20,
+    );
+    expect(counts.songs).toEqual({ requests: 2, bytes: 200 });
+    expect(counts.stream).toEqual({ requests: 0, bytes: 2000 });
+  });
+
+  it('takes the bytes once when both sides report them, and body bytes when the wire size is missing', () => {
+    const both = request('covers', 0, [
+      [1, 0, 700],
+      [1, 707, 0],
+    ]);
+    const bodyOnly = request('background', 0, [[1, 0, 500]]);
+    const counts = countWindow([both, bodyOnly], 0, 10);
+    expect(counts.covers.bytes).toBe(707);
+    expect(counts.background.bytes).toBe(500);
+  });
+});
+
+describe('expectedCounts', () => {
+  it.each([
+    [60, { settings: 2, bulletins: 2, songs: 12, schedule: 1 }],
+    [15, { settings: 1, bulletins: 1, songs: 3, schedule: 1 }],
+  ])('in %i s', (seconds, expected) => {
+    expect(expectedCounts(seconds)).toEqual(expected);
+  });
+});
+
+describe('statistics', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+  ])('median of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('slope of a line with noise-free points', () => {
+    expect(slope([0, 1, 2, 3], [10, 12, 14, 16])).toBeCloseTo(2);
+    expect(slope([1], [1])).toBeNaN();
+  });
+
+  it.each([
+    [10, 5, 2],
+    [0, 0, 1],
+    [3, 0, null],
+    [3, undefined, null],
+  ])('ratio of %d to %p is %p', (value, base, expected) => {
+    expect(ratio(value, base)).toBe(expected);
+  });
+
+  it('prints the ratio beside a figure and says which way it went', () => {
+    const text = table(
+      {
+        name: 'x',
+        title: 'X',
+        seconds: 1,
+        metrics: [
+          { key: 'x.ms', label: 'time', value: 150, unit: 'ms', better: 'lower' },
+          { key: 'x.ops', label: 'speed', value: 150, unit: 'ops/s', better: 'higher' },
+          { key: 'x.new', label: 'new figure', value: 1, unit: '', better: 'lower' },
+        ],
+      },
+      { note: '', writtenAt: '', machine: { cores: 1, cpu: '', memoryGiB: 1, platform: '', node: '' }, metrics: { 'x.ms': 100, 'x.ops': 100 } },
+    );
+    expect(text).toMatch(/time\s+150\s+ms\s+×1\.50 \(worse\)/);
+    expect(text).toMatch(/speed\s+150\s+ops\/s\s+×1\.50 \(better\)/);
+    expect(text).toMatch(/new figure\s+1\s*$/m);
+  });
+});
+
+describe('parseArgs', () => {
+  it('takes bench names, --quick and BENCH_MINUTES', () => {
+    expect(parseArgs(['cpu', 'core', '--quick'], { BENCH_MINUTES: '5' })).toEqual({
+      names: ['cpu', 'core'],
+      quick: true,
+      writeBaseline: false,
+      minutes: 5,
+    });
+  });
+
+  it.each([
+    [['nope'], {}, /unknown bench nope/],
+    [['--fast'], {}, /unknown option --fast/],
+    [[], { BENCH_MINUTES: '0' }, /BENCH_MINUTES/],
+    [['--quick', '--write-baseline'], {}, /too rough/],
+  ])('refuses %j %j', (argv, env, message) => {
+    expect(parseArgs(argv, env)).toMatch(message);
+  });
+});
