@@ -34,7 +34,7 @@ export interface Options {
   minutes: number;
 }
 
-export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Options | string {
+export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Options | string {
   const options: Options = { names: [], quick: false, writeBaseline: false, minutes: 3 };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
