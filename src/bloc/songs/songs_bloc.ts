@@ -47,7 +47,8 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       if (!(this.state instanceof SongsStateWithList)) return;
       const song = this.state.songs.items.find((s) => hasCover(s) && s.image === null && !s.noImage);
       if (song === undefined || !hasCover(song)) return;
-      const image = await this.download(song.cover);
+      // A cover that an earlier song of this list shares is already here.
+      const image = this.state.songs.findImage(song.cover) ?? (await this.download(song.cover));
       if (image === null) song.noImage = true;
       else song.image = image;
       const current = this.state;
