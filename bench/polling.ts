@@ -88,18 +88,19 @@ async function pollingRun(
     );
     const streams = net.requests.filter((r) => r.kind === 'stream');
     if (autoPlay) {
-      const firstByte = Math.min(...streams.flatMap((r) => r.chunks.map((c) => c.t)));
+      const firstByte = Math.min(Infinity, ...streams.flatMap((r) => r.chunks.map((c) => c.t)));
       const start = Math.max(from, firstByte);
       const bytes = streams.reduce((a, r) => a + bytesIn(r, start, to), 0);
+      const rate = start < to ? bytes / (to - start) : NaN;
       const nominal = mediaLibrary().streams.get('/stream/high.mp3')?.byteRate ?? NaN;
       metrics.push(
         {
           key: 'polling.on.stream_bytes_per_s',
           label: 'live stream (autoplay on)',
-          value: bytes / (to - start),
+          value: rate,
           unit: 'B/s',
           better: null,
-          note: `the high stream's own rate is ${Math.round(nominal).toLocaleString('en-US')} B/s`,
+          note: `${Number.isNaN(rate) ? 'NO stream bytes in the window; ' : ''}the high stream's own rate is ${Math.round(nominal).toLocaleString('en-US')} B/s`,
         },
         {
           key: 'polling.on.stream_requests',
