@@ -51,3 +51,39 @@ void test('dark mode from the stored preference: dark page and the white logo; t
   await page.getByTestId('settings-close').click();
   await page.waitForURL((u) => u.pathname === '/');
 });
+
+void test('a theme change fades over about 200 ms and redraws the title bar', { timeout: 60_000 }, async () => {
+  const page = await h.newPage({ viewport: { width: 390, height: 844 } });
+  await h.waitForFace(page, 'main');
+  await page.getByTestId('title-logo-blue').waitFor();
+  // Watch the cover from inside the page: it is there for a few frames only.
+  // (A string: tsx would add helpers to a function that the page lacks.)
+  const seen = page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    let shown = -1;
+    const opacities = [];
+    function tick() {
+      const cover = document.querySelector('[data-testid="theme-fade"]');
+      if (cover) {
+        if (shown < 0) shown = performance.now() - start;
+        opacities.push(getComputedStyle(cover).opacity);
+      } else if (shown >= 0) {
+        return resolve({ shown, gone: performance.now() - start, opacities });
+      }
+      if (performance.now() - start < 3000) requestAnimationFrame(tick);
+      else resolve({ shown, gone: -1, opacities });
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<{ shown: number; gone: number; opacities: string[] }>;
+  await page.evaluate(() => (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'));
+  const fade = await seen;
+  assert.ok(fade.shown >= 0, 'the cover showed');
+  const lasted = fade.gone - fade.shown;
+  assert.ok(lasted > 100 && lasted < 1000, `the cover lasted ${lasted} ms`);
+  assert.equal(fade.opacities[0], '1');
+  assert.ok(fade.opacities.some((o) => Number(o) > 0 && Number(o) < 1), `opacity went through ${fade.opacities.join(' ')}`);
+  await page.getByTestId('title-logo-white').waitFor();
+  const background = await page.getByTestId('title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(background, 'rgb(44, 44, 44)');
+  await h.shot(page, 'dark');
+});

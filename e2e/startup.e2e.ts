@@ -20,6 +20,10 @@ void test('start-up shows the four splash lines in order, then the main face', {
   await h.shot(page, 'main');
   assert.equal(await h.withGlobals(page, (g) => g.statusBloc.state.constructor.name), 'StatusStateMain');
   assert.equal(await page.title(), 'Radio Velkor');
+  // The shipped typeface, not a system one.
+  await page.waitForFunction(() => document.fonts.check('16px InriaSans_400Regular'));
+  const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+  assert.ok(loaded.some((f) => f.includes('InriaSans_400Regular')), `fonts loaded: ${loaded.join(', ')}`);
 });
 
 void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {

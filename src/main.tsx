@@ -26,8 +26,9 @@ import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme
 export async function main(): Promise<void> {
   providePlatform(createPlatform());
   const g = globals();
-  // Browser tests read holder states and call operations through this; only
-  // builds made with EXPO_PUBLIC_TEST_HOOKS=1 have it.
+  // Browser tests read holder states and call operations through this (and
+  // the theme manager through __velkorTheme); only builds made with
+  // EXPO_PUBLIC_TEST_HOOKS=1 have them.
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
     (window as unknown as { __velkor?: unknown }).__velkor = g;
   }
@@ -90,9 +91,13 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 export function MyApp(): React.JSX.Element {
   const [manager] = useState(() => {
     const themes = buildThemes();
-    return new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
+    const m = new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
       Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
     );
+    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
+      (window as unknown as { __velkorTheme?: unknown }).__velkorTheme = m;
+    }
+    return m;
   });
 
   useEffect(() => {
