@@ -22,7 +22,13 @@ void test('start-up shows the four splash lines in order, then the main face', {
   assert.equal(await page.title(), 'Radio Velkor');
   // The shipped typeface, not a system one.
   await page.waitForFunction(() => document.fonts.check('16px InriaSans_400Regular'));
-  const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+  const loaded = await page.evaluate(() => {
+    const families: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') families.push(f.family);
+    });
+    return families;
+  });
   assert.ok(loaded.some((f) => f.includes('InriaSans_400Regular')), `fonts loaded: ${loaded.join(', ')}`);
 });
 
