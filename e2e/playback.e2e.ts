@@ -36,13 +36,19 @@ async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPo
   // Player states from the start, recorded in the page itself: anything the
   // test evaluates in the page counts as a user gesture there.
   await context.addInitScript(() => {
-    const w = window as unknown as { __velkor?: { playerBloc: { subscribe(f: (s: object) => void): void } }; __player: string[] };
+    const w = window as unknown as {
+      __velkor?: { playerBloc: { subscribe(f: (s: object) => void): void } };
+      __player: string[];
+      __playerAt: number[];
+    };
     w.__player = [];
+    w.__playerAt = [];
     const wait = setInterval(() => {
       if (!w.__velkor) return;
       clearInterval(wait);
       w.__velkor.playerBloc.subscribe((s) => {
         w.__player.push(s.constructor.name);
+        w.__playerAt.push(performance.now());
         console.log(`velkor-player ${s.constructor.name}`);
       });
     }, 5);
@@ -233,7 +239,7 @@ void test('a broken stream URL ends in the error state without a crash', { timeo
   await page.context().close();
 });
 
-void test('a live stream the server drops mid-play is re-opened and plays on', { timeout: 120_000 }, async () => {
+void test('a live stream the server drops mid-play is re-opened and plays on', { timeout: 120_000 }, async (t) => {
   await h.setFaults({ stream: 'drop-after:5' });
   const page = await pageWith({ AutoPlay: true });
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
@@ -254,5 +260,11 @@ void test('a live stream the server drops mid-play is re-opened and plays on', {
   const states = await playerStates(page);
   assert.ok(!states.includes('PlayerStateError'), states.join(', '));
   assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStatePlayingRadio');
+  // How long the listener waited for sound again (a figure, not a check).
+  const at = await page.evaluate(() => (window as unknown as { __playerAt: number[] }).__playerAt.slice());
+  const playing = states.indexOf('PlayerStatePlayingRadio');
+  const lost = states.indexOf('PlayerStateBufferingRadio', playing);
+  const back = states.indexOf('PlayerStatePlayingRadio', lost);
+  if (playing >= 0 && lost > playing && back > lost) t.diagnostic(`re-open gap: ${Math.round(at[back]! - at[lost]!)} ms`);
   await page.context().close();
 });
