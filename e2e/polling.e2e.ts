@@ -101,16 +101,20 @@ function shown(page: Page): Promise<Shown> {
   }));
 }
 
-/** The song titles and bulletin texts of `before` that its screen showed. */
-function onScreen(before: Shown): string[] {
-  return [...before.titles, ...before.bulletins].filter((s) => before.text.includes(s));
-}
-
-/** Still the main face, with the song on air and whatever texts the screen showed before. */
-async function assertKeepsShowing(page: Page, before: Shown, when: string): Promise<void> {
+/**
+ * Still the main face; where songs or bulletins fail, the song on air stays
+ * and whatever of their texts the screen showed before is still there.
+ * (Holders that still succeed may move on meanwhile.)
+ */
+async function assertKeepsShowing(page: Page, before: Shown, failing: readonly Polling[], when: string): Promise<void> {
   const now = await shown(page);
-  assert.equal(now.song, before.song, `${when}: the song on air stays`);
-  for (const s of onScreen(before)) assert.ok(now.text.includes(s), `${when}: "${s}" still on screen`);
+  const kept: string[] = [];
+  if (failing.includes('songsBloc')) {
+    assert.equal(now.song, before.song, `${when}: the song on air stays`);
+    kept.push(...before.titles);
+  }
+  if (failing.includes('servicesBloc')) kept.push(...before.bulletins);
+  for (const s of kept.filter((x) => before.text.includes(x))) assert.ok(now.text.includes(s), `${when}: "${s}" still on screen`);
   assert.equal(await page.getByTestId('main-screen').count(), 1, `${when}: the main screen shows`);
 }
 
@@ -216,7 +220,7 @@ void test('fault modes and back: the holders fail, the views keep their data, an
     const error = await lastError(page);
     if (typeof c.error === 'string') assert.equal(error, c.error, `${name}: lastError`);
     else assert.match(error ?? '', c.error, `${name}: lastError`);
-    await assertKeepsShowing(page, before, name);
+    await assertKeepsShowing(page, before, c.failing, name);
 
     // Songs and schedule retry 3 s after a failure, still failing.
     const retrying = c.failing.filter((p): p is 'songsBloc' | 'scheduleBloc' => p === 'songsBloc' || p === 'scheduleBloc');
@@ -230,7 +234,7 @@ void test('fault modes and back: the holders fail, the views keep their data, an
       assert.ok(near([gap], 3, TOLERANCE), `${name}: ${path} retried after ${gap} s`);
     }
     await waitStates(page, statesWith(c.failing), 1_000, `${name} after the retries`);
-    await assertKeepsShowing(page, before, `${name} after the retries`);
+    await assertKeepsShowing(page, before, c.failing, `${name} after the retries`);
 
     await h.resetFaults();
     // Settings and bulletins would be back only after their 30 s timers
@@ -262,7 +266,7 @@ void test('fault modes and back: the holders fail, the views keep their data, an
   assert.ok(waited >= 30 - TOLERANCE && waited <= 30 + TOLERANCE + 1, `failed after ${waited} s`);
   assert.equal(await lastError(page), 'Wystąpił błąd nr 500');
   // The simulator's songs moved on meanwhile; the screen did not.
-  await assertKeepsShowing(page, before, 'hang');
+  await assertKeepsShowing(page, before, ALL_POLLING, 'hang');
   const hung: Record<Polling, number> = { settingsBloc: 0, servicesBloc: 0, songsBloc: 0, scheduleBloc: 0 };
   for (const p of ALL_POLLING) {
     const sent = traffic.of(POLLING[p].path, { since });
@@ -305,19 +309,23 @@ void test('answers without a charset: Polish letters arrive as two characters ea
   await h.setFaults({ api: 'no-charset' });
   const o = await openMain();
 
-  const songs = await h.withGlobals(o.page, (g) =>
-    g.songsBloc.state.songs.items.map((s: { ts: number; who: string; what: string }) => ({ ts: s.ts, who: s.who, what: s.what })),
-  );
-  const expected = songs.map((s: { ts: number }) => PLAYLIST[playlistIndex(s.ts / SONG_SECONDS)]);
+  type Played = { ts: number; who: string; what: string };
+  const held: { songs: Played[]; onAir: string } = await h.withGlobals(o.page, (g) => ({
+    songs: g.songsBloc.state.songs.items.map((s: Played) => ({ ts: s.ts, who: s.who, what: s.what })),
+    onAir: g.songBloc.state.song.who,
+  }));
+  // The simulator's song of each slot, as it wrote it.
+  const written = held.songs.map((s) => PLAYLIST[playlistIndex(s.ts / SONG_SECONDS)]);
   assert.deepEqual(
-    songs.map((s: { who: string; what: string }) => [s.who, s.what]),
-    expected.map((e: { who: string; what: string }) => [latin1Reading(e.who), latin1Reading(e.what)]),
+    held.songs.map((s) => [s.who, s.what]),
+    written.map((e) => [latin1Reading(e.who), latin1Reading(e.what)]),
   );
   // The list must hold Polish letters for this to tell anything.
   assert.ok(
-    expected.some((e: { who: string; what: string }) => /[^\x00-\x7f]/.test(e.who + e.what)),
+    written.some((e) => /[^\x00-\x7f]/.test(e.who + e.what)),
     'some song has Polish letters',
   );
+  assert.equal(held.onAir, held.songs[0].who, 'the song on air as read');
   const bulletins = (await shown(o.page)).bulletins;
   assert.ok(bulletins.length > 0);
   // Read back as UTF-8, each text is the bulletin as the station wrote it.
@@ -327,7 +335,6 @@ void test('answers without a charset: Polish letters arrive as two characters ea
     assert.equal(bulletins[i], latin1Reading(read));
   }
   assert.ok(readBack.some((read: string, i: number) => read !== bulletins[i]), 'some bulletin has Polish letters');
-  assert.equal((await h.withGlobals(o.page, (g) => g.songBloc.state.song.who)) as string, songs[0].who);
 
   await h.resetFaults();
   await afterSongRefresh(o);
