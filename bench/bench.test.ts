@@ -1,6 +1,6 @@
 // The benches' own arithmetic: request kinds, windows, cadences, statistics
 // and options. The benches themselves run only through `npm run bench`.
-import { countWindow, kindOf, type RequestRecord } from './network';
+import { classify, countWindow, kindOf, type RequestRecord } from './network';
 import { expectedCounts } from './polling';
 import { median, ratio, slope, table } from './report';
 import { parseArgs } from './runner';
@@ -23,6 +23,19 @@ describe('kindOf', () => {
     ['/v1/unknown', 'other'],
   ])('%s is %s', (path, kind) => {
     expect(kindOf(path)).toBe(kind);
+  });
+});
+
+describe('classify', () => {
+  it.each([
+    ['/media/covers/c1.jpg', 'Fetch', 'covers'],
+    ['/media/covers/c1.jpg', 'Other', 'session artwork'],
+    ['/img/mobile_background.jpg', 'Other', 'session artwork'],
+    ['/img/mobile_background.jpg', 'Fetch', 'artwork'],
+    ['/stream/high.mp3', 'Media', 'stream'],
+    ['/media/background.jpg', 'Fetch', 'background'],
+  ])('%s fetched as %s is %s', (path, type, kind) => {
+    expect(classify(path, type)).toBe(kind);
   });
 });
 

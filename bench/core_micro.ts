@@ -17,7 +17,7 @@ import { median } from './report';
 
 const quick = process.argv.includes('--quick');
 const ROUND_MS = quick ? 150 : 500;
-const ROUNDS = quick ? 3 : 7;
+const ROUNDS = quick ? 3 : 5;
 
 /** Median ops/s over several timed rounds, after a warm-up round. */
 function opsPerSecond(fn: () => unknown): number {

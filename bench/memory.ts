@@ -69,7 +69,10 @@ export const memoryBench: Bench = {
             value: fitKb,
             unit: 'KB/min',
             better: 'lower',
-            note: `${samples.length} samples`,
+            note: `steps: ${samples
+              .slice(1)
+              .map((x, i) => `${x.heap >= samples[i].heap ? '+' : ''}${round((x.heap - samples[i].heap) / 1000, 1)}`)
+              .join(', ')} KB`,
           },
           {
             key: 'memory.dom_nodes_growth',

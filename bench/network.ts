@@ -14,6 +14,7 @@ export type Kind =
   | 'stream'
   | 'bulletin audio'
   | 'artwork'
+  | 'session artwork'
   | 'other';
 
 export const KINDS: readonly Kind[] = [
@@ -28,6 +29,7 @@ export const KINDS: readonly Kind[] = [
   'stream',
   'bulletin audio',
   'artwork',
+  'session artwork',
   'other',
 ];
 
@@ -55,6 +57,18 @@ export function kindOf(pathname: string): Kind {
   return 'other';
 }
 
+/**
+ * The kind of a request by its path and DevTools resource type: a picture the
+ * browser fetches by itself (type "Other") is media-session artwork, which
+ * Chromium loads for each new now-playing item (twice, as it happens), not
+ * a download of the app's.
+ */
+export function classify(pathname: string, resourceType: string | undefined): Kind {
+  const kind = kindOf(pathname);
+  if ((kind === 'covers' || kind === 'artwork') && resourceType === 'Other') return 'session artwork';
+  return kind;
+}
+
 export interface Chunk {
   /** DevTools monotonic seconds. */
   t: number;
@@ -70,6 +84,8 @@ export interface RequestRecord {
   url: string;
   path: string;
   kind: Kind;
+  /** DevTools resource type: "Fetch" for the app's own requests, "Media" for the audio element. */
+  type?: string;
   /** DevTools monotonic seconds. */
   start: number;
   /** Date.now() when the event reached us. */
@@ -98,7 +114,8 @@ export class NetworkLog {
         method: e.request.method,
         url: e.request.url,
         path: url.pathname,
-        kind: kindOf(url.pathname),
+        kind: classify(url.pathname, e.type),
+        type: e.type,
         start: e.timestamp,
         seenAt: Date.now(),
         fromCache: false,

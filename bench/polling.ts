@@ -70,6 +70,7 @@ async function pollingRun(
         const distinct = new Set(inWindow.map((r) => r.url)).size;
         note = `${c.requests} downloads of ${distinct} distinct URLs`;
       }
+      if (kind === 'session artwork') note = "Chromium's own, for the media session's now-playing item";
       metrics.push({
         key: `polling.${tag}.${kind.replace(/ /g, '_')}_per_min`,
         label: `${kind} (autoplay ${tag})`,
@@ -125,6 +126,7 @@ async function pollingRun(
           path: r.path,
           status: r.status,
           kind: r.kind,
+          type: r.type,
           fromCache: r.fromCache,
           failed: r.failed,
           bytes: bytesIn(r, -Infinity, Infinity),
