@@ -66,7 +66,15 @@ export const cpuBench: Bench = {
             better: 'lower',
             note: `worst ${STEP_MS / 1000} s step ${round(worst, 2)} ms/s`,
           },
-          { key: 'cpu.task_ms_per_s', label: 'tasks (all main-thread work)', value: all.taskMsPerS, unit: 'ms/s', better: 'lower' },
+          {
+            key: 'cpu.task_ms_per_s',
+            label: 'tasks (all main-thread work)',
+            value: all.taskMsPerS,
+            unit: 'ms/s',
+            better: 'lower',
+            // Neither script, style nor layout: the media pipeline and network work of the stream, mostly.
+            note: `of which "other" ${round(((last.TaskOtherDuration - first.TaskOtherDuration) * 1000) / all.seconds, 2)} ms/s`,
+          },
           { key: 'cpu.recalc_style_per_s', label: 'style recalculations', value: all.recalcsPerS, unit: '/s', better: 'lower' },
           { key: 'cpu.layout_per_s', label: 'layouts', value: all.layoutsPerS, unit: '/s', better: 'lower' },
           {
