@@ -166,9 +166,12 @@ void test('the holders poll at their cadences; covers and the background are fet
     for (const e of o.traffic.of(path)) assert.equal(e.status, 200, `${path} at ${e.sent} ms answered`);
   }
 
+  // The app's own downloads; Chromium fetches the media session's artwork by itself.
+  const coverRequests = o.traffic.all.filter((x) => x.path.startsWith('/media/covers/'));
   const covers = new Map<string, number>();
-  for (const e of o.traffic.all.filter((x) => x.path.startsWith('/media/covers/'))) covers.set(e.path, (covers.get(e.path) ?? 0) + 1);
+  for (const e of coverRequests.filter((x) => x.type === 'fetch')) covers.set(e.path, (covers.get(e.path) ?? 0) + 1);
   t.diagnostic(`cover downloads: ${JSON.stringify(Object.fromEntries(covers))}`);
+  t.diagnostic(`covers fetched by the browser itself: ${coverRequests.filter((x) => x.type !== 'fetch').map((x) => x.path).join(', ') || 'none'}`);
   assert.ok(covers.size > 0, 'covers were downloaded');
   for (const [path, n] of covers) assert.equal(n, 1, `${path} downloaded ${n} times`);
 

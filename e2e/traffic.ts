@@ -7,6 +7,11 @@ export interface Exchange {
   /** The path on the simulator, e.g. "/v1/settings". */
   path: string;
   url: string;
+  /**
+   * Playwright's resource type: "fetch" for the app's own requests, "other"
+   * for what Chromium fetches by itself (the media session's artwork).
+   */
+  type: string;
   /** Milliseconds since the recorder started. */
   sent: number;
   /** When the answer's status and headers arrived, if they did. */
@@ -38,6 +43,7 @@ export class Traffic {
         method: r.method(),
         path: url.pathname,
         url: r.url(),
+        type: r.resourceType(),
         sent: this.now(),
         answered: null,
         status: null,
