@@ -7,6 +7,8 @@ export interface HttpRequest {
    * host without CORS headers on the web) still counts as an answer.
    */
   opaque?: boolean;
+  /** Aborts the request (its time-out passed). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -3,7 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
 /** A fresh fetch per request; the body as bytes (decoding is ours). */
 export class FetchHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: req.method, cache: 'no-store', redirect: 'follow' };
+    const init: RequestInit = { method: req.method, cache: 'no-store', redirect: 'follow', signal: req.signal };
     // In a browser an answer from a host without CORS headers is unreadable;
     // for a reachability probe an opaque answer still means "reached".
     if (req.opaque && typeof window !== 'undefined' && typeof document !== 'undefined') {
@@ -14,7 +14,10 @@ export class FetchHttpClient implements HttpClient {
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    const body = req.method === 'HEAD' || res.type === 'opaque' ? new Uint8Array(0) : new Uint8Array(await res.arrayBuffer());
+    // Read even the empty body of a HEAD or an opaque answer: a body left
+    // unread keeps the request open in some browsers.
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const body = req.method === 'HEAD' ? new Uint8Array(0) : bytes;
     return { status: res.status, headers, body };
   }
 }

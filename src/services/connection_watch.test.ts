@@ -44,6 +44,20 @@ describe('reachability probe', () => {
   });
 });
 
+describe('reachability probe clean-up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('aborts a probe that is not answered within 10 s', async () => {
+    jest.useFakeTimers();
+    const client = new FakeHttpClient().on(A, never).on(B, never);
+    void HttpService.hasConnection(client, [A, B]);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(client.requests.map((r) => r.signal?.aborted)).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(client.requests.map((r) => r.signal?.aborted)).toEqual([true, true]);
+  });
+});
+
 describe('connection watch', () => {
   beforeEach(() => {
     jest.useFakeTimers();

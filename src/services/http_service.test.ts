@@ -224,6 +224,23 @@ describe('the 30 s limit', () => {
     expect(http.lastError).toBe('kept');
   });
 
+  it('aborts a call past its limit, so a server that never answers holds no connection', async () => {
+    let closed = false;
+    const arrived = new Promise<void>((resolve) => {
+      server.routes.set('/never', (_req, res) => {
+        res.on('close', () => (closed = true));
+        resolve();
+      });
+    });
+    fakeTimers();
+    const call = http.download(server.url('/never'));
+    await arrived;
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(call).resolves.toBeNull();
+    for (let i = 0; i < 20 && !closed; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(closed).toBe(true);
+  });
+
   it('gives each call its own limit', async () => {
     const started: number[] = [];
     server.routes.set('/slow', () => started.push(Date.now()));

@@ -54,19 +54,30 @@ export function errorText(e: unknown): string {
   }
 }
 
-// The answer, or a rejection after `ms`. The request itself is not cancelled:
-// a late answer is simply dropped.
-function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
+// The answer, or a rejection after `ms`. A request past its limit is also
+// aborted: a browser keeps only a few connections per host, and requests
+// that a server never answers would hold them for good.
+function withTimeout<T>(send: (signal?: AbortSignal) => Promise<T>, ms: number, error: () => Error): Promise<T> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RequestTimeoutError(ms)), ms);
+    const timer = setTimeout(() => {
+      reject(error());
+      controller?.abort();
+    }, ms);
+    let request: Promise<T>;
+    try {
+      request = send(controller?.signal);
+    } catch (e) {
+      request = Promise.reject(e);
+    }
     request.then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
       },
-      (error: unknown) => {
+      (e: unknown) => {
         clearTimeout(timer);
-        reject(error);
+        reject(e);
       },
     );
   });
@@ -166,7 +177,11 @@ export class HttpService {
     new URL(url);
     let response: HttpResponse;
     try {
-      response = await withTimeout(this.client.request({ method, url }), REQUEST_TIMEOUT_MS);
+      response = await withTimeout(
+        (signal) => this.client.request({ method, url, signal }),
+        REQUEST_TIMEOUT_MS,
+        () => new RequestTimeoutError(REQUEST_TIMEOUT_MS),
+      );
     } catch (e) {
       log(`HttpService.${method === 'GET' ? 'get' : 'head'}: catchError: ${errorText(e)}`);
       return Answer.failure;
@@ -232,23 +247,12 @@ function delay(ms: number): Promise<void> {
 
 // True when any answer arrives within the probe's time-out.
 function probe(client: HttpClient, url: string): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
-    let request: Promise<unknown>;
-    try {
-      request = client.request({ method: 'HEAD', url, opaque: true });
-    } catch {
-      request = Promise.reject(new Error('request not sent'));
-    }
-    request.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(false);
-      },
-    );
-  });
+  return withTimeout(
+    (signal) => client.request({ method: 'HEAD', url, opaque: true, signal }),
+    PROBE_TIMEOUT_MS,
+    () => new RequestTimeoutError(PROBE_TIMEOUT_MS),
+  ).then(
+    () => true,
+    () => false,
+  );
 }
