@@ -81,11 +81,10 @@ export async function main(argv: readonly string[]): Promise<number> {
   let chromium: string | undefined;
 
   let build: Promise<WebBuild> | null = null;
-  const cleanup = () => {
-    void build?.then((b) => b.cleanup(), () => undefined);
-  };
+  let built: WebBuild | null = null;
+  // The servers and Chromium die with this process; the export folder would not.
   const onSignal = () => {
-    cleanup();
+    built?.cleanup();
     process.exit(130);
   };
   process.once('SIGINT', onSignal);
@@ -98,7 +97,13 @@ export async function main(argv: readonly string[]): Promise<number> {
       if (!build) {
         console.error('# building the web export (minified, simulator addresses)...');
         build = buildForBench();
-        void build.then((b) => console.error(`# web export built in ${b.seconds.toFixed(1)} s`), () => undefined);
+        void build.then(
+          (b) => {
+            built = b;
+            console.error(`# web export built in ${b.seconds.toFixed(1)} s`);
+          },
+          () => undefined,
+        );
       }
       return build;
     },
