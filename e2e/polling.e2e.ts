@@ -347,3 +347,17 @@ void test('answers without a charset: Polish letters arrive as two characters ea
   assert.deepEqual(o.errors, []);
   await h.shot(o.page, 'no-charset');
 });
+
+// A browser keeps only six connections per host: requests that a server never
+// answers must be let go at their time-out, or the station is out of reach
+// for good once six of them pile up.
+void test('more unanswered requests than the browser has connections: the data comes back after the hang', { timeout: 90_000 }, async () => {
+  const o = await openMain();
+  await h.setFaults({ api: 'hang' });
+  for (let i = 0; i < 4; i++) await fetchNow(o.page, ['songsBloc', 'scheduleBloc']);
+  await waitStates(o.page, { songsBloc: 'SongsStateFail', scheduleBloc: 'ScheduleStateFail' }, 36_000, 'hung requests timed out');
+  await h.resetFaults();
+  await fetchNow(o.page, ALL_POLLING);
+  await waitStates(o.page, GOOD, 10_000, 'after the hang');
+  assert.deepEqual(o.errors, [], 'no page errors');
+});

@@ -281,6 +281,26 @@ describe('SongsBloc and SongBloc', () => {
     expect([(last.state as SongStateInfo).song, last.image]).toEqual([second, [5]]);
   });
 
+  it('a picture that lands after a refresh is given to the newer list, not downloaded again', async () => {
+    const t = setup();
+    const slowA = gate();
+    const slowB = gate();
+    t.cover(COVER_A, [5], slowA.promise);
+    t.cover(COVER_B, [6], slowB.promise);
+    t.answerWith(() => answer({ ago: 10, cover: COVER_A }));
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    // The refresh brings a new song first: the new chain waits for its picture.
+    t.answerWith(() => answer({ ago: 1, cover: COVER_B }, { ago: 15, cover: COVER_A }));
+    await jest.advanceTimersByTimeAsync(5000);
+    slowA.open();
+    await jest.advanceTimersByTimeAsync(0);
+    slowB.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([t.downloads(COVER_A), t.downloads(COVER_B)]).toEqual([1, 1]);
+    expect(t.seen.at(-1)!.images).toEqual([[6], [5]]);
+  });
+
   it('updateSong without a list tells the current-song holder there is none', async () => {
     const t = setup();
     t.answerWith(() => answer({ ago: 10 }));

@@ -53,8 +53,13 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       else song.image = image;
       const current = this.state;
       if (!(current instanceof SongsStateWithList)) return;
-      // After a refresh during the download this is the newer list.
+      // After a refresh during the download this is the newer list. Its
+      // records of the same cover could not carry the picture over (it was
+      // not here yet): give it to them now rather than download it again.
       const list = current.songs.items;
+      if (image !== null && !list.includes(song)) {
+        for (const s of list) if (s.cover === song.cover && s.image === null && !s.noImage) s.image = image;
+      }
       this.emit(new SongsStateUpdate(new Songs(list)));
       this.add(new SongsEventGetCovers());
       if (list.length > 0 && list[0] === song) this.g.songBloc.song(song);
