@@ -15,6 +15,8 @@ export default tseslint.config(
     settings: {
       'import/resolver': { typescript: true, node: true },
       'import/extensions': ['.ts', '.tsx', '.js'],
+      // Cycles are ours to find; React Native's Flow sources are not parseable here.
+      'import/ignore': ['node_modules'],
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
