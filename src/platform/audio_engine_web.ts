@@ -2,16 +2,8 @@
 // element of its own, so nothing an earlier source reports (late events, a
 // rejected play()) can reach the state of a newer one: every listener and
 // every promise checks that its element is still the current one.
-import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase } from './audio_engine';
-import {
-  LIVE_HEALTHY_AFTER_MS,
-  LIVE_REOPEN_DELAYS_MS,
-  LIVE_STALL_MS,
-  LoadInterruptedError,
-  liveStreamLostMessage,
-} from './audio_engine_live';
-import { Stream } from './stream';
-import { log } from '../log';
+import { ProcessingPhase } from './audio_engine';
+import { AudioEngineCore } from './audio_engine_core';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElementLike extends EventTarget {
@@ -55,50 +47,19 @@ function defaultReleaseElement(el: AudioElementLike): void {
   (el as unknown as HTMLElement).remove?.();
 }
 
-interface PendingLoad {
-  readonly url: string;
-  resolve(durationMs: number | null): void;
-  reject(error: Error): void;
-}
-
-export class WebAudioEngine implements AudioEngine {
-  readonly playbackEvents = new Stream<PlaybackEvent>();
-  readonly playerStates = new Stream<EngineState>(true);
-
+export class WebAudioEngine extends AudioEngineCore {
   private readonly createElement: () => AudioElementLike;
   private readonly releaseElement: (el: AudioElementLike) => void;
 
-  // What the listener asked for: true from play() until pause, stop or failure.
-  private intent = false;
-  private _phase = ProcessingPhase.idle;
-  private url: string | null = null;
   private el: AudioElementLike | null = null;
   private detachListeners: (() => void) | null = null;
-  private pendingLoad: PendingLoad | null = null;
-
-  // The current source: `live` is sticky once the element has said it has no duration.
-  private live = false;
-  private durationMs: number | null = null;
-  private everReady = false;
-  // The current connection.
-  private connectionReady = false;
-  private reopenAttempts = 0;
-  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastState: EngineState | null = null;
-  private flushPending = false;
 
   constructor(options: WebAudioEngineOptions = {}) {
+    super('WebAudioEngine');
     this.createElement = options.createElement ?? defaultCreateElement;
     this.releaseElement = options.releaseElement ?? defaultReleaseElement;
   }
 
-  get playing(): boolean {
-    return this.intent;
-  }
-  get phase(): ProcessingPhase {
-    return this._phase;
-  }
   get position(): number {
     return this.el ? this.el.currentTime * 1000 : 0;
   }
@@ -114,27 +75,6 @@ export class WebAudioEngine implements AudioEngine {
   get speed(): number {
     return this.el?.playbackRate ?? 1;
   }
-  get duration(): number | null {
-    return this.live ? null : this.durationMs;
-  }
-
-  setUrl(url: string): Promise<number | null> {
-    this.interruptLoad();
-    this.clearTimers();
-    this.closeConnection();
-    this.url = url;
-    this.live = false;
-    this.durationMs = null;
-    this.everReady = false;
-    this.reopenAttempts = 0;
-    const loaded = new Promise<number | null>((resolve, reject) => {
-      this.pendingLoad = { url, resolve, reject };
-    });
-    this.openConnection();
-    this._phase = ProcessingPhase.loading;
-    this.report();
-    return loaded;
-  }
 
   async play(): Promise<void> {
     if (this.url === null) return;
@@ -143,13 +83,9 @@ export class WebAudioEngine implements AudioEngine {
       this.el.currentTime = 0;
       this._phase = ProcessingPhase.ready;
     }
-    if (this.el === null) {
-      // Stopped, paused live, or refused autoplay: a fresh connection (a live
-      // stream rejoins the live edge instead of playing a stale buffer).
-      this.clearTimers();
-      this.openConnection();
-      this._phase = ProcessingPhase.loading;
-    }
+    // Stopped, paused live, or refused autoplay: a fresh connection (a live
+    // stream rejoins the live edge instead of playing a stale buffer).
+    if (this.el === null) this.reconnect();
     this.report();
     await this.startElement(this.el!);
   }
@@ -169,24 +105,14 @@ export class WebAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
-  stop(): Promise<void> {
-    this.interruptLoad();
-    this.clearTimers();
-    this.closeConnection();
-    this.intent = false;
-    this.reopenAttempts = 0;
-    this._phase = ProcessingPhase.idle;
-    this.report();
-    return Promise.resolve();
-  }
-
   seek(positionMs: number): Promise<void> {
     // A live stream has nowhere to seek to.
     if (this.el && !this.live) this.el.currentTime = Math.max(0, positionMs) / 1000;
     return Promise.resolve();
   }
 
-  private openConnection(): void {
+  protected openSource(): void {
+    this.closeConnection();
     const el = this.createElement();
     this.el = el;
     this.connectionReady = false;
@@ -206,13 +132,26 @@ export class WebAudioEngine implements AudioEngine {
       on('pause', () => this.onPause(el)),
       on('ended', () => this.onEnded()),
       on('error', () => this.onError(el)),
-      on('timeupdate', () => this.onTimeUpdate(el)),
+      on('timeupdate', () => this.noteProgress(el.currentTime * 1000)),
       on('progress', () => this.onProgress()),
       on('seeked', () => this.emitEvent()),
     ];
     this.detachListeners = () => off.forEach((f) => f());
     el.preload = 'auto';
     el.src = this.url!;
+  }
+
+  protected startSource(): void {
+    void this.startElement(this.el!);
+  }
+
+  protected dropSource(): void {
+    this.closeConnection();
+  }
+
+  // Each connection has an element of its own; a new one comes with the re-open.
+  protected connectionLost(): void {
+    this.closeConnection();
   }
 
   private closeConnection(): void {
@@ -237,7 +176,7 @@ export class WebAudioEngine implements AudioEngine {
       if (name === 'NotAllowedError') {
         // The browser wants a user gesture first: end quietly, not playing;
         // the play button starts it again.
-        log(`WebAudioEngine: autoplay refused: ${this.url}`);
+        this.log(`autoplay refused: ${this.url}`);
         this.intent = false;
         this.clearTimers();
         if (this.live || !this.connectionReady) {
@@ -247,7 +186,7 @@ export class WebAudioEngine implements AudioEngine {
         this.report();
       } else {
         // Load failures come as the element's error event.
-        log(`WebAudioEngine: play() rejected: ${String(e)}`);
+        this.log(`play() rejected: ${String(e)}`);
       }
     }
   }
@@ -257,18 +196,12 @@ export class WebAudioEngine implements AudioEngine {
     if (Number.isNaN(d)) return;
     if (!Number.isFinite(d)) this.live = true;
     else if (!this.live) this.durationMs = d * 1000;
-    const pending = this.pendingLoad;
-    if (pending) {
-      this.pendingLoad = null;
-      pending.resolve(this.live ? null : this.durationMs);
-    }
+    this.resolveLoad();
     this.emitEvent();
   }
 
   private onReady(): void {
-    this.connectionReady = true;
-    this.everReady = true;
-    this.stopStallTimer();
+    this.markReady();
     if (this.reopenTimer !== null) return;
     if (this._phase === ProcessingPhase.completed) return;
     this._phase = ProcessingPhase.ready;
@@ -307,127 +240,12 @@ export class WebAudioEngine implements AudioEngine {
     const code = el.error?.code ?? 0;
     const detail = el.error?.message ? `: ${el.error.message}` : '';
     const message = `Audio error ${MEDIA_ERRORS[code] ?? code}${detail} (${this.url})`;
-    log(`WebAudioEngine: ${message}`);
-    // A live stream that has played before: the server (or the network) dropped it.
-    if (this.live && this.everReady && this.intent) {
-      this.onDropped();
-      return;
-    }
-    if (this.reopenAttempts > 0 && this.intent) {
-      this.onDropped();
-      return;
-    }
-    this.fail(message);
-  }
-
-  private onTimeUpdate(el: AudioElementLike): void {
-    if (this.reopenAttempts > 0 && el.currentTime * 1000 >= LIVE_HEALTHY_AFTER_MS) {
-      log(`WebAudioEngine: live stream back after ${this.reopenAttempts} re-open(s)`);
-      this.reopenAttempts = 0;
-    }
+    this.log(message);
+    this.sourceFailed(message);
   }
 
   private onProgress(): void {
     // Data still flows: not a dead connection.
     if (this.stallTimer !== null) this.startStallTimer();
-  }
-
-  // The live connection is gone: re-open with backoff while the listener wants sound.
-  private onDropped(): void {
-    this.stopStallTimer();
-    this.closeConnection();
-    if (!this.intent) {
-      this._phase = ProcessingPhase.idle;
-      this.report();
-      return;
-    }
-    if (this.reopenAttempts >= LIVE_REOPEN_DELAYS_MS.length) {
-      this.fail(liveStreamLostMessage(this.url ?? ''));
-      return;
-    }
-    const delay = LIVE_REOPEN_DELAYS_MS[this.reopenAttempts]!;
-    this.reopenAttempts++;
-    log(`WebAudioEngine: live stream dropped, re-open ${this.reopenAttempts} in ${delay} ms`);
-    this._phase = ProcessingPhase.buffering;
-    this.report();
-    this.reopenTimer = setTimeout(() => {
-      this.reopenTimer = null;
-      if (!this.intent || this.url === null) return;
-      this.openConnection();
-      void this.startElement(this.el!);
-    }, delay);
-  }
-
-  private fail(message: string): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    pending?.reject(new Error(message));
-    this.clearTimers();
-    this.closeConnection();
-    this.intent = false;
-    this.reopenAttempts = 0;
-    this._phase = ProcessingPhase.idle;
-    this.report();
-    this.flushStates(); // the state before the error, so the error is what stays
-    this.playerStates.addError(new Error(message));
-  }
-
-  private interruptLoad(): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    pending?.reject(new LoadInterruptedError(pending.url));
-  }
-
-  private startStallTimer(): void {
-    this.stopStallTimer();
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (this.intent && this._phase === ProcessingPhase.buffering) {
-        log('WebAudioEngine: live stream stalled');
-        this.onDropped();
-      }
-    }, LIVE_STALL_MS);
-  }
-
-  private stopStallTimer(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private clearTimers(): void {
-    this.stopStallTimer();
-    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
-    this.reopenTimer = null;
-  }
-
-  private emitEvent(): void {
-    this.playbackEvents.add({
-      playing: this.intent,
-      phase: this._phase,
-      position: this.position,
-      bufferedPosition: this.bufferedPosition,
-      speed: this.speed,
-      duration: this.duration,
-      currentIndex: this.url === null ? null : 0,
-    });
-  }
-
-  // Every change goes to the playback events; the player states only on a real change.
-  // Every change goes to the playback events at once. The player states get
-  // only the last of the changes made in one go (setUrl then play is one
-  // report, not a stop between two loads), and only a real change.
-  private report(): void {
-    this.emitEvent();
-    if (this.flushPending) return;
-    this.flushPending = true;
-    void Promise.resolve().then(() => this.flushStates());
-  }
-
-  private flushStates(): void {
-    this.flushPending = false;
-    const last = this.lastState;
-    if (last && last.playing === this.intent && last.phase === this._phase) return;
-    this.lastState = { playing: this.intent, phase: this._phase };
-    this.playerStates.add(this.lastState);
   }
 }

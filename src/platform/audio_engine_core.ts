@@ -1,0 +1,239 @@
+// The engine logic both adapters share: the listener's intent, the phase and
+// its reports, the pending load, and the live-stream re-open and stall
+// handling. An adapter supplies the source itself (open, start, drop) and
+// reads its platform's status into the hooks below.
+import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase } from './audio_engine';
+import {
+  LIVE_HEALTHY_AFTER_MS,
+  LIVE_REOPEN_DELAYS_MS,
+  LIVE_STALL_MS,
+  LoadInterruptedError,
+  liveStreamLostMessage,
+} from './audio_engine_live';
+import { Stream } from './stream';
+import { log } from '../log';
+
+interface PendingLoad {
+  readonly url: string;
+  resolve(durationMs: number | null): void;
+  reject(error: Error): void;
+}
+
+export abstract class AudioEngineCore implements AudioEngine {
+  readonly playbackEvents = new Stream<PlaybackEvent>();
+  readonly playerStates = new Stream<EngineState>(true);
+
+  // What the listener asked for: true from play() until pause, stop or failure.
+  protected intent = false;
+  protected _phase = ProcessingPhase.idle;
+  protected url: string | null = null;
+  // The current source: `live` is sticky once the platform has said it has no duration.
+  protected live = false;
+  protected durationMs: number | null = null;
+  protected everReady = false;
+  // The current connection.
+  protected connectionReady = false;
+  protected reopenAttempts = 0;
+  protected reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  protected stallTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private pendingLoad: PendingLoad | null = null;
+  private lastState: EngineState | null = null;
+  private flushPending = false;
+
+  /** The prefix of this engine's log lines. */
+  protected constructor(private readonly logTag: string) {}
+
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract seek(positionMs: number): Promise<void>;
+  abstract get position(): number;
+  abstract get bufferedPosition(): number;
+  abstract get speed(): number;
+
+  /** Connects to `url` afresh, letting go of any earlier connection. */
+  protected abstract openSource(): void;
+  /** Asks the freshly opened source to play. */
+  protected abstract startSource(): void;
+  /** Stopped or failed: nothing stays loaded, play() opens the URL again. */
+  protected abstract dropSource(): void;
+  /** The live connection broke; called before the re-open (or the idle phase when paused). */
+  protected abstract connectionLost(): void;
+
+  get playing(): boolean {
+    return this.intent;
+  }
+  get phase(): ProcessingPhase {
+    return this._phase;
+  }
+  get duration(): number | null {
+    return this.live ? null : this.durationMs;
+  }
+
+  setUrl(url: string): Promise<number | null> {
+    this.interruptLoad();
+    this.clearTimers();
+    this.url = url;
+    this.live = false;
+    this.durationMs = null;
+    this.everReady = false;
+    this.reopenAttempts = 0;
+    const loaded = new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = { url, resolve, reject };
+    });
+    this.openSource();
+    this._phase = ProcessingPhase.loading;
+    this.report();
+    return loaded;
+  }
+
+  stop(): Promise<void> {
+    this.interruptLoad();
+    this.halt();
+    return Promise.resolve();
+  }
+
+  protected log(line: string): void {
+    log(`${this.logTag}: ${line}`);
+  }
+
+  /** A fresh connection, e.g. after a stop or to rejoin a live stream's edge. */
+  protected reconnect(): void {
+    this.clearTimers();
+    this.openSource();
+    this._phase = ProcessingPhase.loading;
+  }
+
+  /** The length (or liveness) is known: the load completes. */
+  protected resolveLoad(): void {
+    const pending = this.pendingLoad;
+    if (pending) {
+      this.pendingLoad = null;
+      pending.resolve(this.duration);
+    }
+  }
+
+  /** The connection has data to play. */
+  protected markReady(): void {
+    this.connectionReady = true;
+    this.everReady = true;
+    this.stopStallTimer();
+  }
+
+  /** Playback got to `positionMs`; far enough into a re-opened stream, it counts as healthy. */
+  protected noteProgress(positionMs: number): void {
+    if (this.reopenAttempts > 0 && positionMs >= LIVE_HEALTHY_AFTER_MS) {
+      this.log(`live stream back after ${this.reopenAttempts} re-open(s)`);
+      this.reopenAttempts = 0;
+    }
+  }
+
+  // An error on a live stream that has played before (or is being re-opened)
+  // means the server or the network dropped it: re-open; anything else fails.
+  protected sourceFailed(message: string): void {
+    if (this.intent && ((this.live && this.everReady) || this.reopenAttempts > 0)) this.onDropped();
+    else this.fail(message);
+  }
+
+  // The live connection is gone: re-open with backoff while the listener wants sound.
+  protected onDropped(): void {
+    this.stopStallTimer();
+    this.connectionLost();
+    if (!this.intent) {
+      this._phase = ProcessingPhase.idle;
+      this.report();
+      return;
+    }
+    if (this.reopenAttempts >= LIVE_REOPEN_DELAYS_MS.length) {
+      this.fail(liveStreamLostMessage(this.url ?? ''));
+      return;
+    }
+    const delay = LIVE_REOPEN_DELAYS_MS[this.reopenAttempts]!;
+    this.reopenAttempts++;
+    this.log(`live stream dropped, re-open ${this.reopenAttempts} in ${delay} ms`);
+    this._phase = ProcessingPhase.buffering;
+    this.report();
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      if (!this.intent || this.url === null) return;
+      this.openSource();
+      this.startSource();
+    }, delay);
+  }
+
+  protected fail(message: string): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.reject(new Error(message));
+    this.halt();
+    this.flushStates(); // the state before the error, so the error is what stays
+    this.playerStates.addError(new Error(message));
+  }
+
+  private halt(): void {
+    this.clearTimers();
+    this.intent = false;
+    this.reopenAttempts = 0;
+    this.dropSource();
+    this._phase = ProcessingPhase.idle;
+    this.report();
+  }
+
+  private interruptLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.reject(new LoadInterruptedError(pending.url));
+  }
+
+  protected startStallTimer(): void {
+    this.stopStallTimer();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (this.intent && this._phase === ProcessingPhase.buffering) {
+        this.log('live stream stalled');
+        this.onDropped();
+      }
+    }, LIVE_STALL_MS);
+  }
+
+  protected stopStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  protected clearTimers(): void {
+    this.stopStallTimer();
+    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
+  }
+
+  protected emitEvent(): void {
+    this.playbackEvents.add({
+      playing: this.intent,
+      phase: this._phase,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this.speed,
+      duration: this.duration,
+      currentIndex: this.url === null ? null : 0,
+    });
+  }
+
+  // Every change goes to the playback events at once. The player states get
+  // only the last of the changes made in one go (setUrl then play is one
+  // report, not a stop between two loads), and only a real change.
+  protected report(): void {
+    this.emitEvent();
+    if (this.flushPending) return;
+    this.flushPending = true;
+    void Promise.resolve().then(() => this.flushStates());
+  }
+
+  private flushStates(): void {
+    this.flushPending = false;
+    const last = this.lastState;
+    if (last && last.playing === this.intent && last.phase === this._phase) return;
+    this.lastState = { playing: this.intent, phase: this._phase };
+    this.playerStates.add(this.lastState);
+  }
+}
