@@ -49,6 +49,12 @@ export interface BuildOptions {
 }
 
 /**
+ * Metro drops unused exports only with these (about 18 KB gzip of the web
+ * bundle); `npm run build:web` sets them too.
+ */
+export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * Exports the web app. Always with --clear: Metro's transform cache does not
  * know EXPO_PUBLIC_* values, so a cached module would keep old addresses.
  */
@@ -57,7 +63,7 @@ export function buildWeb(options: BuildOptions): Promise<void> {
   if (!options.inheritPublic) {
     for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   }
-  Object.assign(env, options.env);
+  Object.assign(env, options.env, TREE_SHAKING);
   const args = ['export', '-p', 'web', '--output-dir', options.outDir, '--clear'];
   if (!options.minify) args.push('--no-minify');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
