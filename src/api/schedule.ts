@@ -90,21 +90,21 @@ export class Schedule {
     return new Schedule(groups, programs);
   }
 
+  // `now` is the station clock as "HH:mm:ss"; a caller asking several
+  // queries passes one reading, so they agree at a second's boundary.
+
   /** The first block, in list order, on air now. */
-  currentGroup(): Group | null {
-    const now = currentTimeString();
+  currentGroup(now: string = currentTimeString()): Group | null {
     return this.groups.find((g) => isCurrent(g, now)) ?? null;
   }
 
   /** The first programme, in list order, on air now. */
-  currentProgram(): Program | null {
-    const now = currentTimeString();
+  currentProgram(now: string = currentTimeString()): Program | null {
     return this.programs.find((p) => isCurrent(p, now)) ?? null;
   }
 
   /** The first programme, in list order (not the earliest), still to start. */
-  nextProgram(): Program | null {
-    const now = currentTimeString();
+  nextProgram(now: string = currentTimeString()): Program | null {
     return this.programs.find((p) => now < p.from) ?? null;
   }
 }

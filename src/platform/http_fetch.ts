@@ -3,7 +3,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
 /** A fresh fetch per request; the body as bytes (decoding is ours). */
 export class FetchHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: req.method, cache: 'no-store', redirect: 'follow', signal: req.signal };
+    // No cache option: React Native's fetch turns it into a "_=" query parameter,
+    // and browsers into extra headers; the URL goes out as it is given.
+    const init: RequestInit = { method: req.method, redirect: 'follow', signal: req.signal };
     // In a browser an answer from a host without CORS headers is unreadable;
     // for a reachability probe an opaque answer still means "reached".
     if (req.opaque && typeof window !== 'undefined' && typeof document !== 'undefined') {

@@ -325,6 +325,22 @@ describe('URLs that do not parse', () => {
     }
     expect(client.requests).toEqual([]);
   });
+
+  it('are refused where the URL class takes anything, as in React Native', async () => {
+    const real = globalThis.URL;
+    globalThis.URL = class {
+      constructor(readonly href: string) {}
+    } as unknown as typeof URL;
+    try {
+      const client = new FakeHttpClient();
+      http = new HttpService(client, 'unused');
+      await expect(http.download('cover.jpg')).resolves.toBeNull();
+      expect(http.lastError).toBe('TypeError: Invalid URL: cover.jpg');
+      expect(client.requests).toEqual([]);
+    } finally {
+      globalThis.URL = real;
+    }
+  });
 });
 
 describe('NoConnectionError', () => {

@@ -174,7 +174,7 @@ export class HttpService {
   private async request(method: 'GET' | 'HEAD', url: string): Promise<Answer> {
     log(`HttpService.get ${url}`);
     // A text that is no URL is never sent; the parser's error is the message.
-    new URL(url);
+    checkUrl(url);
     let response: HttpResponse;
     try {
       response = await withTimeout(
@@ -239,6 +239,15 @@ export class HttpService {
       if (probeUrls.length === 0) resolve(false);
     });
   }
+}
+
+// React Native's URL class does not check what it is given, so an absolute
+// URL with a scheme and a host is also required here.
+const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+/;
+
+function checkUrl(url: string): void {
+  new URL(url);
+  if (!ABSOLUTE_URL.test(url)) throw new TypeError(`Invalid URL: ${url}`);
 }
 
 function delay(ms: number): Promise<void> {

@@ -11,6 +11,9 @@ import {
   BackgroundStateMovie,
 } from './background_state';
 import { BackgroundType } from './background_bloc';
+import { BackgroundEventDefault, BackgroundEventFail, BackgroundEventImage, type BackgroundEvent } from './background_event';
+
+type BackgroundBlocLike = { add(event: BackgroundEvent): void };
 
 const PICTURE = 'https://cdn.example/bg.jpg';
 const OTHER = 'https://cdn.example/other.png';
@@ -202,5 +205,23 @@ describe('BackgroundBloc', () => {
     // The panel goes on with the newer movie; an update with it stays quiet.
     await update(MOVIE);
     expect(bloc.state).toEqual(new BackgroundStateMovie(MOVIE));
+  });
+
+  // The newer Change can also come between a result event and its handling.
+  it.each<[string, (bloc: BackgroundBlocLike) => void]>([
+    ['a picture', (bloc) => bloc.add(new BackgroundEventImage(bytes(9), PICTURE))],
+    ['a failed picture', (bloc) => bloc.add(new BackgroundEventFail(PICTURE))],
+    ['the default', (bloc) => bloc.add(new BackgroundEventDefault(PICTURE))],
+  ])('%s of a replaced reference handled after the newer Change leaves the newer one be', async (_name, late) => {
+    const slow = gate();
+    const { bloc, names, serve, update } = setup();
+    serve(OTHER, { mime: 'image/png', body: bytes(2), gate: slow.promise });
+    await update(OTHER);
+    late(bloc);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual([`BackgroundStateGetting(${OTHER})`]);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toEqual(new BackgroundStateImage(bytes(2), OTHER));
   });
 });

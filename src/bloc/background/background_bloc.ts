@@ -37,7 +37,7 @@ export class BackgroundBloc extends StateBloc<BackgroundEvent, BackgroundState> 
     this.on(BackgroundEventChange, async (e) => {
       this.emit(new BackgroundStateGetting(e.background));
       if (e.background === '') {
-        this.add(new BackgroundEventDefault());
+        this.add(new BackgroundEventDefault(e.background));
         return;
       }
       const http = this.g.httpService;
@@ -52,20 +52,27 @@ export class BackgroundBloc extends StateBloc<BackgroundEvent, BackgroundState> 
         case BackgroundType.image: {
           const image = await http.download(e.background);
           if (this.superseded(e.background)) return;
-          this.add(image ? new BackgroundEventImage(image) : new BackgroundEventFail());
+          this.add(image ? new BackgroundEventImage(image, e.background) : new BackgroundEventFail(e.background));
           break;
         }
         default:
-          this.add(new BackgroundEventDefault());
+          this.add(new BackgroundEventDefault(e.background));
       }
     });
-    this.on(BackgroundEventDefault, () => this.show(new BackgroundStateDefault()));
-    this.on(BackgroundEventImage, (e) => this.show(new BackgroundStateImage(e.image, this.state.background)));
-    this.on(BackgroundEventMovie, (e) => this.show(new BackgroundStateMovie(e.url)));
+    // A newer Change may have come between a result and its handling.
+    this.on(BackgroundEventDefault, (e) => {
+      if (!this.superseded(e.background)) this.show(new BackgroundStateDefault());
+    });
+    this.on(BackgroundEventImage, (e) => {
+      if (!this.superseded(e.background)) this.show(new BackgroundStateImage(e.image, e.background));
+    });
+    this.on(BackgroundEventMovie, (e) => {
+      if (!this.superseded(e.url)) this.show(new BackgroundStateMovie(e.url));
+    });
     // Keep what was shown before (or the packaged picture), and leave the
     // reference out of the state so the next settings success tries again.
-    this.on(BackgroundEventFail, () => {
-      if (!(this.state instanceof BackgroundStateGetting)) return;
+    this.on(BackgroundEventFail, (e) => {
+      if (this.superseded(e.background)) return;
       this.show(this.shown ?? new BackgroundStateDefault());
     });
   }

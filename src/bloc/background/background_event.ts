@@ -26,10 +26,20 @@ export class BackgroundEventChange extends BackgroundEvent {
   }
 }
 
-export class BackgroundEventDefault extends BackgroundEvent {}
+// The result events name the reference they belong to, so a result that a
+// newer reference overtook on its way is recognised when it is handled.
+
+export class BackgroundEventDefault extends BackgroundEvent {
+  constructor(readonly background = '') {
+    super();
+  }
+}
 
 export class BackgroundEventImage extends BackgroundEvent {
-  constructor(readonly image: Uint8Array) {
+  constructor(
+    readonly image: Uint8Array,
+    readonly background: string,
+  ) {
     super();
   }
 
@@ -49,4 +59,8 @@ export class BackgroundEventMovie extends BackgroundEvent {
 }
 
 /** The picture could not be downloaded. */
-export class BackgroundEventFail extends BackgroundEvent {}
+export class BackgroundEventFail extends BackgroundEvent {
+  constructor(readonly background: string) {
+    super();
+  }
+}

@@ -297,6 +297,16 @@ describe('PlayerBloc', () => {
       expect(updateSong).toHaveBeenCalledTimes(2); // and back
     });
 
+    it('is asked for when an error ends a bulletin', async () => {
+      const w = await world();
+      await startBulletin(w);
+      const updateSong = jest.spyOn(w.g.songsBloc, 'updateSong');
+      w.g.playerBloc.error('Brak konfiguracji stacji');
+      await settle();
+      expect(w.g.playerBloc.playsService).toBe(false);
+      expect(updateSong).toHaveBeenCalledTimes(1);
+    });
+
     it('is asked for when a bulletin is paused from the system controls (it no longer plays)', async () => {
       const w = await world();
       await startBulletin(w);

@@ -37,7 +37,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.on(PlayerEventPlayService, (e) => this.onPlayService(e));
     this.on(PlayerEventStop, () => this.onStop());
     this.on(PlayerEventSetState, (e) => this.onSetState(e.state));
-    this.on(PlayerEventError, () => this.emit(new PlayerStateError()));
+    this.on(PlayerEventError, () => this.emitAndRefresh(new PlayerStateError()));
   }
 
   playRadio(highQuality: boolean): void {

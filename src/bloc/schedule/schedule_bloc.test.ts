@@ -71,6 +71,18 @@ describe('ScheduleBloc', () => {
     expect(new Set(t.states).size).toBe(t.states.length);
   });
 
+  it('reads the clock once per tick, so group, programme and next agree at a second boundary', async () => {
+    const t = setup();
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    // From here on each reading of the clock is a second later than the one before.
+    let at = new Date('2024-01-15T09:59:59Z').getTime();
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => (at += 1000) - 1000);
+    await jest.advanceTimersByTimeAsync(1000);
+    now.mockRestore();
+    expect(t.names().at(-1)).toBe(onAir('Poranek', 'A', 'B'));
+  });
+
   it('a schedule in which nothing matches gives empty updates every second', async () => {
     const t = setup(() => jsonResponse({ groups: {}, programs: { x: { name: 'X', from: '23:00', to: '01:00' } } }));
     t.bloc.get();

@@ -1,4 +1,5 @@
 import type { Schedule } from '../../api/schedule';
+import { currentTimeString } from '../../clock';
 import type { Globals } from '../../globals';
 import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
@@ -43,7 +44,8 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.on(ScheduleEventChange, () => {
       const schedule = this.stored;
       if (schedule === null) return;
-      this.emit(new ScheduleStateUpdate(schedule.currentGroup(), schedule.currentProgram(), schedule.nextProgram()));
+      const now = currentTimeString();
+      this.emit(new ScheduleStateUpdate(schedule.currentGroup(now), schedule.currentProgram(now), schedule.nextProgram(now)));
     });
     // One retry while online; it is not the tick timer, so a stop leaves it be.
     this.on(ScheduleEventFail, () => {
