@@ -182,6 +182,41 @@ describe('ExpoAudioEngine', () => {
     expect(t.last()).toBe('playing ready');
   });
 
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a stop',
+      async (t) => {
+        await playingLive(t);
+        await t.engine.stop();
+      },
+    ],
+    [
+      'a failure',
+      async (t) => {
+        void t.engine.setUrl(LIVE).catch(() => {});
+        await t.engine.play();
+        t.player.status({ playbackState: 'buffering', playing: true });
+        t.player.status({ playbackState: 'idle', error: 'Unable to connect' });
+      },
+    ],
+  ])('a play from the lock screen after %s goes through play(): the live edge, reported', async (_name, halt) => {
+    const t = setup();
+    await halt(t);
+    t.player.status({ playbackState: 'ready', playing: true, duration: 0 }); // a late report from before the pause
+    t.player.status({ playbackState: 'idle', playing: false });
+    await flush();
+    expect(t.last()).toBe('paused idle');
+    t.player.calls.length = 0;
+    t.player.status({ playbackState: 'ready', playing: true, duration: 0 }); // the notification's play
+    await flush();
+    expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+    expect(t.last()).toBe('playing loading');
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 0 });
+    await flush();
+    expect(t.last()).toBe('playing ready');
+  });
+
   it('a live stream resumed after a pause rejoins the live edge', async () => {
     const t = setup();
     await playingLive(t);

@@ -41,6 +41,9 @@ export class ExpoAudioEngine extends AudioEngineCore {
 
   private readonly now: () => number;
   private stale = true; // no source, stopped, or failed: play() loads the URL again
+  // Since the source went stale, a report has said the native player is paused,
+  // so a later "playing" is a new start, not a late report from before.
+  private stalePaused = false;
   private awaitingFresh = false;
   private freshTimer: ReturnType<typeof setTimeout> | null = null;
   private lastStatusPlaying = false;
@@ -121,15 +124,23 @@ export class ExpoAudioEngine extends AudioEngineCore {
   // expo-audio has no stop: pause, and the source counts as gone.
   protected dropSource(): void {
     this.stale = true;
+    this.stalePaused = false;
     this.nativePlayer.pause();
   }
 
   // The player keeps the broken source until the re-open replaces it.
   protected connectionLost(): void {
-    if (!this.intent) this.stale = true;
+    if (!this.intent) {
+      this.stale = true;
+      this.stalePaused = false;
+    }
   }
 
   private onStatus(s: AudioStatus): void {
+    if (this.stale) {
+      this.onStaleStatus(s);
+      return;
+    }
     if (this.awaitingFresh) {
       // Reports still under way from the previous source are skipped.
       if (s.playbackState !== 'buffering' || s.error) return;
@@ -137,7 +148,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
       if (this.freshTimer !== null) clearTimeout(this.freshTimer);
       this.freshTimer = null;
     }
-    if (this.stale || this.reopenTimer !== null) return;
+    if (this.reopenTimer !== null) return;
 
     if (s.error) {
       this.onError(s.error);
@@ -162,6 +173,18 @@ export class ExpoAudioEngine extends AudioEngineCore {
     }
     this.noteProgress(s.currentTime * 1000);
     this.report();
+  }
+
+  // The lock-screen controls outlive a stop or a failure: a play there (or a
+  // headset click) resumes the native player behind our back. Taken as the
+  // listener's play, so it reconnects and is reported like any other.
+  private onStaleStatus(s: AudioStatus): void {
+    if (!s.playing) {
+      this.stalePaused = true;
+    } else if (this.stalePaused && !s.error && this.url !== null) {
+      this.log('resumed from outside while stopped');
+      void this.play();
+    }
   }
 
   private onReady(s: AudioStatus): void {
