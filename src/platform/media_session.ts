@@ -120,9 +120,18 @@ export abstract class BaseMediaHandler {
     return Promise.resolve();
   }
 
+  /**
+   * Where playback is now, in ms; fast-forward and rewind count from it. The
+   * published position is only as fresh as the last published state, so a
+   * handler that can read its player should.
+   */
+  protected currentPosition(): number {
+    return this.playbackState.value?.position ?? 0;
+  }
+
   // Kept within the item; an item without a duration (the live stream) gives 0.
   private seekBy(offsetMs: number): Promise<void> {
-    const position = this.playbackState.value?.position ?? 0;
+    const position = this.currentPosition();
     const duration = this.mediaItem.value?.duration ?? 0;
     return this.seek(Math.min(Math.max(position + offsetMs, 0), duration));
   }

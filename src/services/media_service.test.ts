@@ -311,6 +311,20 @@ describe('MediaService', () => {
       expect(w.engine.calls).toEqual([`seek ${target}`]);
     });
 
+    it.each<[string, number, 'fastForward' | 'rewind', number]>([
+      ['fast-forward', 120_000, 'fastForward', 130_000],
+      ['rewind', 120_000, 'rewind', 110_000],
+    ])('%s seeks from where playback is now, not from the last published position', async (_name, now, command, target) => {
+      const w = await world();
+      w.g.mediaService.updateMediaItem({ title: 'Serwis 12:00', duration: 600_000 });
+      w.engine.position = 0;
+      w.engine.report(true, ProcessingPhase.ready);
+      w.engine.position = now; // played on; the engine published nothing since
+      w.engine.clearCalls();
+      await w.session.handler![command]();
+      expect(w.engine.calls).toEqual([`seek ${target}`]);
+    });
+
     it('a headset click toggles by the published playing flag', async () => {
       const w = await world();
       w.engine.report(true, ProcessingPhase.ready);

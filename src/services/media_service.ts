@@ -179,6 +179,11 @@ export class AudioPlayerHandler extends BaseMediaHandler {
     return this.service.player.seek(positionMs);
   }
 
+  // The engine publishes on state changes only, not as playback advances.
+  protected override currentPosition(): number {
+    return this.service.player.position;
+  }
+
   updateMediaItem(item: NowPlayingItem): void {
     this.mediaItem.add(item);
   }
