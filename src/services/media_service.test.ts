@@ -185,6 +185,8 @@ describe('MediaService', () => {
       ['below half rounds down', 999, 0.3, ['seek 300']],
       ['the start', 30_000, 0, ['seek 0']],
       ['the end', 30_000, 1, ['seek 30000']],
+      ['before the start: the start', 30_000, -0.2, ['seek 0']],
+      ['past the end: the end', 30_000, 1.5, ['seek 30000']],
       ['no duration: nothing', null, 0.5, []],
     ])('%s', async (_name, duration, fraction, calls) => {
       const w = await world();

@@ -92,7 +92,7 @@ export class MediaService {
     const duration = this.player.duration;
     if (duration === null) return;
     // Whole milliseconds first, then halves away from zero.
-    const target = Math.trunc(duration) * fraction;
+    const target = Math.trunc(duration) * Math.min(Math.max(fraction, 0), 1);
     const position = Math.sign(target) * Math.round(Math.abs(target));
     this.player.seek(position).catch((e: unknown) => log(`MediaService: seek failed: ${String(e)}`));
   }
