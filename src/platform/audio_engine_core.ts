@@ -27,9 +27,12 @@ export abstract class AudioEngineCore implements AudioEngine {
   protected intent = false;
   protected _phase = ProcessingPhase.idle;
   protected url: string | null = null;
-  // The current source: `live` is sticky once the platform has said it has no duration.
+  // The current source: live while the platform reports no finite length. A
+  // recording may report its length only after a while; from its first finite
+  // length on, it is a recording for good.
   protected live = false;
   protected durationMs: number | null = null;
+  private knownLength = false;
   protected everReady = false;
   // The current connection.
   protected connectionReady = false;
@@ -76,6 +79,7 @@ export abstract class AudioEngineCore implements AudioEngine {
     this.url = url;
     this.live = false;
     this.durationMs = null;
+    this.knownLength = false;
     this.everReady = false;
     this.reopenAttempts = 0;
     const loaded = new Promise<number | null>((resolve, reject) => {
@@ -102,6 +106,22 @@ export abstract class AudioEngineCore implements AudioEngine {
     this.clearTimers();
     this.openSource();
     this._phase = ProcessingPhase.loading;
+  }
+
+  /**
+   * The platform reported the source's length in ms: finite and above 0 for a
+   * recording; 0, Infinity or NaN while unknown or for a live stream. Settles
+   * the load.
+   */
+  protected lengthReported(ms: number): void {
+    if (Number.isFinite(ms) && ms > 0) {
+      this.knownLength = true;
+      this.live = false;
+      this.durationMs = ms;
+    } else if (!this.knownLength) {
+      this.live = true;
+    }
+    this.resolveLoad();
   }
 
   /** The length (or liveness) is known: the load completes. */

@@ -217,6 +217,32 @@ describe('ExpoAudioEngine', () => {
     expect(t.last()).toBe('playing ready');
   });
 
+  it('a recording whose length comes late is a recording from then on: seekable, and it completes', async () => {
+    const t = setup();
+    const durations: (number | null)[] = [];
+    t.engine.playbackEvents.subscribe((e) => durations.push(e.duration));
+    const loaded = t.engine.setUrl(RECORDING);
+    await t.engine.play();
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 0 }); // not known yet
+    expect(await loaded).toBeNull();
+    t.player.status({ playbackState: 'ready', playing: true, duration: 95 });
+    expect(t.engine.duration).toBe(95_000);
+    expect(durations[durations.length - 1]).toBe(95_000);
+    t.player.calls.length = 0;
+    await t.engine.seek(30_000);
+    expect(t.player.calls).toEqual(['seekTo 30']);
+    t.player.status({ playbackState: 'ready', playing: true, duration: 0 }); // once finite, never live again
+    expect(t.engine.duration).toBe(95_000);
+    t.player.calls.length = 0;
+    t.player.status({ playbackState: 'ended', didJustFinish: true, playing: false, duration: 95 });
+    t.tick(60_000);
+    await flush();
+    expect(t.last()).toBe('playing completed');
+    expect(t.player.calls).toEqual([]);
+    expect(t.errors).toEqual([]);
+  });
+
   it('a live stream resumed after a pause rejoins the live edge', async () => {
     const t = setup();
     await playingLive(t);

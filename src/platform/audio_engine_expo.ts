@@ -188,9 +188,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   private onReady(s: AudioStatus): void {
-    if (s.duration > 0 && !s.isLive && !this.live) this.durationMs = s.duration * 1000;
-    else this.live = true;
-    this.resolveLoad();
+    this.lengthReported(s.isLive ? Infinity : s.duration * 1000);
     const rebuffered = this._phase === ProcessingPhase.buffering;
     this.markReady();
     if (this._phase !== ProcessingPhase.completed) this._phase = ProcessingPhase.ready;

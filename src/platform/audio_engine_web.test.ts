@@ -304,6 +304,47 @@ describe('WebAudioEngine', () => {
     });
   });
 
+  describe('a recording whose length comes late', () => {
+    it('is a recording once a finite length is reported: seekable, and it completes at its end', async () => {
+      const t = setup();
+      const durations: (number | null)[] = [];
+      t.engine.playbackEvents.subscribe((e) => durations.push(e.duration));
+      const loaded = t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      const el = t.elements.current;
+      el.metadata(Infinity); // not known yet
+      el.ready();
+      expect(await loaded).toBeNull();
+      el.metadata(95);
+      expect(t.engine.duration).toBe(95_000);
+      expect(durations[durations.length - 1]).toBe(95_000);
+      await t.engine.seek(30_000);
+      expect(el.currentTime).toBe(30);
+      el.metadata(Infinity); // once finite, never live again
+      expect(t.engine.duration).toBe(95_000);
+      el.end();
+      jest.advanceTimersByTime(60_000);
+      await flush();
+      expect(t.states[t.states.length - 1]).toBe('playing completed');
+      expect(t.elements.created).toHaveLength(1);
+      expect(t.errors).toEqual([]);
+    });
+
+    it('a failure after a finite length is an error, not a live re-open', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING);
+      await t.engine.play();
+      const el = t.elements.current;
+      el.metadata(Infinity);
+      el.ready();
+      el.metadata(95);
+      el.fail(2);
+      jest.advanceTimersByTime(60_000);
+      expect(t.errors).toHaveLength(1);
+      expect(t.elements.created).toHaveLength(1);
+    });
+  });
+
   it('stops with no source and phase idle before anything is set', async () => {
     const t = setup();
     await t.engine.play();

@@ -194,9 +194,7 @@ export class WebAudioEngine extends AudioEngineCore {
   private onDuration(el: AudioElementLike): void {
     const d = el.duration;
     if (Number.isNaN(d)) return;
-    if (!Number.isFinite(d)) this.live = true;
-    else if (!this.live) this.durationMs = d * 1000;
-    this.resolveLoad();
+    this.lengthReported(d * 1000);
     this.emitEvent();
   }
 
