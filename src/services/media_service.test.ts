@@ -177,6 +177,21 @@ describe('MediaService', () => {
     });
   });
 
+  it('a length the engine learns only after the load goes to the item too, once', async () => {
+    const w = await world();
+    w.g.playerBloc.playService(bulletin);
+    await settle();
+    w.engine.loads[w.engine.loads.length - 1]!.resolve(null); // not known yet
+    await settle();
+    w.engine.report(true, ProcessingPhase.ready);
+    expect(w.session.lastItem).toMatchObject({ title: 'Serwis 12:00', duration: null });
+    w.engine.duration = 95_000;
+    w.engine.report(true, ProcessingPhase.ready);
+    w.engine.report(true, ProcessingPhase.ready);
+    expect(w.session.lastItem).toMatchObject({ title: 'Serwis 12:00', duration: 95_000 });
+    expect(w.session.items.filter((i) => i.duration === 95_000)).toHaveLength(1);
+  });
+
   describe('seek', () => {
     it.each<[string, number | null, number, string[]]>([
       ['half of an odd duration rounds the half up', 10_001, 0.5, ['seek 5001']],

@@ -49,6 +49,9 @@ export class MediaService {
   imageUrl: string;
   timer: ReturnType<typeof setInterval> | null = null;
   private handler: AudioPlayerHandler | null = null;
+  // The load finished without a length: a recording may still report one later.
+  private awaitingLength = false;
+  private currentLoad: Promise<number | null> | null = null;
 
   constructor(
     readonly player: AudioEngine,
@@ -67,12 +70,17 @@ export class MediaService {
 
   async init(): Promise<void> {
     this.handler = await this.session.start(() => new AudioPlayerHandler(this), mediaSessionConfig);
+    this.player.playbackEvents.subscribe((event) => this.onPlaybackEvent(event));
   }
 
   play(url: string): void {
-    this.player.setUrl(url).then(
+    this.awaitingLength = false;
+    const load = this.player.setUrl(url);
+    this.currentLoad = load;
+    load.then(
       (duration) => {
         if (duration !== null) this.updateMediaItem({ duration });
+        else if (this.currentLoad === load) this.awaitingLength = true;
       },
       // Failures reach the player through the engine's state stream.
       (e: unknown) => log(`MediaService: load of ${url} ended: ${String(e)}`),
@@ -84,6 +92,8 @@ export class MediaService {
   }
 
   stop(): void {
+    this.awaitingLength = false;
+    this.currentLoad = null;
     this.player.stop().catch((e: unknown) => log(`MediaService: stop failed: ${String(e)}`));
     this.stopTimer();
   }
@@ -133,6 +143,12 @@ export class MediaService {
           : STATION_NAME;
     }
     this.updateMediaItem({ title, imageUrl: url });
+  }
+
+  private onPlaybackEvent(event: PlaybackEvent): void {
+    if (!this.awaitingLength || event.duration === null) return;
+    this.awaitingLength = false;
+    this.updateMediaItem({ duration: event.duration });
   }
 
   private stopTimer(): void {
