@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import type { EngineState } from './audio_engine';
+import { ProcessingPhase, type EngineState } from './audio_engine';
 import { ExpoAudioEngine, type ExpoPlayer } from './audio_engine_expo';
 import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
 import { BaseMediaHandler, type NowPlayingItem } from './media_session';
@@ -314,6 +314,8 @@ describe('ExpoMediaSession', () => {
     const t = setup();
     const session = new ExpoMediaSession(() => t.engine, 'https://img.test/default.jpg');
     const handler = await session.start(() => new Handler(), mediaSessionConfig);
+    // The controls are taken once something plays.
+    t.engine.playerStates.add({ playing: true, phase: ProcessingPhase.loading });
     const item = (title: string, duration: number | null, artworkUri?: string): NowPlayingItem => ({
       id: 'radio',
       title,

@@ -17,6 +17,10 @@ interface LockScreenOptions {
 
 export class ExpoMediaSession implements MediaSession {
   private options: LockScreenOptions | null = null;
+  // Taking the lock-screen controls posts the notification, so they are
+  // taken at the first play, not at start-up with nothing to play.
+  private latest: NowPlayingItem | null = null;
+  private active = false;
 
   constructor(
     private readonly engine: () => ExpoAudioEngine,
@@ -29,7 +33,18 @@ export class ExpoMediaSession implements MediaSession {
     await engine.configured;
     const handler = builder();
     handler.configure(config);
-    handler.mediaItem.subscribe((item) => this.publish(engine, item));
+    handler.mediaItem.subscribe((item) => {
+      this.latest = item;
+      if (this.active) this.publish(engine, item);
+    });
+    engine.playerStates.subscribe(
+      (state) => {
+        if (this.active || !state.playing) return;
+        this.active = true;
+        if (this.latest) this.publish(engine, this.latest);
+      },
+      () => {},
+    );
     return handler;
   }
 
