@@ -38,7 +38,7 @@ console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)}
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   {
     cwd: ROOT,
     stdio: 'inherit',
