@@ -357,7 +357,7 @@ void test('more unanswered requests than the browser has connections: the data c
   for (let i = 0; i < 4; i++) await fetchNow(o.page, ['songsBloc', 'scheduleBloc']);
   await waitStates(o.page, { songsBloc: 'SongsStateFail', scheduleBloc: 'ScheduleStateFail' }, 36_000, 'hung requests timed out');
   await h.resetFaults();
-  await fetchNow(o.page, ALL_POLLING);
-  await waitStates(o.page, GOOD, 10_000, 'after the hang');
+  // Their 3 s retries get through: no connection is left held by the hang.
+  await waitStates(o.page, { songsBloc: 'SongsStateUpdate', scheduleBloc: 'ScheduleStateUpdate' }, 10_000, 'after the hang');
   assert.deepEqual(o.errors, [], 'no page errors');
 });
