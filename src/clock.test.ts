@@ -1,4 +1,4 @@
-import { currentTime, currentTimeString, formatTime, TimeZone, timeFromTS } from './clock';
+import { currentTime, currentTimeString, formatTime, TimeZone, timeFromTS, warsawByRule } from './clock';
 
 // These run under several device zones (see the test:tz script): the station
 // clock must not care.
@@ -31,5 +31,31 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
 
   it('refuses a zone that is not in the database', () => {
     expect(() => new TimeZone('Europe/Nowhere')).toThrow(RangeError);
+  });
+
+  // Where Intl cannot format time zones, the station's zone goes by the EU
+  // rule; over several years it must agree with the tz database hour by hour.
+  it('the rule-based Warsaw time agrees with the tz database', () => {
+    const zone = new TimeZone('Europe/Warsaw');
+    const differ: string[] = [];
+    for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2028, 0, 1); ms += 3_600_000 - 7_000) {
+      const a = warsawByRule(ms);
+      const b = zone.at(ms);
+      if (formatTime(a, 'HH:mm:ss') !== formatTime(b, 'HH:mm:ss') || a.day !== b.day || a.month !== b.month || a.year !== b.year) {
+        differ.push(new Date(ms).toISOString());
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+
+  it('falls back on the rule where Intl cannot format zones', () => {
+    const parts = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+      throw new TypeError('not supported');
+    });
+    try {
+      expect(formatTime(new TimeZone('Europe/Warsaw').at(Date.UTC(2026, 6, 15, 12, 5, 9)), 'HH:mm:ss')).toBe('14:05:09');
+    } finally {
+      parts.mockRestore();
+    }
   });
 });

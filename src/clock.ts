@@ -16,6 +16,7 @@ export interface ZonedTime {
 
 export class TimeZone {
   private readonly format: Intl.DateTimeFormat;
+  private readonly fallback: ((epochMs: number) => ZonedTime) | null;
 
   /** Throws a RangeError when the zone is not in the database. */
   constructor(readonly name: string) {
@@ -29,9 +30,25 @@ export class TimeZone {
       minute: '2-digit',
       second: '2-digit',
     });
+    this.fallback = name === STATION_ZONE && !this.formatsZones() ? warsawByRule : null;
+  }
+
+  // An engine whose Intl ignores time zones (or lacks formatToParts) would
+  // give device time; the station's own zone then goes by the EU rule.
+  private formatsZones(): boolean {
+    try {
+      // 2026-07-01 12:00 UTC is 14:00 in Warsaw, 2026-01-01 12:00 UTC is 13:00.
+      return this.fromParts(Date.UTC(2026, 6, 1, 12)).hour === 14 && this.fromParts(Date.UTC(2026, 0, 1, 12)).hour === 13;
+    } catch {
+      return false;
+    }
   }
 
   at(epochMs: number): ZonedTime {
+    return this.fallback ? this.fallback(epochMs) : this.fromParts(epochMs);
+  }
+
+  private fromParts(epochMs: number): ZonedTime {
     const t = { epochMs, year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
     for (const part of this.format.formatToParts(epochMs)) {
       switch (part.type) {
@@ -52,6 +69,28 @@ export class TimeZone {
     }
     return t;
   }
+}
+
+// Central European Time by the EU rule in force since 1996: UTC+1, and UTC+2
+// from 01:00 UTC on the last Sunday of March to 01:00 UTC on the last Sunday
+// of October.
+export function warsawByRule(epochMs: number): ZonedTime {
+  const year = new Date(epochMs).getUTCFullYear();
+  const lastSunday = (month: number): number => {
+    const last = new Date(Date.UTC(year, month + 1, 0, 1));
+    return last.getTime() - last.getUTCDay() * 86_400_000;
+  };
+  const summer = epochMs >= lastSunday(2) && epochMs < lastSunday(9);
+  const local = new Date(epochMs + (summer ? 2 : 1) * 3_600_000);
+  return {
+    epochMs,
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+  };
 }
 
 let station: TimeZone | null = null;
