@@ -1,4 +1,5 @@
 import { StateBloc } from './state_bloc';
+import { gate } from '../testing/gate';
 
 abstract class Ev {
   toString(): string {
@@ -52,11 +53,6 @@ class TestBloc extends StateBloc<Ev, St> {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 describe('StateBloc', () => {
   it('has a readable current state from construction on', () => {

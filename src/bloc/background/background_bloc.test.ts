@@ -12,6 +12,7 @@ import {
 } from './background_state';
 import { BackgroundType } from './background_bloc';
 import { BackgroundEventDefault, BackgroundEventFail, BackgroundEventImage, type BackgroundEvent } from './background_event';
+import { gate } from '../../testing/gate';
 
 type BackgroundBlocLike = { add(event: BackgroundEvent): void };
 
@@ -54,11 +55,6 @@ function setup() {
   return { g, bloc, states, serve, requests, names, update };
 }
 
-function gate() {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 describe('BackgroundType', () => {
   it('reads as its enumeration name', () => {

@@ -4,6 +4,7 @@ import type { HttpResponse } from '../../platform/http_client';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { ScheduleStateEmpty, ScheduleStateFail, ScheduleStateGetting, ScheduleStateUpdate, type ScheduleState } from './schedule_state';
+import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}broadcast-schedule/today`;
 // 10:59:58 in Warsaw (winter time).
@@ -41,11 +42,6 @@ function setup(first: Answer = () => jsonResponse(today)) {
   };
 }
 
-function gated(response: HttpResponse) {
-  let open = () => {};
-  const answer = new Promise<HttpResponse>((resolve) => (open = () => resolve(response)));
-  return { answer: () => answer, open };
-}
 
 const onAir = (group: string, program: string, next: string) =>
   `ScheduleStateUpdate(group: ${group}, program: ${program}, next: ${next})`;

@@ -4,6 +4,7 @@ import type { HttpResponse } from '../../platform/http_client';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { ServicesStateEmpty, ServicesStateFail, ServicesStateGetting, ServicesStateUpdate, type ServicesState } from './services_state';
+import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}service-info`;
 
@@ -27,11 +28,6 @@ function setup(answer: () => HttpResponse | Promise<HttpResponse> = () => jsonRe
   return { g, bloc, states, names, fetches };
 }
 
-function gated(response: HttpResponse) {
-  let open = () => {};
-  const answer = new Promise<HttpResponse>((resolve) => (open = () => resolve(response)));
-  return { answer: () => answer, open };
-}
 
 describe('ServicesBloc', () => {
   beforeEach(() => jest.useFakeTimers());

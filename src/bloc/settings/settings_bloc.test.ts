@@ -3,6 +3,7 @@ import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { SettingsStateEmpty, SettingsStateFail, SettingsStateGetting, SettingsStateSuccess, type SettingsState } from './settings_state';
+import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}settings`;
 
@@ -43,11 +44,6 @@ async function setup(answer: Answer = () => jsonResponse(document())) {
   };
 }
 
-function gated(response: HttpResponse) {
-  let open = () => {};
-  const answer = new Promise<HttpResponse>((resolve) => (open = () => resolve(response)));
-  return { answer: () => answer, open };
-}
 
 describe('SettingsBloc', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -6,6 +6,7 @@ import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { SongStateEmpty, SongStateInfo, type SongState } from './song_state';
 import { SongsStateEmpty, SongsStateFail, SongsStateUpdate, SongsStateWithList, type SongsState } from './songs_state';
+import { gate } from '../../testing/gate';
 
 const URL = `${config.apiUrl}song/before`;
 const COVER_A = 'https://cdn.example/a.jpg';
@@ -25,11 +26,6 @@ const answer = (...played: Played[]) =>
     items: played.map((p, i) => ({ ts: nowSeconds - p.ago, what: `Song ${i}`, who: p.who ?? `Artist ${i}`, cover: p.cover })),
   });
 
-function gate() {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 /** A snapshot of a state at the moment it was emitted (the records change later). */
 interface Seen {
