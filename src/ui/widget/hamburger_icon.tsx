@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../drawing';
 
 /** The menu symbol: three rounded bars (short, long, short), centred in a size × size box. */
 export function HamburgerIcon({ size, color }: { size: number; color: string }): React.JSX.Element {

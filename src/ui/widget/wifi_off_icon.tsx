@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Circle, Line, Path, Svg } from '../drawing';
 
 /** A Wi-Fi fan struck through, drawn on a 24-unit grid and scaled to `size`. */
 export function WifiOffIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
