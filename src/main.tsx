@@ -15,7 +15,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
 import { loadAppFonts } from './ui/fonts';
-import { APP_TITLE, type RootStackParamList } from './ui/routes';
+import { STATION_NAME } from './brand';
+import { type RootStackParamList } from './ui/routes';
 import { MainScreen } from './ui/screen/main_screen';
 import { SettingsScreen } from './ui/screen/settings_screen';
 import { SongsScreen } from './ui/screen/songs_screen';
@@ -119,8 +120,8 @@ function AppFrame(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => STATION_NAME }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: STATION_NAME }}>
             <Stack.Screen name="/" component={MainScreen} />
             <Stack.Screen name="/settings" component={SettingsScreen} />
             <Stack.Screen name="/songs" component={SongsScreen} />
