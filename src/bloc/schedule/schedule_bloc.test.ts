@@ -145,6 +145,22 @@ describe('ScheduleBloc', () => {
     expect(t.names()).toEqual(expected);
   });
 
+  it('network flaps during an outage leave a single retry chain', async () => {
+    const at: number[] = [];
+    const t = setup(() => {
+      at.push(Date.now() - NOW.getTime());
+      return jsonResponse({}, 503);
+    });
+    t.bloc.get();
+    for (const ms of [1000, 2000]) {
+      await jest.advanceTimersByTimeAsync(ms - (Date.now() - NOW.getTime()));
+      t.bloc.stop();
+      t.bloc.get();
+    }
+    await jest.advanceTimersByTimeAsync(11_000 - (Date.now() - NOW.getTime()));
+    expect(at).toEqual([0, 1000, 2000, 5000, 8000, 11_000]);
+  });
+
   it('the retry is not cancelled by a stop', async () => {
     const t = setup(() => jsonResponse({}, 500));
     t.bloc.get();

@@ -20,6 +20,10 @@ export const SCHEDULE_RETRY_MS = 3000;
 export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
   timer: ReturnType<typeof setInterval> | null = null;
 
+  // The pending 3 s retry after a failure. A stop leaves it be, but every Get
+  // cancels it, so flaps during an outage never add a second chain.
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
   // The last schedule fetched. Never cleared, not even by a stop: the
   // holder lives as long as the process, so this is the process-wide slot.
   private stored: Schedule | null = null;
@@ -29,6 +33,7 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.logEvents(ScheduleEvent);
     this.on(ScheduleEventGet, async () => {
       this.stopTimer();
+      this.stopRetry();
       this.emit(new ScheduleStateGetting());
       const http = this.g.httpService;
       const schedule = await http.schedule();
@@ -50,7 +55,13 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     // One retry while online; it is not the tick timer, so a stop leaves it be.
     this.on(ScheduleEventFail, () => {
       this.emit(new ScheduleStateFail());
-      if (HttpService.connected) setTimeout(() => this.get(), SCHEDULE_RETRY_MS);
+      if (HttpService.connected) {
+        this.stopRetry();
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this.get();
+        }, SCHEDULE_RETRY_MS);
+      }
     });
     this.on(ScheduleEventStop, () => {
       this.stopTimer();
@@ -80,5 +91,11 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     if (this.timer === null) return;
     clearInterval(this.timer);
     this.timer = null;
+  }
+
+  private stopRetry(): void {
+    if (this.retry === null) return;
+    clearTimeout(this.retry);
+    this.retry = null;
   }
 }
