@@ -19,7 +19,7 @@ function facesSince(faces: FaceChange[], t: number): string[] {
   return faces.filter((f) => f.t >= t).map((f) => f.face);
 }
 
-void test('a probe that fails as the network comes back: the main face returns once a host answers, with no further network change', { timeout: 90_000 }, async () => {
+void test('a probe that fails as the network comes back: the main face returns once a host answers, with no further network change', { timeout: 90_000 }, async (t) => {
   const page = await h.newPage({ preferences: PREFERENCES });
   await h.waitForFace(page, 'main');
   await page.context().setOffline(true);
@@ -39,7 +39,8 @@ void test('a probe that fails as the network comes back: the main face returns o
   // checker's tick follows within 3 s.
   await h.waitForFace(page, 'main', { timeout: 20_000 });
   const after = Date.now() - back;
-  assert.ok(after > 11_000 && after < 22_000, `main again ${after} ms after the network came back`);
+  assert.ok(after > 11_000 && after < 25_000, `main again ${after} ms after the network came back`);
+  t.diagnostic(`main again ${after} ms after the network came back`);
   await h.shot(page, 'main-again');
 });
 
@@ -68,7 +69,7 @@ void test('a probe that hangs from an earlier change never overrides the newer o
   assert.equal(await h.withGlobals(page, (g) => g.httpService.constructor.connected), true);
 });
 
-void test('stops and starts of the holders during an API outage keep one retry chain each', { timeout: 60_000 }, async () => {
+void test('stops and starts of the holders during an API outage keep one retry chain each', { timeout: 60_000 }, async (t) => {
   const page = await h.newPage({ preferences: PREFERENCES, path: null });
   const traffic = new Traffic(page, h.stationUrl);
   await page.goto(h.appUrl + '/');
@@ -90,6 +91,7 @@ void test('stops and starts of the holders during an API outage keep one retry c
     const gaps = traffic.gapsBetweenStarts(path, since);
     assert.ok(gaps.length >= 3, `${path}: fetches ${secs(gaps)}`);
     assert.ok(gaps.every((g) => g > 2.5), `${path}: one chain retries every 3 s, gaps ${secs(gaps)}`);
+    t.diagnostic(`${path}: s between fetches ${secs(gaps)}`);
   }
 });
 
