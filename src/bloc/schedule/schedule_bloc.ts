@@ -1,5 +1,5 @@
 import type { Schedule } from '../../api/schedule';
-import { currentTimeString } from '../../clock';
+import { currentTime, formatTime, type ZonedTime } from '../../clock';
 import type { Globals } from '../../globals';
 import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
@@ -27,6 +27,8 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
   // The last schedule fetched. Never cleared, not even by a stop: the
   // holder lives as long as the process, so this is the process-wide slot.
   private stored: Schedule | null = null;
+  // The station's date the stored schedule is for.
+  private storedDay: string | null = null;
 
   constructor(private readonly g: Globals) {
     super(new ScheduleStateEmpty());
@@ -36,12 +38,16 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
       this.stopRetry();
       this.emit(new ScheduleStateGetting());
       const http = this.g.httpService;
+      // Taken before the request: an answer that crosses midnight may still
+      // be yesterday's, and is then fetched again at the next tick.
+      const day = dayOf(currentTime());
       const schedule = await http.schedule();
-      if (schedule) this.add(new ScheduleEventUpdate(schedule));
+      if (schedule) this.add(new ScheduleEventUpdate(schedule, day));
       else this.add(new ScheduleEventFail(http.lastError ?? ''));
     });
     this.on(ScheduleEventUpdate, (e) => {
       this.stored = e.schedule;
+      this.storedDay = e.day;
       this.startTimer();
       // The first state follows at once, not a tick later.
       this.add(new ScheduleEventChange());
@@ -49,7 +55,14 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.on(ScheduleEventChange, () => {
       const schedule = this.stored;
       if (schedule === null) return;
-      const now = currentTimeString();
+      const clock = currentTime();
+      // A new station day needs that day's schedule: through the usual Get,
+      // so a failure retries like any other.
+      if (dayOf(clock) !== this.storedDay) {
+        this.get();
+        return;
+      }
+      const now = formatTime(clock, 'HH:mm:ss');
       this.emit(new ScheduleStateUpdate(schedule.currentGroup(now), schedule.currentProgram(now), schedule.nextProgram(now)));
     });
     // One retry while online; it is not the tick timer, so a stop leaves it be.
@@ -98,4 +111,8 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     clearTimeout(this.retry);
     this.retry = null;
   }
+}
+
+function dayOf(t: ZonedTime): string {
+  return `${t.year}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`;
 }
