@@ -63,9 +63,7 @@ function MainLayout(): React.JSX.Element {
         <View style={styles.body}>
           <MainView />
         </View>
-        <View style={{ paddingBottom: insets.bottom }}>
-          <BottomBar />
-        </View>
+        <BottomBar />
       </View>
     );
   }
