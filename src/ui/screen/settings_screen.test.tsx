@@ -87,12 +87,11 @@ describe('SettingsScreen', () => {
   it('continuous playback only stores "AutoPlay"', async () => {
     await openSettings();
     const mode = g.darkMode;
-    const sw = screen.getByRole('switch', { name: 'Ciągłe odtwarzanie radia' });
-    expect(sw.props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Ciągłe odtwarzanie radia', checked: true })).toBeTruthy();
     await press('switch-autoplay');
     expect(platform.preferences.entries.AutoPlay).toBe('false');
     expect(g.autoPlay).toBe(false);
-    expect(screen.getByTestId('switch-autoplay').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('switch', { name: 'Ciągłe odtwarzanie radia', checked: false })).toBeTruthy();
     expect(style('switch-autoplay-track')).toMatchObject({ width: 40, height: 20, borderRadius: 5, backgroundColor: TRACK_OFF });
     expect(g.darkMode).toBe(mode);
     expect(style('settings-screen').backgroundColor).toBe('#178dce');
@@ -113,7 +112,7 @@ describe('SettingsScreen', () => {
     expect(order).toEqual(['mode dark, stored true']);
     setMode.mockRestore();
     expect(style('settings-screen').backgroundColor).toBe('#2c2c2c');
-    expect(screen.getByTestId('switch-darkmode').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Tryb ciemny', checked: true })).toBeTruthy();
     expect(style('switch-darkmode-track').backgroundColor).toBe(TRACK_ON);
     await press('switch-darkmode');
     expect(platform.preferences.entries.DarkMode).toBe('false');

@@ -184,7 +184,8 @@ function SwitchRow({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      // aria-checked reaches both the web's attribute and Android's state.
+      aria-checked={on}
       onPress={(_e: GestureResponderEvent) => toggle()}
       {...(Platform.OS === 'web' ? { onKeyDown } : {})}
       style={styles.switchRow}
