@@ -230,9 +230,11 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   space: { height: 40 },
   buttons: { alignItems: 'stretch' },
-  // A Material button: 40 high inside a 48 tap target, 24 of padding each side.
+  // A Material button: at least 40 high inside a 48 tap target, 24 of padding
+  // each side; a big tablet label makes it taller.
   button: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 4,
     marginVertical: 4,
     paddingHorizontal: 24,
     borderRadius: 5,
