@@ -167,6 +167,12 @@ void test('dark mode turned on in the settings survives a reload and recolours t
     return el !== null && getComputedStyle(el).backgroundColor === 'rgb(44, 44, 44)';
   });
   assert.equal(await page.evaluate(() => localStorage.getItem('DarkMode')), 'true');
+  // The thumb slides to the right end: 2 inside the 40 wide track.
+  await page.waitForFunction(() => {
+    const track = document.querySelector('[data-testid="switch-darkmode-track"]')?.getBoundingClientRect();
+    const thumb = document.querySelector('[data-testid="switch-darkmode-track-thumb"]')?.getBoundingClientRect();
+    return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
+  });
   await h.shot(page, 'settings-turned-dark');
   // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
   await page.reload();
