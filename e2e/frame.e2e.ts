@@ -173,6 +173,11 @@ void test('dark mode turned on in the settings survives a reload and recolours t
     const thumb = document.querySelector('[data-testid="switch-darkmode-track-thumb"]')?.getBoundingClientRect();
     return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
   });
+  // The main screen below, hidden and rebuilt by the theme, keeps its size for the settings.
+  const mainSize = await h.withGlobals(page, (g) => g.mainSize);
+  assert.ok(mainSize > 300, `mainSize ${mainSize}`);
+  near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
+  await page.waitForTimeout(400); // past the theme fade, for the picture
   await h.shot(page, 'settings-turned-dark');
   // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
   await page.reload();

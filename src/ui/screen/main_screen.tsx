@@ -69,7 +69,12 @@ function MainLayout(): React.JSX.Element {
   }
 
   if (bodyHeight !== null) g.mainSize = bodyHeight;
-  const onLayout = (e: LayoutChangeEvent): void => setBodyHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent): void => {
+    // Under another screen the browser hides this one and lays it out at 0:
+    // that is no size to scale from, and the settings read it.
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setBodyHeight(h);
+  };
   return (
     <View testID="main-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <View
