@@ -139,6 +139,20 @@ for (const v of VIEWPORTS) {
   }
 }
 
+for (const v of [{ width: 320, height: 568 }, { width: 568, height: 320 }]) {
+  void test(`a small phone ${v.width}×${v.height} keeps the toggler and the menu on screen`, { timeout: 60_000 }, async () => {
+    const page = await mainPage(v, { AutoPlay: false });
+    for (const id of ['quality-toggler', 'menu-button']) {
+      const b = await box(page, id);
+      assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
+    }
+    const toggler = await box(page, 'quality-toggler');
+    const logo = await box(page, 'title-logo-blue');
+    assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
+    await h.shot(page, 'small');
+  });
+}
+
 void test('the menu opens the settings and close returns with the radio still playing', { timeout: 90_000 }, async () => {
   const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
   await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });

@@ -101,7 +101,8 @@ function TitleBar({ dark, top, background }: { dark: boolean; top: number; backg
       <Image
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         source={logo.source}
-        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING }}
+        // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
+        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
         resizeMode="contain"
       />
       <View style={styles.body} />
