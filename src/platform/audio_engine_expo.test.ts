@@ -436,6 +436,19 @@ describe('ExpoAudioEngine over the modelled native player', () => {
     expect(w.player.calls).toEqual([`replace ${LIVE}`, 'play']);
   });
 
+  it('a pause while waiting to re-open, then play: a fresh connection, not the broken one', async () => {
+    const w = world();
+    await live(w);
+    w.player.finish();
+    await flush();
+    await w.engine.pause();
+    await w.engine.play();
+    expect(w.player.calls).toEqual(['pause', `replace ${LIVE}`, 'play']);
+    w.player.loaded();
+    await flush();
+    expect(w.last()).toBe('playing ready');
+  });
+
   it('our stop lets the live connection go; play connects again', async () => {
     const w = world();
     await live(w);

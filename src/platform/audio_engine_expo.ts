@@ -91,6 +91,8 @@ export class ExpoAudioEngine extends AudioEngineCore {
     } else if (this._phase === ProcessingPhase.completed) {
       void this.nativePlayer.seekTo(0);
       this._phase = ProcessingPhase.ready;
+    } else {
+      this.watchPendingLoad();
     }
     this.nativePlayer.play();
     this.report();
@@ -98,6 +100,11 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   pause(): Promise<void> {
+    // Waiting to re-open, the source is broken: play must connect afresh.
+    if (this.reopenTimer !== null) {
+      this.stale = true;
+      this.stalePaused = false;
+    }
     this.intent = false;
     this.clearTimers();
     this.pausedAt = this.now();

@@ -434,6 +434,18 @@ describe('WebAudioEngine', () => {
       expect(t.last()).toBe('paused idle');
     });
 
+    it('is watched again when play follows a pause during the load', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING).catch(() => {});
+      await t.engine.play();
+      await t.engine.pause();
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+      await t.engine.play();
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+      await flush();
+      expect(t.errors).toHaveLength(1);
+    });
+
     it('a ready connection is not timed out; a paused load is left alone', async () => {
       const t = setup();
       await playingLive(t);
