@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { STREAM_CLOSE_EVENTS } from '../src/testing/fake_audio_element';
+import { HANGING_CONNECTION_EVENTS, STREAM_CLOSE_EVENTS } from '../src/testing/fake_audio_element';
 import { useHarness } from './harness';
 import { chromiumArgs, findChromium } from './support';
 
@@ -58,7 +58,7 @@ async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPo
   // Every media event of the app's audio elements, in order, with the element's
   // number and what it reported (media events do not bubble: caught on the way down).
   await context.addInitScript(() => {
-    const w = window as unknown as { __media: { el: number; type: string; duration: number; ended: boolean }[] };
+    const w = window as unknown as { __media: { el: number; type: string; duration: number; ended: boolean; code: number | null }[] };
     w.__media = [];
     const ids = new WeakMap<EventTarget, number>();
     let next = 0;
@@ -69,7 +69,7 @@ async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPo
           const el = e.target as HTMLMediaElement;
           if (!(el instanceof HTMLMediaElement)) return;
           if (!ids.has(el)) ids.set(el, next++);
-          w.__media.push({ el: ids.get(el)!, type, duration: el.duration, ended: el.ended });
+          w.__media.push({ el: ids.get(el)!, type, duration: el.duration, ended: el.ended, code: el.error?.code ?? null });
         },
         true,
       );
@@ -296,6 +296,7 @@ interface MediaEvent {
   type: string;
   duration: number | null;
   ended: boolean;
+  code: number | null;
 }
 
 function mediaEvents(page: Page): Promise<MediaEvent[]> {
@@ -372,8 +373,10 @@ void test('a station that refuses the stream for 20 s: the radio waits in buffer
   await assertSoundAdvances(page, 'the radio after the outage');
   const states = (await playerStates(page)).slice(before);
   assert.ok(!states.includes('PlayerStateError') && !states.includes('PlayerStateStopped'), states.join(', '));
-  const refused = (await mediaEvents(page)).filter((e) => e.type === 'error').length;
-  assert.ok(refused >= 2, `refused re-opens: ${refused}`);
+  // As the unit tests' fake has it: a refused request is MEDIA_ERR_SRC_NOT_SUPPORTED.
+  const refused = (await mediaEvents(page)).filter((e) => e.type === 'error');
+  assert.ok(refused.length >= 2, `refused re-opens: ${refused.length}`);
+  assert.deepEqual([...new Set(refused.map((e) => e.code))], [4]);
   await page.context().close();
 });
 
@@ -382,6 +385,9 @@ void test('a stream that never answers ends in Error after the time-out; the ses
   const page = await pageWith({ AutoPlay: true });
   await waitForPlayer(page, 'PlayerStateBufferingRadio', 30_000);
   const started = Date.now();
+  await new Promise((r) => setTimeout(r, 5_000));
+  // As the unit tests' fake has it: a connection that sends nothing fires only 'waiting'.
+  assert.deepEqual((await mediaEvents(page)).map((e) => e.type), HANGING_CONNECTION_EVENTS);
   await waitForPlayer(page, 'PlayerStateError', 25_000);
   const waited = Date.now() - started;
   assert.ok(waited > 10_000, `gave up after ${waited} ms`);
@@ -398,5 +404,31 @@ void test('with continuous playback on, a radio that failed comes back with the 
   // The settings are fetched again 30 s after the last fetch.
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 45_000);
   await assertSoundAdvances(page, 'the radio back by itself');
+  await page.context().close();
+});
+
+void test('the station gone for 40 s with continuous playback off: the engine brings the radio back by itself', { timeout: 150_000 }, async (t) => {
+  const page = await pageWith({ AutoPlay: false });
+  await page.waitForFunction(() => (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state.constructor.name === 'SettingsStateSuccess', undefined, { timeout: 30_000 });
+  await h.withGlobals(page, (g) => g.playerBloc.playButton());
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
+  const before = (await playerStates(page)).length;
+  await h.setFaults({ offline: 'on' });
+  const downUntil = Date.now() + 40_000;
+  // What was already received plays out first.
+  await waitForPlayer(page, 'PlayerStateBufferingRadio', 15_000);
+  while (Date.now() < downUntil) {
+    assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  await h.resetFaults();
+  const back = Date.now();
+  // The last attempt of the backoff comes about 56 s after the drop.
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+  t.diagnostic(`sound again ${Date.now() - back} ms after the station came back`);
+  await assertSoundAdvances(page, 'the radio after the outage');
+  const states = (await playerStates(page)).slice(before);
+  assert.deepEqual(states.filter((s, i, all) => s !== all[i - 1]), ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio']);
+  assert.equal((await audio(page)).count, 1, 'one audio element');
   await page.context().close();
 });

@@ -1,7 +1,12 @@
 import { type EngineState, ProcessingPhase } from './audio_engine';
 import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS, LoadInterruptedError } from './audio_engine_live';
 import { WebAudioEngine } from './audio_engine_web';
-import { FakeAudioElement, FakeAudioElements, STREAM_CLOSE_EVENTS } from '../testing/fake_audio_element';
+import {
+  FakeAudioElement,
+  FakeAudioElements,
+  HANGING_CONNECTION_EVENTS,
+  STREAM_CLOSE_EVENTS,
+} from '../testing/fake_audio_element';
 
 const { idle } = ProcessingPhase;
 const LIVE = 'https://stream.test/high.mp3';
@@ -411,6 +416,7 @@ describe('WebAudioEngine', () => {
       const t = setup();
       const loaded = t.engine.setUrl(LIVE);
       await t.engine.play();
+      expect(t.elements.current.fired).toEqual(HANGING_CONNECTION_EVENTS);
       jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
       expect(t.errors).toEqual([]);
       jest.advanceTimersByTime(1);
