@@ -1,11 +1,10 @@
 import { Service } from '../../api/service_info';
 import { config } from '../../config';
-import { Globals } from '../../globals';
+import { Globals, KEY_AUTO_PLAY } from '../../globals';
 import { ProcessingPhase } from '../../platform/audio_engine';
 import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS } from '../../platform/audio_engine_live';
 import { WebAudioEngine } from '../../platform/audio_engine_web';
 import { MemoryPreferencesBackend } from '../../platform/preferences_store';
-import { KEY_AUTO_PLAY } from '../../globals';
 import { SETTINGS_REFRESH_MS } from '../settings/settings_bloc';
 import { FakeAudioElements } from '../../testing/fake_audio_element';
 import {
@@ -396,7 +395,11 @@ describe('PlayerBloc over the web engine', () => {
       w.elements.current.fail(4); // 404
       await settle();
     }],
-    ['play was pressed while the settings failed', async (w) => {
+    ['play was pressed while the settings failed, after the radio had played', async (w) => {
+      await playingRadio(w);
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
       w.setSettings(false);
       await settingsRefresh();
       w.g.playerBloc.playButton();
