@@ -1,7 +1,7 @@
 // Pieces the browser tests and the start script share: free ports, the web
 // export against a given simulator, and Chromium.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -78,6 +78,38 @@ export function buildWeb(options: BuildOptions): Promise<void> {
       else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
     });
   });
+}
+
+/**
+ * Copies a web export made for the simulator on port `from` into `outDir`,
+ * pointed at port `to`: the station addresses are the only text that differs
+ * between two exports for two ports, and one build is cheaper than many (and
+ * concurrent exports would share, and clear, one Metro cache). Throws when
+ * fewer addresses than the build settings hold are found.
+ */
+export function retargetExport(dist: string, from: number, to: number, outDir: string): void {
+  const needle = `//127.0.0.1:${from}/`;
+  const replacement = `//127.0.0.1:${to}/`;
+  const expected = Object.values(stationEnv(from)).reduce((n, v) => n + v.split(needle).length - 1, 0);
+  cpSync(dist, outDir, { recursive: true });
+  let found = 0;
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|html|json|map)$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        const parts = text.split(needle);
+        if (parts.length === 1) continue;
+        found += parts.length - 1;
+        writeFileSync(file, parts.join(replacement));
+      }
+    }
+  };
+  walk(outDir);
+  if (found < expected) {
+    throw new Error(`retargetExport: ${found} station addresses on port ${from} in the export, expected ${expected}`);
+  }
 }
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH, else Debian's. */
