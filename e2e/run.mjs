@@ -19,13 +19,18 @@ const { buildWeb, freePorts, retargetExport, stationEnv, ROOT } = await tsImport
 // first; the last run's own times (kept in node_modules/.cache) win over these.
 const KNOWN_SECONDS = {
   'playback.e2e.ts': 290,
-  'connection.e2e.ts': 120,
-  'startup.e2e.ts': 60,
-  'polling.e2e.ts': 60,
-  'frame.e2e.ts': 45,
-  'layout.e2e.ts': 30,
-  'start.e2e.ts': 30,
-  'static_server.e2e.ts': 5,
+  'polling.e2e.ts': 195,
+  'soak.e2e.ts': 150,
+  'connection.e2e.ts': 85,
+  'info_panel.e2e.ts': 60,
+  'songs.e2e.ts': 60,
+  'frame.e2e.ts': 32,
+  'info_movie.e2e.ts': 30,
+  'startup.e2e.ts': 21,
+  'layout.e2e.ts': 6,
+  'soak_plan.e2e.ts': 2,
+  'start.e2e.ts': 1,
+  'static_server.e2e.ts': 1,
 };
 const UNKNOWN_SECONDS = 60;
 const TIMES_FILE = path.join(ROOT, 'node_modules', '.cache', 'velkor-e2e', 'seconds.json');
