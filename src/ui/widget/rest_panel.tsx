@@ -64,7 +64,7 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
   };
 
   return (
-    <View testID="rest-panel" onLayout={onLayout} style={horizontal ? styles.fill : undefined}>
+    <View testID="rest-panel" onLayout={onLayout} style={horizontal ? styles.fill : styles.portrait}>
       {titleBar !== undefined && <View style={styles.fill}>{titleBar}</View>}
       {_header('SERWIS INFORMACYJNY', palette, fontBase)}
       <View testID="service-strip" style={{ height: sizes.serviceHeight }}>
@@ -192,6 +192,7 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  portrait: { width: '100%' },
   header: { marginHorizontal: 12, marginBottom: 7.2 },
   tiles: { paddingHorizontal: TILE_END_SPACE },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
