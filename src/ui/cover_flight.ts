@@ -10,6 +10,21 @@ export interface Rect {
 
 type Measurable = Pick<View, 'measureInWindow'>;
 
+// A measurement that never answers (a view gone meanwhile) must not hold a flight.
+const MEASURE_LIMIT_MS = 150;
+
+/** Where the view is in the window; null when it is not laid out or does not answer in time. */
+export function measureView(view: Measurable | null): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (view === null) return resolve(null);
+    const limit = setTimeout(() => resolve(null), MEASURE_LIMIT_MS);
+    view.measureInWindow((x, y, width, height) => {
+      clearTimeout(limit);
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : null);
+    });
+  });
+}
+
 /**
  * Ties a song's cover in the list to the same cover on the songs screen, by
  * the song's time: the row says where its cover was when tapped, the page
@@ -19,10 +34,10 @@ type Measurable = Pick<View, 'measureInWindow'>;
  */
 export class CoverFlight {
   private readonly rows = new Map<string, Measurable>();
-  private origin: { time: string; rect: Rect } | null = null;
+  private origin: { time: string; rect: Promise<Rect | null> } | null = null;
   // Where the tapped row was, for the flight back when the row cannot be
   // measured any more (a hidden screen measures as nothing on the web).
-  private last: { time: string; rect: Rect } | null = null;
+  private last: { time: string; rect: Rect | null } | null = null;
 
   /** Called by a row while its cover is on the screen; returns the unregister. */
   register(time: string, view: Measurable): () => void {
@@ -32,10 +47,14 @@ export class CoverFlight {
     };
   }
 
-  /** The tapped row's cover box. */
-  launch(time: string, rect: Rect | null): void {
-    this.origin = rect === null ? null : { time, rect };
-    this.last = this.origin;
+  /** The tapped row's cover box, being measured while the songs screen opens. */
+  launch(time: string, rect: Promise<Rect | null>): void {
+    const origin = { time, rect };
+    this.origin = origin;
+    this.last = { time, rect: null };
+    void rect.then((r) => {
+      if (this.last?.time === time) this.last = { time, rect: r };
+    });
   }
 
   /** A flight in is waiting for this song's cover. */
@@ -44,7 +63,7 @@ export class CoverFlight {
   }
 
   /** The box to fly in from, once: a page built again later does not fly. */
-  take(time: string): Rect | null {
+  take(time: string): Promise<Rect | null> | null {
     if (this.origin === null || this.origin.time !== time) return null;
     const { rect } = this.origin;
     this.origin = null;
@@ -53,12 +72,8 @@ export class CoverFlight {
 
   /** Where the row of this song shows its cover now, if it is still there. */
   whereIs(time: string): Promise<Rect | null> {
-    const view = this.rows.get(time);
     const known = this.last !== null && this.last.time === time ? this.last.rect : null;
-    if (view === undefined) return Promise.resolve(known);
-    return new Promise((resolve) => {
-      view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : known));
-    });
+    return measureView(this.rows.get(time) ?? null).then((r) => r ?? known);
   }
 }
 

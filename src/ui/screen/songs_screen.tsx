@@ -221,7 +221,7 @@ export function SongsScreen(): React.JSX.Element {
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
       {_titleBar(palette.page, palette.mainText, insets.top, goBack)}
-      <View style={styles.screen} onLayout={onBodyLayout}>
+      <View testID="songs-body" style={styles.screen} onLayout={onBodyLayout}>
         {bodyHeight !== null && (
           <ScrollView
             ref={scroller}

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, type View, type ViewStyle } from 'react-native';
 
-import { coverFlight, flightTransform, type Rect } from '../cover_flight';
+import { coverFlight, flightTransform, measureView, type Rect } from '../cover_flight';
 
 export const FLIGHT_MS = 400;
 
@@ -16,12 +16,6 @@ export interface FlyingCoverProps {
   /** Offered the flight back while this cover is shown; called with null when it goes. */
   onFlyBack?: (time: string, fly: FlyBack | null) => void;
 }
-
-const measure = (view: View | null): Promise<Rect | null> =>
-  new Promise((resolve) => {
-    if (view === null) return resolve(null);
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : null));
-  });
 
 /**
  * A page's cover that flies in from its row's box when the row was tapped,
@@ -44,8 +38,7 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void measure(ref.current).then((here) => {
-      const from = coverFlight.take(time);
+    void Promise.all([measureView(ref.current), coverFlight.take(time)]).then(([here, from]) => {
       if (here !== null && from !== null) {
         const t = flightTransform(from, here);
         motion.x.setValue(t.translateX);
@@ -60,7 +53,7 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
   useEffect(() => {
     if (onFlyBack === undefined) return;
     onFlyBack(time, async (to) => {
-      const here = await measure(ref.current);
+      const here = await measureView(ref.current);
       if (here !== null) await run(flightTransform(to, here));
     });
     return () => onFlyBack(time, null);

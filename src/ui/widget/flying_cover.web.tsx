@@ -2,19 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { FLIGHT_MS, type FlyingCoverProps } from './flying_cover';
-import { coverFlight, flightTransform, type Rect } from '../cover_flight';
+import { coverFlight, flightTransform, measureView } from '../cover_flight';
 
 export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from './flying_cover';
 
 type Transform = { translateX: number; translateY: number; scale: number };
 
 const css = (t: Transform): string => `translate(${t.translateX}px, ${t.translateY}px) scale(${t.scale})`;
-
-const measure = (view: View | null): Promise<Rect | null> =>
-  new Promise((resolve) => {
-    if (view === null) return resolve(null);
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : null));
-  });
 
 const nextFrames = (n: number): Promise<void> =>
   new Promise((resolve) => {
@@ -34,8 +28,7 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void measure(ref.current).then(async (here) => {
-      const from = coverFlight.take(time);
+    void Promise.all([measureView(ref.current), coverFlight.take(time)]).then(async ([here, from]) => {
       if (here !== null && from !== null) {
         setMotion({ transform: css(flightTransform(from, here)), animate: false });
         setWaiting(false);
@@ -51,7 +44,7 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
   useEffect(() => {
     if (onFlyBack === undefined) return;
     onFlyBack(time, async (to) => {
-      const here = await measure(ref.current);
+      const here = await measureView(ref.current);
       if (here === null) return;
       setMotion({ transform: css(flightTransform(to, here)), animate: true });
       await new Promise((resolve) => setTimeout(resolve, FLIGHT_MS));
