@@ -120,7 +120,7 @@ export function pagesInView(offset: number, pageWidth: number, count: number): [
   if (pageWidth <= 0 || count === 0) return [0, -1];
   const at = offset / pageWidth;
   // A hair of tolerance: a snapped offset may land a fraction off the page.
-  const first = Math.max(0, Math.floor(at + 0.01));
+  const first = Math.min(count - 1, Math.max(0, Math.floor(at + 0.01)));
   const last = Math.min(count - 1, Math.ceil(at - 0.01));
   return [first, Math.max(first, last)];
 }

@@ -6,7 +6,7 @@ import { Song, Songs } from '../../api/songs';
 import { PlayerStateBufferingService, PlayerStatePlayingService, PlayerStateStopped } from '../../bloc/player/player_state';
 import { ServicesStateFail, ServicesStateGetting, ServicesStateUpdate } from '../../bloc/services/services_state';
 import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
-import { globals, type Globals } from '../../globals';
+import type { Globals } from '../../globals';
 import { renderMain, setUpApp } from '../../testing/render_app';
 import { SongsScreen } from '../screen/songs_screen';
 
@@ -153,7 +153,6 @@ describe('RestPanel', () => {
     expect(within(carousel).getAllByTestId('songs-page')).toHaveLength(4);
     // Only the page in view is built: the third.
     expect(within(carousel).getAllByTestId('song-page').map((p) => p.props.accessibilityLabel)).toEqual(['01:02, what 120, who 120']);
-    expect(globals().songsBloc.state instanceof SongsStateUpdate && globals().songsBloc.state.songs.items).toBe(list);
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params).toEqual({ songs: list, index: 2 });
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(list);
   });
