@@ -1,4 +1,20 @@
-import type { View } from 'react-native';
+import type { ReactNode } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
+
+export const FLIGHT_MS = 400;
+
+/** Flies a cover from its place to a box on the screen; resolves when it is there. */
+export type FlyBack = (to: Rect) => Promise<void>;
+
+/** The page's cover that flies (flying_cover.tsx, and its web variant). */
+export interface FlyingCoverProps {
+  /** The song's time: the key shared with its row in the list. */
+  time: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+  /** Offered the flight back while this cover is shown; called with null when it goes. */
+  onFlyBack?: (time: string, fly: FlyBack | null) => void;
+}
 
 /** A box on the screen, in window coordinates. */
 export interface Rect {

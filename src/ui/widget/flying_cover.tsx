@@ -1,21 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Animated, Easing, type View } from 'react-native';
 
-import { coverFlight, flightTransform, measureView, type Rect } from '../cover_flight';
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-export const FLIGHT_MS = 400;
-
-/** Flies the cover from its place to a box on the screen; resolves when it is there. */
-export type FlyBack = (to: Rect) => Promise<void>;
-
-export interface FlyingCoverProps {
-  /** The song's time: the key shared with its row in the list. */
-  time: string;
-  style: StyleProp<ViewStyle>;
-  children: React.ReactNode;
-  /** Offered the flight back while this cover is shown; called with null when it goes. */
-  onFlyBack?: (time: string, fly: FlyBack | null) => void;
-}
+export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from '../cover_flight';
 
 /**
  * A page's cover that flies in from its row's box when the row was tapped,

@@ -1,10 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { FLIGHT_MS, type FlyingCoverProps } from './flying_cover';
-import { coverFlight, flightTransform, measureView } from '../cover_flight';
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from './flying_cover';
+export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from '../cover_flight';
 
 type Transform = { translateX: number; translateY: number; scale: number };
 
