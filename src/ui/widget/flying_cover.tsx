@@ -3,7 +3,6 @@ import { Animated, Easing, type View } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from '../cover_flight';
 
 /**
  * A page's cover that flies in from its row's box when the row was tapped,
