@@ -6,6 +6,7 @@ import { FetchHttpClient } from './http_fetch';
 import { ExpoMediaSession } from './media_session_expo';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { ExpoVideoPlayer } from './video_player_expo';
 import { config } from '../config';
 
 /** The adapters of this platform (Android; the web has adapters.web.ts). */
@@ -19,5 +20,6 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: audioEngine,
     mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
+    createVideoPlayer: (url, options) => new ExpoVideoPlayer(url, options),
   };
 }

@@ -4,6 +4,7 @@ import { FetchHttpClient } from './http_fetch';
 import { WebMediaSession } from './media_session_web';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { WebVideoPlayer } from './video_player_web';
 
 /** The adapters of this platform (the web). */
 export function createPlatform(): Platform {
@@ -13,5 +14,6 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: () => new WebAudioEngine(),
     mediaSession: new WebMediaSession(),
+    createVideoPlayer: (url, options) => new WebVideoPlayer(url, options),
   };
 }

@@ -3,6 +3,7 @@ import type { Connectivity } from './connectivity';
 import type { HttpClient } from './http_client';
 import type { MediaSession } from './media_session';
 import type { PreferencesBackend } from './preferences_store';
+import type { CreateVideoPlayer } from './video_player';
 
 /** The platform adapters handed to Globals by main (or by a test). */
 export interface Platform {
@@ -11,4 +12,6 @@ export interface Platform {
   readonly preferences: PreferencesBackend;
   createAudioEngine(): AudioEngine;
   readonly mediaSession: MediaSession;
+  /** A player for the background movie, one per URL. */
+  readonly createVideoPlayer: CreateVideoPlayer;
 }

@@ -1,6 +1,7 @@
 // Fakes of the platform ports for tests of the core.
 import { FakeAudioEngine } from './fake_audio_engine';
 import { FakeMediaSession } from './fake_media_session';
+import { createFakeVideoPlayer } from './fake_video_player';
 import type { Connectivity, NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
 import type { Platform } from '../platform/platform';
@@ -64,6 +65,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     preferences: new MemoryPreferencesBackend(),
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: new FakeMediaSession(),
+    createVideoPlayer: createFakeVideoPlayer,
     ...overrides,
   } as FakePlatform;
 }
