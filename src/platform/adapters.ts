@@ -1,11 +1,15 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Linking } from 'react-native';
 
 import { ExpoAudioEngine } from './audio_engine_expo';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
 import { ExpoMediaSession } from './media_session_expo';
+import { ExpoOrientationControl } from './orientation_expo';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { LinkingUrlLauncher } from './url_launcher_linking';
 import { ExpoVideoPlayer } from './video_player_expo';
 import { config } from '../config';
 
@@ -21,5 +25,7 @@ export function createPlatform(): Platform {
     createAudioEngine: audioEngine,
     mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
     createVideoPlayer: (url, options) => new ExpoVideoPlayer(url, options),
+    urlLauncher: new LinkingUrlLauncher(Linking),
+    orientation: new ExpoOrientationControl(ScreenOrientation),
   };
 }

@@ -2,8 +2,10 @@ import { WebAudioEngine } from './audio_engine_web';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
 import { WebMediaSession } from './media_session_web';
+import { WebOrientationControl } from './orientation_web';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { WebUrlLauncher } from './url_launcher_web';
 import { WebVideoPlayer } from './video_player_web';
 
 /** The adapters of this platform (the web). */
@@ -15,5 +17,7 @@ export function createPlatform(): Platform {
     createAudioEngine: () => new WebAudioEngine(),
     mediaSession: new WebMediaSession(),
     createVideoPlayer: (url, options) => new WebVideoPlayer(url, options),
+    urlLauncher: new WebUrlLauncher(),
+    orientation: new WebOrientationControl(),
   };
 }

@@ -1,6 +1,8 @@
 // Fakes of the platform ports for tests of the core.
 import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeUrlLauncher } from './fake_launcher';
 import { FakeMediaSession } from './fake_media_session';
+import { FakeOrientationControl } from './fake_orientation';
 import { createFakeVideoPlayer } from './fake_video_player';
 import type { Connectivity, NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
@@ -56,6 +58,8 @@ export interface FakePlatform extends Platform {
   readonly httpClient: FakeHttpClient;
   readonly connectivity: FakeConnectivity;
   readonly preferences: MemoryPreferencesBackend;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly orientation: FakeOrientationControl;
 }
 
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -66,6 +70,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: new FakeMediaSession(),
     createVideoPlayer: createFakeVideoPlayer,
+    urlLauncher: new FakeUrlLauncher(),
+    orientation: new FakeOrientationControl(),
     ...overrides,
   } as FakePlatform;
 }
