@@ -69,7 +69,7 @@ export const _backgroundLayer = memo(function _backgroundLayer({
     const h = fitH * aspect;
     return (
       <View testID="background-movie" style={[styles.fill, styles.center]}>
-        <View style={{ width: w, height: h }}>
+        <View testID="background-movie-frame" style={{ width: w, height: h }}>
           <MovieView player={movie} />
         </View>
       </View>
