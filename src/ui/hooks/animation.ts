@@ -56,3 +56,6 @@ export function slideDisplacement(direction: number, distance: number, v: number
 export function scrollOverflow(textWidth: number, boxWidth: number): number {
   return Math.max(0, textWidth - boxWidth);
 }
+
+/** How long a SlideAnimation takes unless told otherwise. */
+export const SLIDE_MS = 400;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated } from 'react-native';
 
-import { slideDisplacement } from '../hooks/animation';
+import { SLIDE_MS, slideDisplacement } from '../hooks/animation';
 import { childKey } from '../hooks/child_key';
 import { easeOut, type Curve } from '../hooks/curves';
 import { useAnimationDriver } from '../hooks/use_animation_driver';
@@ -15,8 +15,6 @@ export interface SlideAnimationProps {
   durationMs?: number;
   curve?: Curve;
 }
-
-export const SLIDE_MS = 400;
 
 /**
  * Draws its child displaced along the direction until the delay has passed,

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-import { SLIDE_MS, type SlideAnimationProps } from './slide_animation';
-import { slideDisplacement } from '../hooks/animation';
+import type { SlideAnimationProps } from './slide_animation';
+import { SLIDE_MS, slideDisplacement } from '../hooks/animation';
 import { childKey } from '../hooks/child_key';
 import { cssAnimation } from '../hooks/css_animation';
 import { easeOut } from '../hooks/curves';
 
-export { SLIDE_MS, type SlideAnimationProps } from './slide_animation';
+export type { SlideAnimationProps } from './slide_animation';
 
 /**
  * Draws its child displaced along the direction until the delay has passed,
