@@ -37,18 +37,18 @@ async function settled(page: Page): Promise<number> {
   return pageInView(page);
 }
 
-/** A finger swipe across the carousel: positive dx moves to the next page. */
+/** A quick finger fling across the carousel: positive dx moves towards the next page. */
 async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<number> {
   const box = await page.getByTestId('songs-carousel').boundingBox();
   assert.ok(box);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: -dx,
-    yDistance: 0,
-    speed: 1500,
-    gestureSourceType: 'touch',
-  });
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width / 2 + dx / 2);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  // Four big steps: a fling fast enough to carry a free scroller past several pages.
+  for (let i = 1; i <= 4; i++) await touch('touchMove', Math.round(from - (dx * i) / 4));
+  await touch('touchEnd', from - dx);
   return settled(page);
 }
 
@@ -88,11 +88,11 @@ void test('the song strip fills and the covers arrive', { timeout: 60_000 }, asy
 });
 
 void test('the third song opens the carousel on its page; swipes and keys move one page and stop at the ends; back keeps the radio', { timeout: 120_000 }, async () => {
-  const page = await h.newPage({ viewport: PHONE, hasTouch: true });
+  const page = await h.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
   await mainWithSongs(page);
   const player = (await h.stateOf(page, 'playerBloc'))[0];
   const given = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`));
-  await page.getByTestId('song-item').nth(2).click();
+  await page.getByTestId('song-item').nth(2).tap();
   await page.getByTestId('songs-screen').waitFor();
   assert.equal(await settled(page), 2);
   assert.equal(await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).count() > 0, true);
@@ -115,7 +115,7 @@ void test('the third song opens the carousel on its page; swipes and keys move o
   assert.equal(await settled(page), last, 'stops at the last song');
   assert.equal(await swipe(cdp, page, 300), last);
 
-  await page.getByTestId('songs-back').click();
+  await page.getByTestId('songs-back').tap();
   await page.getByTestId('main-screen').waitFor();
   await page.waitForURL((u) => u.pathname === '/');
   assert.equal((await h.stateOf(page, 'playerBloc'))[0], player);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { swipeTarget } from './page_swipe';
 import { heldOrientations, pageGeometry, pagesInView, titleLines } from './songs_screen';
 import { Song, Songs } from '../../api/songs';
 import { SongsStateUpdate } from '../../bloc/songs/songs_state';
@@ -108,6 +109,17 @@ describe('SongsScreen', () => {
     ['past the last', 4000, [9, 9]],
   ])('pages in view: %s', (_name, x, range) => {
     expect(pagesInView(x, 400, 10)).toEqual(range);
+  });
+
+  it.each([
+    ['a short slow drag stays', 2, -50, -0.1, 2],
+    ['past a fifth of the page turns one', 2, -100, -0.1, 3],
+    ['a fast fling turns one, however far', 2, -1500, -5, 3],
+    ['a flick back', 2, 30, 0.5, 1],
+    ['no page before the first', 0, 300, 2, 0],
+    ['no page after the last', 9, -300, -2, 9],
+  ])('a swipe on the web: %s', (_name, from, dx, v, to) => {
+    expect(swipeTarget(from, dx, v, 400, 10)).toBe(to);
   });
 
   it('opens on the tapped song with only its page built; a page coming back into view is built anew and slides again', async () => {

@@ -26,6 +26,7 @@ import { Path, Svg } from '../drawing';
 import { TILE_FILL, usePalette } from '../palette';
 import { pictureSource } from '../picture';
 import type { RootStackParamList } from '../routes';
+import { usePageSwipe } from './page_swipe';
 import { CoverBack } from '../widget/cover_back';
 import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
@@ -157,6 +158,12 @@ export function SongsScreen(): React.JSX.Element {
     [songs.length, width],
   );
 
+  const settle = useCallback((page: number) => {
+    current.current = page;
+  }, []);
+  // Only the web has a page-swipe of its own; the hook does nothing elsewhere.
+  usePageSwipe(scroller, width, songs.length, settle, bodyHeight !== null);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const x = e.nativeEvent.contentOffset.x;
     const [first, last] = pagesInView(x, width, songs.length);
@@ -227,7 +234,9 @@ export function SongsScreen(): React.JSX.Element {
             ref={scroller}
             testID="songs-carousel"
             horizontal
-            pagingEnabled
+            // The browser's own snapping (below), so each page can stop a swipe.
+            pagingEnabled={Platform.OS !== 'web'}
+            style={webSnapScroller}
             // One page per swipe, whatever the fling.
             snapToInterval={width}
             disableIntervalMomentum
@@ -252,8 +261,10 @@ export function SongsScreen(): React.JSX.Element {
   );
 }
 
-// Each page stops a swipe in the browser, as the native snapping does.
+// In the browser each page is a snap point that a swipe cannot fly past, as
+// the native snapping with disableIntervalMomentum does.
 const webSnap = (Platform.OS === 'web' ? { scrollSnapStop: 'always', scrollSnapAlign: 'start' } : {}) as unknown as ViewStyle;
+const webSnapScroller = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' } : {}) as unknown as ViewStyle;
 
 function _titleBar(background: string, color: string, top: number, onBack: () => void): React.JSX.Element {
   return (
