@@ -90,6 +90,11 @@ void test('the song strip fills and the covers arrive', { timeout: 60_000 }, asy
 void test('the third song opens the carousel on its page; swipes and keys move one page and stop at the ends; back keeps the radio', { timeout: 120_000 }, async () => {
   const page = await h.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
   await mainWithSongs(page);
+  // The radio as it stands once it has finished starting (or not started).
+  await page.waitForFunction(() => {
+    const g = (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor;
+    return !/Buffering/.test(g.playerBloc.state.constructor.name);
+  }, undefined, { timeout: 20_000 });
   const player = (await h.stateOf(page, 'playerBloc'))[0];
   const given = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`));
   await page.getByTestId('song-item').nth(2).tap();

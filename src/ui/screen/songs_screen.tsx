@@ -147,12 +147,16 @@ export function SongsScreen(): React.JSX.Element {
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const [inView, setInView] = useState<[number, number]>([start, start]);
   const current = useRef(start);
+  // The page a key or a swipe is turning to: the pages scrolled past on the
+  // way do not count as the current one.
+  const heading = useRef<number | null>(null);
   const positioned = useRef(false);
 
   const goTo = useCallback(
     (page: number, animated: boolean) => {
       const to = Math.min(Math.max(0, page), songs.length - 1);
       current.current = to;
+      heading.current = to;
       scroller.current?.scrollTo({ x: to * width, y: 0, animated });
     },
     [songs.length, width],
@@ -160,6 +164,7 @@ export function SongsScreen(): React.JSX.Element {
 
   const settle = useCallback((page: number) => {
     current.current = page;
+    heading.current = page;
   }, []);
   // Only the web has a page-swipe of its own; the hook does nothing elsewhere.
   usePageSwipe(scroller, width, songs.length, settle, bodyHeight !== null);
@@ -167,7 +172,10 @@ export function SongsScreen(): React.JSX.Element {
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const x = e.nativeEvent.contentOffset.x;
     const [first, last] = pagesInView(x, width, songs.length);
-    if (first === last) current.current = first;
+    if (first === last) {
+      if (heading.current === null) current.current = first;
+      else if (heading.current === first) heading.current = null;
+    }
     setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
   };
 
