@@ -97,9 +97,33 @@ void test('the third song opens the carousel on its page; swipes and keys move o
   }, undefined, { timeout: 20_000 });
   const player = (await h.stateOf(page, 'playerBloc'))[0];
   const given = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`));
+  // The page's cover, frame by frame, from the tap on (a string: tsx would
+  // add helpers to a function that the page lacks).
+  const flight = page.evaluate(`new Promise((resolve) => {
+    const seen = [];
+    const start = performance.now();
+    function tick() {
+      const cover = document.querySelector('[data-testid="page-cover"]');
+      if (cover) seen.push({ transform: getComputedStyle(cover).transform, opacity: getComputedStyle(cover).opacity });
+      if (performance.now() - start < 1500) requestAnimationFrame(tick);
+      else resolve(seen);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<{ transform: string; opacity: string }[]>;
+  const rowCover = await page.getByTestId('song-cover').nth(2).boundingBox();
   await page.getByTestId('song-item').nth(2).tap();
   await page.getByTestId('songs-screen').waitFor();
   assert.equal(await settled(page), 2);
+  const frames = (await flight).filter((f) => f.opacity === '1');
+  assert.ok(frames.length > 2, 'the cover was shown');
+  // matrix(a, b, c, d, e, f): a is the scale; the flight starts at the row's size.
+  const scaleOf = (t: string) => (t === 'none' ? 1 : Number(t.slice(7).split(',')[0]));
+  const firstScale = scaleOf(frames[0]!.transform);
+  const pageCover = await page.getByTestId('page-cover').boundingBox();
+  assert.ok(rowCover && pageCover);
+  assert.ok(Math.abs(firstScale - rowCover.width / pageCover.width) < 0.05, `flight starts at the row's size: ${firstScale}`);
+  assert.ok(frames.some((f) => scaleOf(f.transform) > firstScale + 0.05 && scaleOf(f.transform) < 0.95), 'and grows through the frames');
+  assert.equal(frames[frames.length - 1]!.transform, 'none', 'and lands in its place');
   assert.equal(await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).count() > 0, true);
   await h.shot(page, 'opened on the third song');
 
@@ -120,7 +144,23 @@ void test('the third song opens the carousel on its page; swipes and keys move o
   assert.equal(await settled(page), last, 'stops at the last song');
   assert.equal(await swipe(cdp, page, 300), last);
 
+  // Back on the third song: its cover flies back to the row first.
+  for (let i = last; i > 2; i--) await page.keyboard.press('ArrowLeft');
+  assert.equal(await settled(page), 2);
+  const back = page.evaluate(`new Promise((resolve) => {
+    const seen = [];
+    const start = performance.now();
+    function tick() {
+      const cover = document.querySelector('[data-testid="page-cover"]');
+      if (cover) seen.push(getComputedStyle(cover).transform);
+      if (performance.now() - start < 800) requestAnimationFrame(tick);
+      else resolve(seen);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<string[]>;
   await page.getByTestId('songs-back').tap();
+  const backFrames = (await back).map(scaleOf);
+  assert.ok(backFrames.some((sc) => sc < 0.9), `the cover shrinks back towards the row: ${backFrames.slice(0, 5).join(' ')}`);
   await page.getByTestId('main-screen').waitFor();
   await page.waitForURL((u) => u.pathname === '/');
   assert.equal((await h.stateOf(page, 'playerBloc'))[0], player);

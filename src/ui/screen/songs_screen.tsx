@@ -180,10 +180,10 @@ export function SongsScreen(): React.JSX.Element {
   };
 
   // The flight back to the row: the cover of the page in view, if it has one.
-  const flyBacks = useRef(new Map<string, FlyBack>());
-  const onFlyBack = useCallback((time: string, fly: FlyBack | null) => {
-    if (fly === null) flyBacks.current.delete(time);
-    else flyBacks.current.set(time, fly);
+  const flyBacks = useRef(new Map<Song, FlyBack>());
+  const onFlyBack = useCallback((song: Song, fly: FlyBack | null) => {
+    if (fly === null) flyBacks.current.delete(song);
+    else flyBacks.current.set(song, fly);
   }, []);
   const leaving = useRef(false);
   useEffect(
@@ -191,12 +191,12 @@ export function SongsScreen(): React.JSX.Element {
       navigation.addListener('beforeRemove', (e) => {
         if (leaving.current) return;
         const song = songs[current.current];
-        const fly = song ? flyBacks.current.get(song.time) : undefined;
+        const fly = song ? flyBacks.current.get(song) : undefined;
         if (song === undefined || fly === undefined) return;
         e.preventDefault();
         leaving.current = true;
         void coverFlight
-          .whereIs(song.time)
+          .whereIs(song)
           .then((to) => (to === null ? undefined : fly(to)))
           .finally(() => navigation.dispatch(e.data.action));
       }),
@@ -300,7 +300,7 @@ interface SongPageProps {
   windowWidth: number;
   windowHeight: number;
   dark: boolean;
-  onFlyBack: (time: string, fly: FlyBack | null) => void;
+  onFlyBack: (song: Song, fly: FlyBack | null) => void;
 }
 
 /**
@@ -330,7 +330,7 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
 function _songItem({ song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps, W: number, H: number): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
   const cover = (style: ViewStyle) => (
-    <FlyingCover time={song.time} style={style} onFlyBack={onFlyBack}>
+    <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
         <Image testID="page-picture" source={pictureSource(song.image)} style={styles.fill} resizeMode="contain" />
       ) : (

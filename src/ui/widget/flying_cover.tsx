@@ -8,11 +8,11 @@ import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverP
  * A page's cover that flies in from its row's box when the row was tapped,
  * and back on leaving: only its transform moves, on the native driver.
  */
-export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
+export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
   const ref = useRef<View>(null);
   const [motion] = useState(() => ({ x: new Animated.Value(0), y: new Animated.Value(0), scale: new Animated.Value(1) }));
   // Hidden until it knows where to fly from, so it never shows at its place first.
-  const [waiting, setWaiting] = useState(() => coverFlight.pending(time));
+  const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
 
   const run = (to: { translateX: number; translateY: number; scale: number }): Promise<void> =>
     new Promise((resolve) => {
@@ -25,7 +25,7 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void Promise.all([measureView(ref.current), coverFlight.take(time)]).then(([here, from]) => {
+    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(([here, from]) => {
       if (here !== null && from !== null) {
         const t = flightTransform(from, here);
         motion.x.setValue(t.translateX);
@@ -39,13 +39,13 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   useEffect(() => {
     if (onFlyBack === undefined) return;
-    onFlyBack(time, async (to) => {
+    onFlyBack(song, async (to) => {
       const here = await measureView(ref.current);
       if (here !== null) await run(flightTransform(to, here));
     });
-    return () => onFlyBack(time, null);
+    return () => onFlyBack(song, null);
     // The flight functions read only refs and the animated values.
-  }, [time, onFlyBack]);
+  }, [song, onFlyBack]);
 
   return (
     <Animated.View

@@ -19,14 +19,14 @@ const nextFrames = (n: number): Promise<void> =>
  * and back on leaving: a CSS transition of its transform, so no script runs
  * per frame.
  */
-export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
+export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
   const ref = useRef<View>(null);
-  const [waiting, setWaiting] = useState(() => coverFlight.pending(time));
+  const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
   const [motion, setMotion] = useState<{ transform: string; animate: boolean } | null>(null);
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void Promise.all([measureView(ref.current), coverFlight.take(time)]).then(async ([here, from]) => {
+    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(async ([here, from]) => {
       if (here !== null && from !== null) {
         setMotion({ transform: css(flightTransform(from, here)), animate: false });
         setWaiting(false);
@@ -41,14 +41,14 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   useEffect(() => {
     if (onFlyBack === undefined) return;
-    onFlyBack(time, async (to) => {
+    onFlyBack(song, async (to) => {
       const here = await measureView(ref.current);
       if (here === null) return;
       setMotion({ transform: css(flightTransform(to, here)), animate: true });
       await new Promise((resolve) => setTimeout(resolve, FLIGHT_MS));
     });
-    return () => onFlyBack(time, null);
-  }, [time, onFlyBack]);
+    return () => onFlyBack(song, null);
+  }, [song, onFlyBack]);
 
   const moving = {
     opacity: waiting ? 0 : 1,

@@ -166,7 +166,7 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
       if (songs === null) return;
       const index = songs.indexOf(song);
       if (index < 0) return;
-      coverFlight.launch(song.time, cover);
+      coverFlight.launch(song, cover);
       // The very list object the strip shows: the songs screen keeps it.
       navigation.navigate('/songs', { songs, index });
     },

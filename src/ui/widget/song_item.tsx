@@ -41,8 +41,8 @@ export const SongItem = memo(function SongItem({
   // The songs screen asks where this cover is, to fly its own back to it.
   useEffect(() => {
     const view = cover.current;
-    return view === null ? undefined : coverFlight.register(song.time, view);
-  }, [song.time]);
+    return view === null ? undefined : coverFlight.register(song, view);
+  }, [song]);
   const press = (): void => onPress(song, measureView(cover.current));
   return (
     <Pressable
