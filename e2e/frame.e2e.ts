@@ -139,6 +139,20 @@ for (const v of VIEWPORTS) {
   }
 }
 
+for (const v of [{ width: 320, height: 568 }, { width: 568, height: 320 }]) {
+  void test(`a small phone ${v.width}×${v.height} keeps the toggler and the menu on screen`, { timeout: 60_000 }, async () => {
+    const page = await mainPage(v, { AutoPlay: false });
+    for (const id of ['quality-toggler', 'menu-button']) {
+      const b = await box(page, id);
+      assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
+    }
+    const toggler = await box(page, 'quality-toggler');
+    const logo = await box(page, 'title-logo-blue');
+    assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
+    await h.shot(page, 'small');
+  });
+}
+
 void test('the menu opens the settings and close returns with the radio still playing', { timeout: 90_000 }, async () => {
   const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
   await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
@@ -167,6 +181,17 @@ void test('dark mode turned on in the settings survives a reload and recolours t
     return el !== null && getComputedStyle(el).backgroundColor === 'rgb(44, 44, 44)';
   });
   assert.equal(await page.evaluate(() => localStorage.getItem('DarkMode')), 'true');
+  // The thumb slides to the right end: 2 inside the 40 wide track.
+  await page.waitForFunction(() => {
+    const track = document.querySelector('[data-testid="switch-darkmode-track"]')?.getBoundingClientRect();
+    const thumb = document.querySelector('[data-testid="switch-darkmode-track-thumb"]')?.getBoundingClientRect();
+    return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
+  });
+  // The main screen below, hidden and rebuilt by the theme, keeps its size for the settings.
+  const mainSize = await h.withGlobals(page, (g) => g.mainSize);
+  assert.ok(mainSize > 300, `mainSize ${mainSize}`);
+  near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
+  await page.waitForTimeout(400); // past the theme fade, for the picture
   await h.shot(page, 'settings-turned-dark');
   // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
   await page.reload();

@@ -142,30 +142,21 @@ function _button(props: {
   );
 }
 
-/** One labelled switch row; the switch keeps its own position once built. */
-function _switch(props: {
+interface SwitchProps {
   testID: string;
   label: string;
+  /** The starting position; afterwards the switch keeps its own. */
   value: boolean;
   fontBase: number;
   onChanged: (value: boolean) => void;
-}): React.JSX.Element {
+}
+
+/** One labelled switch row. */
+function _switch(props: SwitchProps): React.JSX.Element {
   return <SwitchRow {...props} />;
 }
 
-function SwitchRow({
-  testID,
-  label,
-  value,
-  fontBase,
-  onChanged,
-}: {
-  testID: string;
-  label: string;
-  value: boolean;
-  fontBase: number;
-  onChanged: (value: boolean) => void;
-}): React.JSX.Element {
+function SwitchRow({ testID, label, value, fontBase, onChanged }: SwitchProps): React.JSX.Element {
   const [on, setOn] = useState(value);
   const toggle = (): void => {
     const next = !on;
