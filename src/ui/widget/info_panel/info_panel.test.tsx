@@ -184,7 +184,7 @@ describe('InfoPanel', () => {
     expect(screen.getByTestId('service-description')).toHaveTextContent('Wiadomości z regionu');
     expect(screen.getByTestId('service-start')).toHaveTextContent('0:00');
     expect(screen.getByTestId('service-duration')).toHaveTextContent('2:05');
-    expect(screen.getByTestId('service-slider').props.accessibilityValue).toMatchObject({ text: '1:01 z 2:05' });
+    expect(screen.getByRole('slider').props['aria-valuetext']).toBe('1:01 z 2:05');
     expect(has('song-title')).toBe(false);
     expect(has('program-name')).toBe(false);
     expect(has('next-program')).toBe(false);
@@ -338,8 +338,9 @@ describe('controls', () => {
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');
-      fireEvent(target, 'pressIn', { nativeEvent: { pageX: from, locationX: from } });
-      fireEvent(target, 'press', { nativeEvent: { pageX: to, locationX: to } });
+      // The track starts 30 into the page.
+      fireEvent(target, 'pressIn', { nativeEvent: { pageX: 30 + from, locationX: from } });
+      fireEvent(target, 'press', { nativeEvent: { pageX: 30 + to } });
     };
 
     it('a tap seeks once to its fraction and moves the thumb at once; the next rebuild takes the engine\'s position', () => {
@@ -369,7 +370,7 @@ describe('controls', () => {
       expect(style('service-slider')).toMatchObject({ left: S * 0.035, right: S * 0.035, top: S * 0.87 - r / 2, height: 2 * r });
       expect(style('service-slider-thumb')).toMatchObject({ width: 2 * r, borderRadius: r, backgroundColor: '#7ad2ef' });
       expect(style('service-slider-played')).toMatchObject({ width: '10%', backgroundColor: '#178dce' });
-      expect(screen.getByTestId('service-slider').props.accessibilityRole).toBe('adjustable');
+      expect(screen.getByRole('slider')).toBeTruthy();
     });
   });
 });
