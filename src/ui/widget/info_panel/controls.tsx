@@ -165,12 +165,12 @@ export const _slider = memo(function _slider({
       style={[styles.abs, { left: x, right: x, top: S * 0.87 - r / 2, height: 2 * r }]}
     >
       <View pointerEvents="none" style={[styles.track, { top: r - TRACK_HEIGHT / 2 }]}>
-        <View testID="service-slider-played" style={[styles.played, { width: `${shown * 100}%` }]} />
+        <View testID="service-slider-played" style={[styles.played, { transform: [{ scaleX: shown }] }]} />
       </View>
       <View
         testID="service-slider-thumb"
         pointerEvents="none"
-        style={[styles.thumb, { width: 2 * r, height: 2 * r, borderRadius: r, left: shown * width - r }]}
+        style={[styles.thumb, { width: 2 * r, height: 2 * r, borderRadius: r, left: -r, transform: [{ translateX: shown * width }] }]}
       />
     </Pressable>
   );
@@ -195,7 +195,7 @@ export const _progress = memo(function _progress({
       aria-valuenow={Math.round(clamp01(fraction) * 100)}
       style={[styles.abs, styles.bar, { left: x, right: x, top: S * 0.87 }]}
     >
-      <View testID="program-progress-fill" style={[styles.fill, { width: `${clamp01(fraction) * 100}%` }]} />
+      <View testID="program-progress-fill" style={[styles.fill, { transform: [{ scaleX: clamp01(fraction) }] }]} />
     </View>
   );
 });
@@ -206,8 +206,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   time: { color: '#ffffff', ...textShadow() },
   track: { position: 'absolute', left: 0, right: 0, height: TRACK_HEIGHT, backgroundColor: REST },
-  played: { height: TRACK_HEIGHT, backgroundColor: PLAYED },
+  // Filled parts and the thumb move by transforms: a tick then needs no layout.
+  played: { height: TRACK_HEIGHT, backgroundColor: PLAYED, transformOrigin: 'left' },
   thumb: { position: 'absolute', top: 0, backgroundColor: RING },
   bar: { height: TRACK_HEIGHT, backgroundColor: REST },
-  fill: { height: TRACK_HEIGHT, backgroundColor: '#ffffff' },
+  fill: { height: TRACK_HEIGHT, backgroundColor: '#ffffff', transformOrigin: 'left' },
 });

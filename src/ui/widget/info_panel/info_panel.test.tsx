@@ -135,7 +135,7 @@ describe('InfoPanel', () => {
     jest.spyOn(program, 'progress').mockReturnValue(0.25);
     show();
     emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
-    expect(style('program-progress-fill')).toMatchObject({ width: '25%', backgroundColor: '#ffffff' });
+    expect(style('program-progress-fill')).toMatchObject({ transform: [{ scaleX: 0.25 }], transformOrigin: 'left', backgroundColor: '#ffffff' });
     expect(style('program-progress').backgroundColor).toBe('rgba(255, 255, 255, 0.24)');
   });
 
@@ -330,7 +330,10 @@ describe('controls', () => {
 
   describe('slider', () => {
     const tick = () => ({});
-    const thumbLeft = () => style('service-slider-thumb').left as number;
+    const thumbLeft = () => {
+      const thumb = style('service-slider-thumb') as { left: number; transform: [{ translateX: number }] };
+      return thumb.left + thumb.transform[0].translateX;
+    };
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
@@ -369,7 +372,7 @@ describe('controls', () => {
       render(slider(tick()));
       expect(style('service-slider')).toMatchObject({ left: S * 0.035, right: S * 0.035, top: S * 0.87 - r / 2, height: 2 * r });
       expect(style('service-slider-thumb')).toMatchObject({ width: 2 * r, borderRadius: r, backgroundColor: '#7ad2ef' });
-      expect(style('service-slider-played')).toMatchObject({ width: '10%', backgroundColor: '#178dce' });
+      expect(style('service-slider-played')).toMatchObject({ transform: [{ scaleX: 0.1 }], transformOrigin: 'left', backgroundColor: '#178dce' });
       expect(screen.getByRole('slider')).toBeTruthy();
     });
   });
