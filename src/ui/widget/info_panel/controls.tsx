@@ -130,18 +130,22 @@ export const _slider = memo(function _slider({
   const r = S * 0.02;
   const [tapped, setTapped] = useState<{ value: number; rebuild: object } | null>(null);
   const [width, setWidth] = useState(S - 2 * x);
-  const start = useRef<number | null>(null);
+  // Where the press went down, and the track's left edge on the page: a
+  // browser's click carries no position within the track, only on the page.
+  const start = useRef<{ pageX: number; originX: number } | null>(null);
   // A tap shows until the next rebuild brings the engine's position.
   const shown = tapped !== null && tapped.rebuild === rebuild ? tapped.value : value;
 
   const onPressIn = (e: GestureResponderEvent) => {
-    start.current = e.nativeEvent.pageX;
+    const { pageX, locationX } = e.nativeEvent;
+    start.current = { pageX, originX: pageX - locationX };
   };
   const onPress = (e: GestureResponderEvent) => {
     const from = start.current;
     start.current = null;
-    if (from !== null && Math.abs(e.nativeEvent.pageX - from) > TAP_SLOP) return;
-    const fraction = clamp01(e.nativeEvent.locationX / width);
+    // A press with no pointer (a key) or one that moved is no tap.
+    if (from === null || !Number.isFinite(from.originX) || Math.abs(e.nativeEvent.pageX - from.pageX) > TAP_SLOP) return;
+    const fraction = clamp01((e.nativeEvent.pageX - from.originX) / width);
     setTapped({ value: fraction, rebuild });
     globals().playerBloc.seek(fraction);
   };
@@ -149,21 +153,24 @@ export const _slider = memo(function _slider({
   return (
     <Pressable
       testID="service-slider"
-      accessibilityRole="adjustable"
-      accessibilityLabel="Pozycja serwisu"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100), text: valueText }}
+      role="slider"
+      aria-label="Pozycja serwisu"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
+      aria-valuetext={valueText}
       onPressIn={onPressIn}
       onPress={onPress}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.abs, { left: x, right: x, top: S * 0.87 - r / 2, height: 2 * r }]}
     >
       <View pointerEvents="none" style={[styles.track, { top: r - TRACK_HEIGHT / 2 }]}>
-        <View testID="service-slider-played" style={[styles.played, { width: `${shown * 100}%` }]} />
+        <View testID="service-slider-played" style={[styles.played, { transform: [{ scaleX: shown }] }]} />
       </View>
       <View
         testID="service-slider-thumb"
         pointerEvents="none"
-        style={[styles.thumb, { width: 2 * r, height: 2 * r, borderRadius: r, left: shown * width - r }]}
+        style={[styles.thumb, { width: 2 * r, height: 2 * r, borderRadius: r, left: -r, transform: [{ translateX: shown * width }] }]}
       />
     </Pressable>
   );
@@ -182,11 +189,13 @@ export const _progress = memo(function _progress({
   return (
     <View
       testID="program-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamp01(fraction) * 100) }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamp01(fraction) * 100)}
       style={[styles.abs, styles.bar, { left: x, right: x, top: S * 0.87 }]}
     >
-      <View testID="program-progress-fill" style={[styles.fill, { width: `${clamp01(fraction) * 100}%` }]} />
+      <View testID="program-progress-fill" style={[styles.fill, { transform: [{ scaleX: clamp01(fraction) }] }]} />
     </View>
   );
 });
@@ -197,8 +206,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   time: { color: '#ffffff', ...textShadow() },
   track: { position: 'absolute', left: 0, right: 0, height: TRACK_HEIGHT, backgroundColor: REST },
-  played: { height: TRACK_HEIGHT, backgroundColor: PLAYED },
+  // Filled parts and the thumb move by transforms: a tick then needs no layout.
+  played: { height: TRACK_HEIGHT, backgroundColor: PLAYED, transformOrigin: 'left' },
   thumb: { position: 'absolute', top: 0, backgroundColor: RING },
   bar: { height: TRACK_HEIGHT, backgroundColor: REST },
-  fill: { height: TRACK_HEIGHT, backgroundColor: '#ffffff' },
+  fill: { height: TRACK_HEIGHT, backgroundColor: '#ffffff', transformOrigin: 'left' },
 });

@@ -1,5 +1,6 @@
 // The texts on the info panel's square: the programme line, the song lines,
-// the next programme, and the bulletin's heading and description.
+// the next programme, and the bulletin's heading and description. None takes
+// a touch: the programme line's box reaches over the slider.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -39,7 +40,7 @@ export const _programName = memo(function _programName({
   testID: string;
 }): React.JSX.Element {
   return (
-    <View testID={testID} style={[styles.clip, { left, top, width, height: 100 }]}>
+    <View testID={testID} pointerEvents="none" style={[styles.clip, { left, top, width, height: 100 }]}>
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={200} curve={linear}>
         <TextScroller
           text={text}
@@ -70,7 +71,7 @@ export const _songName = memo(function _songName({
   testID: string;
 }): React.JSX.Element {
   return (
-    <View testID={testID} style={[styles.clip, { left, top, width, height: fontBase * 1.5 }]}>
+    <View testID={testID} pointerEvents="none" style={[styles.clip, { left, top, width, height: fontBase * 1.5 }]}>
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={1000} curve={linear}>
         <TextScroller
           text={text}
@@ -87,7 +88,7 @@ export const _songName = memo(function _songName({
 /** "NASTĘPNIE - " and the next programme's name in capitals. */
 const _next = memo(function _next({ name, m }: { name: string; m: PanelMetrics }): React.JSX.Element {
   return (
-    <Text testID="next-program" numberOfLines={1} ellipsizeMode="clip" style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize: m.fontBase * 0.75 }]}>
+    <Text testID="next-program" pointerEvents="none" numberOfLines={1} ellipsizeMode="clip" style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize: m.fontBase * 0.75 }]}>
       NASTĘPNIE - <Text style={styles.bold}>{name.toUpperCase()}</Text>
     </Text>
   );

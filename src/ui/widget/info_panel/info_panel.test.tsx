@@ -135,7 +135,7 @@ describe('InfoPanel', () => {
     jest.spyOn(program, 'progress').mockReturnValue(0.25);
     show();
     emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
-    expect(style('program-progress-fill')).toMatchObject({ width: '25%', backgroundColor: '#ffffff' });
+    expect(style('program-progress-fill')).toMatchObject({ transform: [{ scaleX: 0.25 }], transformOrigin: 'left', backgroundColor: '#ffffff' });
     expect(style('program-progress').backgroundColor).toBe('rgba(255, 255, 255, 0.24)');
   });
 
@@ -184,7 +184,7 @@ describe('InfoPanel', () => {
     expect(screen.getByTestId('service-description')).toHaveTextContent('Wiadomości z regionu');
     expect(screen.getByTestId('service-start')).toHaveTextContent('0:00');
     expect(screen.getByTestId('service-duration')).toHaveTextContent('2:05');
-    expect(screen.getByTestId('service-slider').props.accessibilityValue).toMatchObject({ text: '1:01 z 2:05' });
+    expect(screen.getByRole('slider').props['aria-valuetext']).toBe('1:01 z 2:05');
     expect(has('song-title')).toBe(false);
     expect(has('program-name')).toBe(false);
     expect(has('next-program')).toBe(false);
@@ -330,7 +330,10 @@ describe('controls', () => {
 
   describe('slider', () => {
     const tick = () => ({});
-    const thumbLeft = () => style('service-slider-thumb').left as number;
+    const thumbLeft = () => {
+      const thumb = style('service-slider-thumb') as { left: number; transform: [{ translateX: number }] };
+      return thumb.left + thumb.transform[0].translateX;
+    };
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
@@ -338,8 +341,9 @@ describe('controls', () => {
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');
-      fireEvent(target, 'pressIn', { nativeEvent: { pageX: from, locationX: from } });
-      fireEvent(target, 'press', { nativeEvent: { pageX: to, locationX: to } });
+      // The track starts 30 into the page.
+      fireEvent(target, 'pressIn', { nativeEvent: { pageX: 30 + from, locationX: from } });
+      fireEvent(target, 'press', { nativeEvent: { pageX: 30 + to } });
     };
 
     it('a tap seeks once to its fraction and moves the thumb at once; the next rebuild takes the engine\'s position', () => {
@@ -368,8 +372,8 @@ describe('controls', () => {
       render(slider(tick()));
       expect(style('service-slider')).toMatchObject({ left: S * 0.035, right: S * 0.035, top: S * 0.87 - r / 2, height: 2 * r });
       expect(style('service-slider-thumb')).toMatchObject({ width: 2 * r, borderRadius: r, backgroundColor: '#7ad2ef' });
-      expect(style('service-slider-played')).toMatchObject({ width: '10%', backgroundColor: '#178dce' });
-      expect(screen.getByTestId('service-slider').props.accessibilityRole).toBe('adjustable');
+      expect(style('service-slider-played')).toMatchObject({ transform: [{ scaleX: 0.1 }], transformOrigin: 'left', backgroundColor: '#178dce' });
+      expect(screen.getByRole('slider')).toBeTruthy();
     });
   });
 });
