@@ -52,7 +52,7 @@ async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<number> {
   return settled(page);
 }
 
-void test('bulletins come in the simulator order and ODSŁUCHAJ plays one: bars on its tile only', { timeout: 90_000 }, async () => {
+void test('bulletins come in the simulator order and ODSŁUCHAJ plays one: bars on its tile only, its description in the info panel', { timeout: 90_000 }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await h.waitForFace(page, 'main');
   await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
@@ -71,6 +71,9 @@ void test('bulletins come in the simulator order and ODSŁUCHAJ plays one: bars 
     assert.equal(await tiles.nth(i).getByTestId('service-button').count(), i === 1 ? 0 : 1, `button on tile ${i}`);
   }
   assert.equal(await page.getByLabel(`Serwis z ${expected[1]}, odtwarzany`).count(), 1);
+  // The info panel tells which bulletin plays.
+  const txt = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[1].txt as string);
+  await page.getByTestId('service-description').getByText(txt.replace('Serwis Informacyjny - ', ''), { exact: false }).first().waitFor();
   await h.shot(page, 'playing bulletin');
   await h.withGlobals(page, (g) => g.playerBloc.stop());
 });
