@@ -169,7 +169,7 @@ void test('the third song opens the carousel on its page; swipes and keys move o
   assert.equal((await h.stateOf(page, 'playerBloc'))[0], player);
 });
 
-void test('a refresh while the carousel is open leaves its pages; Escape goes back', { timeout: 60_000 }, async () => {
+void test('a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape goes back', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await mainWithSongs(page);
   const given = await h.withGlobals(page, (g) => {
@@ -190,6 +190,10 @@ void test('a refresh while the carousel is open leaves its pages; Escape goes ba
   await page.keyboard.press('ArrowRight');
   assert.equal(await settled(page), 1);
   await page.getByTestId('page-what').getByText(given[1]!, { exact: true }).first().waitFor();
+  // A browser window that grows keeps the same song in view.
+  await page.setViewportSize({ width: 520, height: 844 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="songs-carousel"]')!.clientWidth === 520);
+  assert.equal(await settled(page), 1);
   await page.keyboard.press('Escape');
   await page.getByTestId('main-screen').waitFor();
 });

@@ -154,6 +154,7 @@ export function SongsScreen(): React.JSX.Element {
 
   const goTo = useCallback(
     (page: number, animated: boolean) => {
+      if (songs.length === 0) return;
       const to = Math.min(Math.max(0, page), songs.length - 1);
       current.current = to;
       heading.current = to;
@@ -221,6 +222,14 @@ export function SongsScreen(): React.JSX.Element {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [goTo, goBack]);
+
+  // A window that changes its width (a browser's) keeps the same page in view.
+  const laidOutWidth = useRef(width);
+  useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
+    goTo(current.current, false);
+  }, [width, goTo]);
 
   const onBodyLayout = (e: LayoutChangeEvent): void => {
     const h = e.nativeEvent.layout.height;
