@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
+import { installFocusRing } from './ui/focus_ring';
 import { loadAppFonts } from './ui/fonts';
 import { APP_TITLE, type RootStackParamList } from './ui/routes';
 import { MainScreen } from './ui/screen/main_screen';
@@ -102,6 +103,7 @@ export function MyApp(): React.JSX.Element {
 
   useEffect(() => {
     void loadAppFonts();
+    installFocusRing();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => sub.remove();
   }, [manager]);

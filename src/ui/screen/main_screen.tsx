@@ -69,7 +69,12 @@ function MainLayout(): React.JSX.Element {
   }
 
   if (bodyHeight !== null) g.mainSize = bodyHeight;
-  const onLayout = (e: LayoutChangeEvent): void => setBodyHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent): void => {
+    // Under another screen the browser hides this one and lays it out at 0:
+    // that is no size to scale from, and the settings read it.
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setBodyHeight(h);
+  };
   return (
     <View testID="main-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <View
@@ -96,7 +101,8 @@ function TitleBar({ dark, top, background }: { dark: boolean; top: number; backg
       <Image
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         source={logo.source}
-        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING }}
+        // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
+        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
         resizeMode="contain"
       />
       <View style={styles.body} />

@@ -21,13 +21,14 @@ import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../colors';
-import { coverFlight } from '../cover_flight';
+import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, Svg } from '../drawing';
 import { TILE_FILL, usePalette } from '../palette';
 import { pictureSource } from '../picture';
 import type { RootStackParamList } from '../routes';
+import { usePageSwipe } from './page_swipe';
 import { CoverBack } from '../widget/cover_back';
-import { FlyingCover, type FlyBack } from '../widget/flying_cover';
+import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
@@ -120,7 +121,7 @@ export function pagesInView(offset: number, pageWidth: number, count: number): [
   if (pageWidth <= 0 || count === 0) return [0, -1];
   const at = offset / pageWidth;
   // A hair of tolerance: a snapped offset may land a fraction off the page.
-  const first = Math.max(0, Math.floor(at + 0.01));
+  const first = Math.min(count - 1, Math.max(0, Math.floor(at + 0.01)));
   const last = Math.min(count - 1, Math.ceil(at - 0.01));
   return [first, Math.max(first, last)];
 }
@@ -146,29 +147,43 @@ export function SongsScreen(): React.JSX.Element {
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const [inView, setInView] = useState<[number, number]>([start, start]);
   const current = useRef(start);
+  // The page a key or a swipe is turning to: the pages scrolled past on the
+  // way do not count as the current one.
+  const heading = useRef<number | null>(null);
   const positioned = useRef(false);
 
   const goTo = useCallback(
     (page: number, animated: boolean) => {
       const to = Math.min(Math.max(0, page), songs.length - 1);
       current.current = to;
+      heading.current = to;
       scroller.current?.scrollTo({ x: to * width, y: 0, animated });
     },
     [songs.length, width],
   );
 
+  const settle = useCallback((page: number) => {
+    current.current = page;
+    heading.current = page;
+  }, []);
+  // Only the web has a page-swipe of its own; the hook does nothing elsewhere.
+  usePageSwipe(scroller, width, songs.length, settle, bodyHeight !== null);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const x = e.nativeEvent.contentOffset.x;
     const [first, last] = pagesInView(x, width, songs.length);
-    if (first === last) current.current = first;
+    if (first === last) {
+      if (heading.current === null) current.current = first;
+      else if (heading.current === first) heading.current = null;
+    }
     setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
   };
 
   // The flight back to the row: the cover of the page in view, if it has one.
-  const flyBacks = useRef(new Map<string, FlyBack>());
-  const onFlyBack = useCallback((time: string, fly: FlyBack | null) => {
-    if (fly === null) flyBacks.current.delete(time);
-    else flyBacks.current.set(time, fly);
+  const flyBacks = useRef(new Map<Song, FlyBack>());
+  const onFlyBack = useCallback((song: Song, fly: FlyBack | null) => {
+    if (fly === null) flyBacks.current.delete(song);
+    else flyBacks.current.set(song, fly);
   }, []);
   const leaving = useRef(false);
   useEffect(
@@ -176,12 +191,12 @@ export function SongsScreen(): React.JSX.Element {
       navigation.addListener('beforeRemove', (e) => {
         if (leaving.current) return;
         const song = songs[current.current];
-        const fly = song ? flyBacks.current.get(song.time) : undefined;
+        const fly = song ? flyBacks.current.get(song) : undefined;
         if (song === undefined || fly === undefined) return;
         e.preventDefault();
         leaving.current = true;
         void coverFlight
-          .whereIs(song.time)
+          .whereIs(song)
           .then((to) => (to === null ? undefined : fly(to)))
           .finally(() => navigation.dispatch(e.data.action));
       }),
@@ -221,13 +236,15 @@ export function SongsScreen(): React.JSX.Element {
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
       {_titleBar(palette.page, palette.mainText, insets.top, goBack)}
-      <View style={styles.screen} onLayout={onBodyLayout}>
+      <View testID="songs-body" style={styles.screen} onLayout={onBodyLayout}>
         {bodyHeight !== null && (
           <ScrollView
             ref={scroller}
             testID="songs-carousel"
             horizontal
-            pagingEnabled
+            // The browser's own snapping (below), so each page can stop a swipe.
+            pagingEnabled={Platform.OS !== 'web'}
+            style={webSnapScroller}
             // One page per swipe, whatever the fling.
             snapToInterval={width}
             disableIntervalMomentum
@@ -252,8 +269,10 @@ export function SongsScreen(): React.JSX.Element {
   );
 }
 
-// Each page stops a swipe in the browser, as the native snapping does.
+// In the browser each page is a snap point that a swipe cannot fly past, as
+// the native snapping with disableIntervalMomentum does.
 const webSnap = (Platform.OS === 'web' ? { scrollSnapStop: 'always', scrollSnapAlign: 'start' } : {}) as unknown as ViewStyle;
+const webSnapScroller = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' } : {}) as unknown as ViewStyle;
 
 function _titleBar(background: string, color: string, top: number, onBack: () => void): React.JSX.Element {
   return (
@@ -281,7 +300,7 @@ interface SongPageProps {
   windowWidth: number;
   windowHeight: number;
   dark: boolean;
-  onFlyBack: (time: string, fly: FlyBack | null) => void;
+  onFlyBack: (song: Song, fly: FlyBack | null) => void;
 }
 
 /**
@@ -311,7 +330,7 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
 function _songItem({ song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps, W: number, H: number): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
   const cover = (style: ViewStyle) => (
-    <FlyingCover time={song.time} style={style} onFlyBack={onFlyBack}>
+    <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
         <Image testID="page-picture" source={pictureSource(song.image)} style={styles.fill} resizeMode="contain" />
       ) : (

@@ -1,20 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { FLIGHT_MS, type FlyingCoverProps } from './flying_cover';
-import { coverFlight, flightTransform, type Rect } from '../cover_flight';
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-export { FLIGHT_MS, type FlyBack, type FlyingCoverProps } from './flying_cover';
 
 type Transform = { translateX: number; translateY: number; scale: number };
 
 const css = (t: Transform): string => `translate(${t.translateX}px, ${t.translateY}px) scale(${t.scale})`;
-
-const measure = (view: View | null): Promise<Rect | null> =>
-  new Promise((resolve) => {
-    if (view === null) return resolve(null);
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : null));
-  });
 
 const nextFrames = (n: number): Promise<void> =>
   new Promise((resolve) => {
@@ -27,15 +19,14 @@ const nextFrames = (n: number): Promise<void> =>
  * and back on leaving: a CSS transition of its transform, so no script runs
  * per frame.
  */
-export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
+export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
   const ref = useRef<View>(null);
-  const [waiting, setWaiting] = useState(() => coverFlight.pending(time));
+  const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
   const [motion, setMotion] = useState<{ transform: string; animate: boolean } | null>(null);
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void measure(ref.current).then(async (here) => {
-      const from = coverFlight.take(time);
+    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(async ([here, from]) => {
       if (here !== null && from !== null) {
         setMotion({ transform: css(flightTransform(from, here)), animate: false });
         setWaiting(false);
@@ -50,14 +41,14 @@ export function FlyingCover({ time, style, children, onFlyBack }: FlyingCoverPro
 
   useEffect(() => {
     if (onFlyBack === undefined) return;
-    onFlyBack(time, async (to) => {
-      const here = await measure(ref.current);
+    onFlyBack(song, async (to) => {
+      const here = await measureView(ref.current);
       if (here === null) return;
       setMotion({ transform: css(flightTransform(to, here)), animate: true });
       await new Promise((resolve) => setTimeout(resolve, FLIGHT_MS));
     });
-    return () => onFlyBack(time, null);
-  }, [time, onFlyBack]);
+    return () => onFlyBack(song, null);
+  }, [song, onFlyBack]);
 
   const moving = {
     opacity: waiting ? 0 : 1,

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Globals } from '../../globals';
@@ -46,6 +46,13 @@ describe('MainView', () => {
     expect(within(rest).getByTestId('landscape-title-bar')).toBeTruthy();
     expect(style('landscape-title-bar')).toMatchObject({ flexDirection: 'row', alignItems: 'flex-start' });
     expect(screen.queryByTestId('title-bar')).toBeNull();
+  });
+
+  it('a hidden body laid out at 0 keeps the last mainSize', async () => {
+    await renderMain(844, 390, 300);
+    fireEvent(screen.getByTestId('main-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    expect(g.mainSize).toBe(300);
+    expect(style('info-column').width).toBe(290);
   });
 
   it.each([

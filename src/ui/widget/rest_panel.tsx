@@ -162,11 +162,11 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   const shown = useLastState(globals().songsBloc, isSongsUpdate);
   const songs = shown?.songs.items ?? null;
   const onPress = useCallback(
-    (song: Song, cover: Rect | null) => {
+    (song: Song, cover: Promise<Rect | null>) => {
       if (songs === null) return;
       const index = songs.indexOf(song);
       if (index < 0) return;
-      coverFlight.launch(song.time, cover);
+      coverFlight.launch(song, cover);
       // The very list object the strip shows: the songs screen keeps it.
       navigation.navigate('/songs', { songs, index });
     },

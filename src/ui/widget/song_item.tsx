@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { CoverBack } from './cover_back';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
-import { coverFlight, type Rect } from '../cover_flight';
+import { coverFlight, measureView, type Rect } from '../cover_flight';
 import type { Palette } from '../palette';
 import { pictureSource } from '../picture';
 
@@ -21,8 +21,8 @@ export interface SongItemProps {
   size: number;
   fontBase: number;
   palette: Palette;
-  /** Told where the cover is on the screen, for its flight into the songs screen. */
-  onPress: (song: Song, cover: Rect | null) => void;
+  /** Given a measurement of the cover's box, for its flight into the songs screen. */
+  onPress: (song: Song, cover: Promise<Rect | null>) => void;
 }
 
 const COVER_RADIUS = 5.5;
@@ -41,13 +41,9 @@ export const SongItem = memo(function SongItem({
   // The songs screen asks where this cover is, to fly its own back to it.
   useEffect(() => {
     const view = cover.current;
-    return view === null ? undefined : coverFlight.register(song.time, view);
-  }, [song.time]);
-  const press = (): void => {
-    const view = cover.current;
-    if (view === null) return onPress(song, null);
-    view.measureInWindow((x, y, width, height) => onPress(song, width > 0 ? { x, y, width, height } : null));
-  };
+    return view === null ? undefined : coverFlight.register(song, view);
+  }, [song]);
+  const press = (): void => onPress(song, measureView(cover.current));
   return (
     <Pressable
       testID="song-item"
