@@ -64,4 +64,14 @@ void test('the background movie plays muted and looping while the radio keeps pl
   await page.waitForFunction(`!document.querySelector('[data-testid="movie-view"] video').paused`);
   const c = (await page.evaluate(MEDIA)) as Media;
   assert.equal(c.audio?.paused, false, 'the radio played on throughout');
+
+  // The settings over the main screen and back: the same player, never reopened.
+  await page.evaluate(`document.querySelector('[data-testid="movie-view"] video').__mark = 1`);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('settings-close').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.getByTestId('background-movie').waitFor();
+  assert.equal(await page.evaluate(`document.querySelector('[data-testid="movie-view"] video').__mark`), 1);
+  assert.equal(await page.evaluate(`document.querySelectorAll('video').length`), 1);
 });

@@ -183,6 +183,61 @@ void test('while the radio plays, the bars and the line move with no script per 
   assert.deepEqual(seen.filter((s) => forbidden.test(s)), []);
 });
 
+// React's developer-tools hook, installed before the app: counts the components
+// that rendered in each commit (a bailed-out subtree is not walked).
+const RENDER_COUNTER = `(() => {
+  const counts = new Map();
+  let recording = false;
+  const nameOf = (t) => (t && (t.displayName || t.name)) || (t && t.type && (t.type.displayName || t.type.name)) || (t && t.render && (t.render.displayName || t.render.name)) || '?';
+  const walk = (root) => {
+    const stack = [root];
+    while (stack.length > 0) {
+      const f = stack.pop();
+      const component = f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 15;
+      if (component && (f.flags & 1) === 1) counts.set(nameOf(f.type), (counts.get(nameOf(f.type)) || 0) + 1);
+      if (f.sibling) stack.push(f.sibling);
+      if (f.child && (f.alternate === null || f.child !== f.alternate.child)) stack.push(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false, supportsFiber: true, renderers: new Map(),
+    inject() { return 1; }, checkDCE() {}, onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) { if (recording) walk(root.current); },
+  };
+  window.__renders = { start() { counts.clear(); recording = true; }, stop() { recording = false; return Object.fromEntries(counts); } };
+})()`;
+
+void test('a tick re-renders only the views of the programme, its progress and the header line', { timeout: 90_000 }, async () => {
+  const page = await h.newPage({ viewport: VIEWPORTS.portrait, preferences: { AutoPlay: true }, path: null });
+  await page.context().addInitScript(RENDER_COUNTER);
+  await page.goto(h.appUrl);
+  await h.waitForFace(page, 'main');
+  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await h.waitForState(page, 'songBloc', 'SongStateInfo');
+  await page.waitForTimeout(1500);
+  // Between two song refreshes (every 5 s), so only the schedule ticks.
+  await page.evaluate(`new Promise((resolve) => {
+    const bloc = window.__velkor.songsBloc;
+    const off = bloc.subscribe(() => { off(); setTimeout(resolve, 200); });
+  })`);
+  await page.evaluate('window.__renders.start()');
+  const ticks = (await page.evaluate(`new Promise((resolve) => {
+    let n = 0;
+    const off = window.__velkor.scheduleBloc.subscribe(() => { n += 1; });
+    setTimeout(() => { off(); resolve(n); }, 3000);
+  })`)) as number;
+  const renders = (await page.evaluate('window.__renders.stop()')) as Record<string, number>;
+  const players = await h.stateOf(page, 'playerBloc');
+  console.log(`# ${ticks} ticks rendered: ${JSON.stringify(renders)}`);
+  assert.ok(ticks >= 2, `the schedule ticked: ${ticks}`);
+  assert.equal(players[0], 'PlayerStatePlayingRadio');
+  // View: react-native-web's own, the bar and its fill inside _progress.
+  const expected = new Set(['_scheduleLayer', '_scheduleElements', '_progress', '_headerLine', 'View']);
+  assert.deepEqual(Object.keys(renders).filter((n) => !expected.has(n)), [], `rendered: ${JSON.stringify(renders)}`);
+  for (const name of ['_scheduleLayer', '_headerLine']) assert.ok((renders[name] ?? 0) >= ticks, `${name} follows each tick`);
+  assert.ok((renders.View ?? 0) <= 2 * ticks, 'no more than the bar and its fill');
+});
+
 for (const [arrangement, viewport] of Object.entries(VIEWPORTS)) {
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';

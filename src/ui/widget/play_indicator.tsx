@@ -86,7 +86,7 @@ export function _PlayIndicatorPainter({
         const d = pathData(shape);
         return (
           <G key={i}>
-            <G testID="play-indicator-shadow" y={SHADOW_DROP}>
+            <G testID="play-indicator-shadow" translateY={SHADOW_DROP}>
               {SHADOW_LAYERS.map((w) => (
                 <Path
                   key={w}

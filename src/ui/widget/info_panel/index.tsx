@@ -24,6 +24,8 @@ export function InfoPanel(): React.JSX.Element {
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    // A hidden screen lays out at 0 on the web: keep the panel (and its movie) as it was.
+    if (width <= 0 || (horizontal && height <= 0)) return;
     setSpace((old) => (old !== null && old.width === width && old.height === height ? old : { width, height }));
   };
   const g = globals();
