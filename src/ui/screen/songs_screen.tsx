@@ -233,6 +233,7 @@ export function SongsScreen(): React.JSX.Element {
 
   const onBodyLayout = (e: LayoutChangeEvent): void => {
     const h = e.nativeEvent.layout.height;
+    if (h <= 0) return; // hidden for a moment: keep the pages as they are
     setBodyHeight((old) => (old === h ? old : h));
   };
   const onContentSize = (): void => {
@@ -321,6 +322,7 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent): void => {
     const { width, height } = e.nativeEvent.layout;
+    if (width <= 0 || height <= 0) return;
     setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
   };
   return (

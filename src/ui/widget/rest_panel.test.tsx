@@ -61,6 +61,13 @@ describe('RestPanel', () => {
     expect(screen.queryByTestId('landscape-title-bar') !== null).toBe(body !== undefined);
   });
 
+  it('keeps its sizes through a layout at 0 while its screen is hidden', async () => {
+    await renderMain(400, 800);
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    expect(heightOf('service-strip')).toBe(90);
+  });
+
   it('keeps the last Update through Getting and Fail, empty before the first', async () => {
     await emit(g.servicesBloc, new ServicesStateGetting());
     await emit(g.songsBloc, new SongsStateFail());

@@ -60,6 +60,9 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
   const sizes = restPanelSizes(horizontal, W, H);
   const onLayout = (e: LayoutChangeEvent): void => {
     const { width, height } = e.nativeEvent.layout;
+    // A hidden screen (the songs screen on top, on the web) lays out at 0:
+    // keep the sizes it had, so coming back redraws nothing.
+    if (width <= 0 || height <= 0) return;
     setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
   };
 
