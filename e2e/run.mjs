@@ -15,18 +15,18 @@ import { tsImport } from 'tsx/esm/api';
 
 const { buildWeb, freePorts, retargetExport, stationEnv, ROOT } = await tsImport('./support.ts', import.meta.url);
 
-// Seconds each file takes alone on a quiet machine, to start the longest
+// Seconds each file took in a run of four shards, to start the longest
 // first; the last run's own times (kept in node_modules/.cache) win over these.
 const KNOWN_SECONDS = {
-  'playback.e2e.ts': 290,
+  'playback.e2e.ts': 200,
   'polling.e2e.ts': 195,
   'soak.e2e.ts': 150,
-  'connection.e2e.ts': 85,
-  'info_panel.e2e.ts': 60,
+  'connection.e2e.ts': 90,
   'songs.e2e.ts': 60,
-  'frame.e2e.ts': 32,
-  'info_movie.e2e.ts': 30,
-  'startup.e2e.ts': 21,
+  'info_panel.e2e.ts': 58,
+  'frame.e2e.ts': 45,
+  'startup.e2e.ts': 23,
+  'info_movie.e2e.ts': 7,
   'layout.e2e.ts': 6,
   'soak_plan.e2e.ts': 2,
   'start.e2e.ts': 1,
