@@ -275,6 +275,16 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
+/** Tabs until `last` has the focus (at most `limit` times); what had it, in order. */
+async function tabUntil(page: Page, last: string, limit: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit && seen[seen.length - 1] !== last; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
 async function tabOrder(page: Page, steps: number): Promise<string[]> {
   const seen: string[] = [];
   for (let i = 0; i < steps; i++) {
@@ -287,14 +297,18 @@ async function tabOrder(page: Page, steps: number): Promise<string[]> {
 for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
   void test(`keyboard, ${v.name}: Tab in reading order, Enter opens the settings, Space flips a switch, Escape returns to the menu button`, { timeout: 60_000 }, async () => {
     const page = await mainPage(v, { AutoPlay: false });
-    const order = await tabOrder(page, 7);
-    assert.deepEqual(order, ['quality-toggler', 'menu-button', ...NETWORKS.map((n) => `network-${n}`)]);
+    // The panels' controls come on the way (in landscape the info panel is first).
+    const order = await tabUntil(page, 'network-bluesky', 60);
+    const frame = ['quality-toggler', 'menu-button', ...NETWORKS.map((n) => `network-${n}`)];
+    assert.deepEqual(order.filter((id) => frame.includes(id)), frame);
+    assert.ok(order.includes('play-button'), 'the play button is on the way');
+    assert.deepEqual(order.slice(-5), NETWORKS.map((n) => `network-${n}`));
     // The ring shows on a control reached with the keyboard.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'network-x');
     assert.match(await css(page, '[data-testid="network-x"]', 'outline-style'), /solid/);
     await h.shot(page, 'focus-ring');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < order.length && (await focused(page)) !== 'quality-toggler'; i++) await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'quality-toggler');
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
