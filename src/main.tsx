@@ -34,7 +34,20 @@ export async function main(): Promise<void> {
   }
   await g.initSettings();
   registerRootComponent(MyApp);
+  // The first line must be on screen for its 100 ms pause: start the sequence
+  // only once the first frame has been drawn, not when the render was asked for.
+  await firstFrame;
   await g.init();
+}
+
+let frameDrawn: () => void = () => undefined;
+const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
+
+// Effects run after the commit; the next animation frame comes after it is painted.
+function useFirstFrame(): void {
+  useEffect(() => {
+    requestAnimationFrame(() => frameDrawn());
+  }, []);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -100,6 +113,7 @@ export function MyApp(): React.JSX.Element {
     return m;
   });
 
+  useFirstFrame();
   useEffect(() => {
     void loadAppFonts();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
