@@ -19,26 +19,42 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
+export interface BundleSize {
+  /** Every file of the given kind, raw and gzip -9. */
+  files: { file: string; raw: number; gzip: number }[];
+  raw: number;
+  gzip: number;
+  /** Bytes of every other file of the export (fonts, images, html). */
+  assets: number;
+}
+
+/** The script files of an export (".js" for the web, ".hbc" for Hermes), raw and gzip -9. */
+export async function measureExport(dir: string, ext = '.js'): Promise<BundleSize> {
+  const all = await filesUnder(dir);
+  const js = all.filter((f) => f.endsWith(ext)).sort();
+  if (js.length === 0) throw new Error(`no ${ext} file in the export at ${dir}`);
+  const files = [];
+  let raw = 0;
+  let gzip = 0;
+  for (const file of js) {
+    const data = await fs.readFile(file);
+    const z = gzipSync(data, { level: 9 }).length;
+    raw += data.length;
+    gzip += z;
+    files.push({ file: path.relative(dir, file), raw: data.length, gzip: z });
+  }
+  let assets = 0;
+  for (const file of all) if (!file.endsWith(ext)) assets += (await fs.stat(file)).size;
+  return { files, raw, gzip, assets };
+}
+
 export const bundleBench: Bench = {
   name: 'bundle',
   title: 'Bundle size (web export, minified)',
   async run(ctx) {
     const build = await ctx.web();
-    const all = await filesUnder(build.dir);
-    const js = all.filter((f) => f.endsWith('.js')).sort();
-    if (js.length === 0) throw new Error(`no .js file in the export at ${build.dir}`);
-    const files = [];
-    let raw = 0;
-    let gzip = 0;
-    for (const file of js) {
-      const data = await fs.readFile(file);
-      const z = gzipSync(data, { level: 9 }).length;
-      raw += data.length;
-      gzip += z;
-      files.push({ file: path.relative(build.dir, file), raw: data.length, gzip: z });
-    }
-    let assets = 0;
-    for (const file of all) if (!file.endsWith('.js')) assets += (await fs.stat(file)).size;
+    const { files, raw, gzip, assets } = await measureExport(build.dir);
+    const js = files;
     const share = (gzip / BUDGET_GZIP_BYTES) * 100;
     const over = gzip - BUDGET_GZIP_BYTES;
     return {
