@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Appearance, Platform as RNPlatform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,8 +17,6 @@ import { createPlatform } from './platform/adapters';
 import { loadAppFonts } from './ui/fonts';
 import { APP_TITLE, type RootStackParamList } from './ui/routes';
 import { MainScreen } from './ui/screen/main_screen';
-import { SettingsScreen } from './ui/screen/settings_screen';
-import { SongsScreen } from './ui/screen/songs_screen';
 import { buildThemes, type AppTheme } from './ui/theme/app_theme';
 import { ThemeFade } from './ui/theme/theme_fade';
 import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme_manager';
@@ -38,6 +36,11 @@ export async function main(): Promise<void> {
   // only once the first frame has been drawn, not when the render was asked for.
   await firstFrame;
   await g.init();
+  // After the main face's first render, not competing with it.
+  setTimeout(() => {
+    SettingsScreen.preload();
+    SongsScreen.preload();
+  }, 1_000);
 }
 
 let frameDrawn: () => void = () => undefined;
@@ -51,6 +54,30 @@ function useFirstFrame(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens after the first are loaded on demand (their own files on the web).
+const SettingsScreen = lazyScreen(() => import('./ui/screen/settings_screen').then((m) => m.SettingsScreen));
+const SongsScreen = lazyScreen(() => import('./ui/screen/songs_screen').then((m) => m.SongsScreen));
+
+interface LazyScreen {
+  (): React.JSX.Element;
+  /** Fetches the screen's code now, so that opening it later waits for nothing. */
+  preload(): void;
+}
+
+function lazyScreen(load: () => Promise<React.ComponentType>): LazyScreen {
+  let loading: Promise<{ default: React.ComponentType }> | null = null;
+  const get = () => (loading ??= load().then((component) => ({ default: component })));
+  const Screen = lazy(get);
+  function Lazy(): React.JSX.Element {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  return Object.assign(Lazy, { preload: () => void get().catch(() => (loading = null)) });
+}
 
 type NavState = Parameters<typeof getPathFromState>[0];
 
