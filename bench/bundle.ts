@@ -59,16 +59,22 @@ export const bundleBench: Bench = {
     const over = gzip - BUDGET_GZIP_BYTES;
     return {
       metrics: [
-        { key: 'bundle.js_raw_bytes', label: 'JS raw', value: raw, unit: 'B', better: 'lower', note: `${js.length} file(s)` },
+        { key: 'bundle.js_raw_bytes', label: 'JS raw', value: raw, unit: 'B', better: 'lower', exact: true, note: `${js.length} file(s)` },
         {
           key: 'bundle.js_gzip_bytes',
           label: 'JS gzip -9',
           value: gzip,
           unit: 'B',
           better: 'lower',
-          note: over > 0 ? `OVER the 250 KB budget by ${over.toLocaleString('en-US')} B` : `within the 250 KB budget`,
+          exact: true,
+          reference: `budget ${BUDGET_GZIP_BYTES.toLocaleString('en-US')} B`,
+          target: { text: '≤ budget', met: gzip <= BUDGET_GZIP_BYTES },
+          note: over > 0 ? `OVER by ${over.toLocaleString('en-US')} B` : undefined,
         },
-        { key: 'bundle.budget_share_pct', label: 'share of the budget', value: share, unit: '%', better: 'lower' },
+        { key: 'bundle.budget_share_pct', label: 'share of the budget', value: share, unit: '%', better: 'lower', exact: true },
+        ...(js.length > 1
+          ? [{ key: 'bundle.first_file_gzip_bytes', label: 'JS gzip -9 loaded at start', value: js.find((f) => /\/index-/.test(f.file))?.gzip ?? NaN, unit: 'B', better: 'lower' as const, exact: true, note: 'the entry file; the others load on demand' }]
+          : []),
         { key: 'bundle.other_assets_bytes', label: 'other files (fonts, images, html)', value: assets, unit: 'B', better: null },
       ],
       detail: { files, buildSeconds: build.seconds },
