@@ -52,7 +52,8 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
     }));
     if (seen.splash === undefined || seen.main === undefined) throw new Error('a face was never seen');
     const shown = Math.max(lines[0]?.t ?? NaN, firstPaint ?? -Infinity);
-    const firstLineMs = lines.length > 1 ? lines[1].t - shown : null;
+    const next = lines.find((l) => l.text !== null && l.text !== lines[0]?.text);
+    const firstLineMs = next ? next.t - shown : null;
     return { splash: seen.splash, main: seen.main, firstPaint, firstLineMs, scriptMs: m.ScriptDuration * 1000 };
   } finally {
     await p.close();

@@ -33,8 +33,9 @@ export async function main(): Promise<void> {
   await g.initSettings();
   registerRootComponent(MyApp);
   // The first line must be on screen for its 100 ms pause: start the sequence
-  // only once the first frame has been drawn, not when the render was asked for.
-  await firstFrame;
+  // only once the first frame has been drawn, not when the render was asked
+  // for, unless the page's own splash with that line is painted already.
+  if (!pageSplashPainted()) await firstFrame;
   await g.init();
   // After the main face's first render, not competing with it.
   setTimeout(() => {
@@ -43,13 +44,23 @@ export async function main(): Promise<void> {
   }, 1_000);
 }
 
+function pageSplashPainted(): boolean {
+  if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return false;
+  return (
+    document.getElementById('static-splash') !== null &&
+    typeof performance !== 'undefined' &&
+    performance.getEntriesByName('first-contentful-paint').length > 0
+  );
+}
+
 let frameDrawn: () => void = () => undefined;
 const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
 
-// Effects run after the commit; the next animation frame comes after it is painted.
+// Effects run after the commit; an animation frame callback runs before that
+// frame is painted, so the one after it runs once the first frame is on screen.
 function useFirstFrame(): void {
   useEffect(() => {
-    requestAnimationFrame(() => frameDrawn());
+    requestAnimationFrame(() => requestAnimationFrame(() => frameDrawn()));
   }, []);
 }
 
