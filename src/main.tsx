@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './ui/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { lazy, Suspense, useEffect, useMemo, useState } from 'react';
@@ -16,6 +16,7 @@ import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
 import { loadAppFonts } from './ui/fonts';
 import { APP_TITLE, type RootStackParamList } from './ui/routes';
+import { loadSettingsScreen, loadSongsScreen } from './ui/screen_loaders';
 import { MainScreen } from './ui/screen/main_screen';
 import { buildThemes, type AppTheme } from './ui/theme/app_theme';
 import { ThemeFade } from './ui/theme/theme_fade';
@@ -64,11 +65,11 @@ function useFirstFrame(): void {
   }, []);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // The screens after the first are loaded on demand (their own files on the web).
-const SettingsScreen = lazyScreen(() => import('./ui/screen/settings_screen').then((m) => m.SettingsScreen));
-const SongsScreen = lazyScreen(() => import('./ui/screen/songs_screen').then((m) => m.SongsScreen));
+const SettingsScreen = lazyScreen(loadSettingsScreen);
+const SongsScreen = lazyScreen(loadSongsScreen);
 
 interface LazyScreen {
   (): React.JSX.Element;
