@@ -5,7 +5,6 @@ import {
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createStackNavigator } from './ui/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { lazy, Suspense, useEffect, useMemo, useState } from 'react';
@@ -18,6 +17,7 @@ import { loadAppFonts } from './ui/fonts';
 import { APP_TITLE, type RootStackParamList } from './ui/routes';
 import { loadSettingsScreen, loadSongsScreen } from './ui/screen_loaders';
 import { MainScreen } from './ui/screen/main_screen';
+import { createStackNavigator } from './ui/stack';
 import { buildThemes, type AppTheme } from './ui/theme/app_theme';
 import { ThemeFade } from './ui/theme/theme_fade';
 import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme_manager';

@@ -46,8 +46,8 @@ function element<P>(tag: string): (props: P) => React.JSX.Element {
     for (const key of Object.keys(given)) if (!OWN.has(key)) clean[key] = given[key];
     const transform = transformOf(given);
     if (transform) clean.transform = transform;
-    if (given.origin != null) clean['transform-origin'] = String(given.origin).replace(',', ' ');
-    else if (given.originX != null || given.originY != null) clean['transform-origin'] = `${String(given.originX ?? 0)} ${String(given.originY ?? 0)}`;
+    if (given.origin != null) clean.transformOrigin = String(given.origin).replace(',', ' ');
+    else if (given.originX != null || given.originY != null) clean.transformOrigin = `${String(given.originX ?? 0)} ${String(given.originY ?? 0)}`;
     if (given.onPress != null) clean.onClick = given.onPress;
     return create(tag, clean);
   }
