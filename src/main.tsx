@@ -34,9 +34,9 @@ export async function main(): Promise<void> {
   await g.initSettings();
   registerRootComponent(MyApp);
   // The first line must be on screen for its 100 ms pause: start the sequence
-  // only once the first frame has been drawn, not when the render was asked
-  // for, unless the page's own splash with that line is painted already.
-  if (!pageSplashPainted()) await firstFrame;
+  // only once a frame showing it has been drawn, not when the render was asked
+  // for. On the web the page's own splash shows it from the first paint.
+  await (pageSplash() ? nextPaint() : firstFrame);
   await g.init();
   // After the main face's first render, not competing with it.
   setTimeout(() => {
@@ -45,23 +45,27 @@ export async function main(): Promise<void> {
   }, 1_000);
 }
 
-function pageSplashPainted(): boolean {
-  if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return false;
-  return (
-    document.getElementById('static-splash') !== null &&
+function pageSplash(): boolean {
+  return RNPlatform.OS === 'web' && typeof document !== 'undefined' && document.getElementById('static-splash') !== null;
+}
+
+// A frame callback runs before its frame is painted; the one after it, once it is.
+function nextPaint(): Promise<void> {
+  const painted =
     typeof performance !== 'undefined' &&
-    performance.getEntriesByName('first-contentful-paint').length > 0
-  );
+    typeof performance.getEntriesByName === 'function' &&
+    performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (RNPlatform.OS === 'web' && painted) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 let frameDrawn: () => void = () => undefined;
 const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
 
-// Effects run after the commit; an animation frame callback runs before that
-// frame is painted, so the one after it runs once the first frame is on screen.
+// Effects run after the commit; the next paint after it shows the first frame.
 function useFirstFrame(): void {
   useEffect(() => {
-    requestAnimationFrame(() => requestAnimationFrame(() => frameDrawn()));
+    void nextPaint().then(frameDrawn);
   }, []);
 }
 
