@@ -1,7 +1,7 @@
 import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
-const core = ['src/bloc/**', 'src/services/**', 'src/api/**', 'src/globals.ts', 'src/clock.ts'];
+const core = ['src/bloc/**', 'src/services/**', 'src/api/**', 'src/globals.ts', 'src/clock.ts', 'src/brand.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js'] },

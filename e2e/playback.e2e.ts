@@ -15,7 +15,7 @@ const h = useHarness({ songSeconds: 20 });
 type AutoplayPolicy = 'no-user-gesture-required' | 'document-user-activation-required';
 const browsers = new Map<AutoplayPolicy, Browser>();
 
-// Headless Chromium lets pages play sound before any gesture unless told
+// Chromium, headless too, refuses sound before a gesture unless told
 // otherwise, so each policy gets a browser of its own.
 async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPolicy = 'no-user-gesture-required'): Promise<Page> {
   let browser = browsers.get(policy);

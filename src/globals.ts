@@ -1,3 +1,4 @@
+import { MAIN_TEXT_GREY, SECOND_TEXT_GREY, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from './brand';
 import { BackgroundBloc } from './bloc/background/background_bloc';
 import { PlayerBloc } from './bloc/player/player_bloc';
 import { ScheduleBloc } from './bloc/schedule/schedule_bloc';
@@ -154,13 +155,13 @@ export class Globals {
 
   // Colours, by the dark-mode preference at the moment of the call.
   get headerColor(): number {
-    return this.darkMode ? 0xff7ad2ef : 0xff178dce;
+    return this.darkMode ? STATION_LIGHT_BLUE : STATION_BLUE;
   }
   get mainTextColor(): number {
-    return this.darkMode ? 0xffffffff : 0xff848484;
+    return this.darkMode ? WHITE : MAIN_TEXT_GREY;
   }
   get secondTextColor(): number {
-    return this.darkMode ? 0xffffffff : 0xff6b6b6b;
+    return this.darkMode ? WHITE : SECOND_TEXT_GREY;
   }
 
   _wait(): Promise<void> {

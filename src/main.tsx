@@ -13,8 +13,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { globals, providePlatform } from './globals';
 import { createPlatform } from './platform/adapters';
+import { installFocusRing } from './ui/focus_ring';
 import { loadAppFonts } from './ui/fonts';
-import { APP_TITLE, type RootStackParamList } from './ui/routes';
+import { STATION_NAME } from './brand';
+import { type RootStackParamList } from './ui/routes';
 import { loadSettingsScreen, loadSongsScreen } from './ui/screen_loaders';
 import { MainScreen } from './ui/screen/main_screen';
 import { createStackNavigator } from './ui/stack';
@@ -159,6 +161,7 @@ export function MyApp(): React.JSX.Element {
   useFirstFrame();
   useEffect(() => {
     void loadAppFonts();
+    installFocusRing();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => sub.remove();
   }, [manager]);
@@ -176,8 +179,8 @@ function AppFrame(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => STATION_NAME }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: STATION_NAME }}>
             <Stack.Screen name="/" component={MainScreen} />
             <Stack.Screen name="/settings" component={SettingsScreen} />
             <Stack.Screen name="/songs" component={SongsScreen} />

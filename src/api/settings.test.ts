@@ -1,15 +1,8 @@
 import { fromPlain, JsonShapeError, parseJson } from './json';
+import { SETTINGS_BACKGROUND, SETTINGS_HIGH_URL, SETTINGS_LOW_URL, settingsDocument } from '../testing/settings_fixture';
 import { Settings } from './settings';
 
-const good = {
-  version: '3',
-  base: {
-    url: { website: 'https://velkor.example', api: 'https://api.velkor.example/v1/', asset: 'https://cdn.velkor.example' },
-    logo: { light: 'light.png', dark: 'dark.png' },
-    background: 'https://cdn.velkor.example/bg.jpg',
-    audio: { stream: { height: 'https://s.velkor.example/hi.mp3', low: 'https://s.velkor.example/lo.mp3' } },
-  },
-};
+const good = settingsDocument({ version: '3' });
 
 type Doc = Record<string, unknown>;
 const clone = (): Doc => JSON.parse(JSON.stringify(good)) as Doc;
@@ -19,11 +12,11 @@ describe('Settings.fromJson', () => {
   it('reads the stream addresses and the background', () => {
     const s = Settings.fromJson(fromPlain(good));
     expect(s.version).toBe('3');
-    expect(s.base.audio.stream.height).toBe('https://s.velkor.example/hi.mp3');
-    expect(s.base.audio.stream.low).toBe('https://s.velkor.example/lo.mp3');
-    expect(s.base.background).toBe('https://cdn.velkor.example/bg.jpg');
-    expect(s.base.url.api).toBe('https://api.velkor.example/v1/');
-    expect(s.base.logo.dark).toBe('dark.png');
+    expect(s.base.audio.stream.height).toBe(SETTINGS_HIGH_URL);
+    expect(s.base.audio.stream.low).toBe(SETTINGS_LOW_URL);
+    expect(s.base.background).toBe(SETTINGS_BACKGROUND);
+    expect(s.base.url.api).toBe('https://w.test/v1/');
+    expect(s.base.logo.dark).toBe('https://w.test/d.png');
   });
 
   it.each<[string, (d: Doc) => void]>([

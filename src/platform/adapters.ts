@@ -1,11 +1,15 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Linking } from 'react-native';
 
 import { ExpoAudioEngine } from './audio_engine_expo';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
 import { ExpoMediaSession } from './media_session_expo';
+import { ExpoOrientationControl } from './orientation_expo';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { LinkingUrlLauncher } from './url_launcher_linking';
 import { config } from '../config';
 
 /** The adapters of this platform (Android; the web has adapters.web.ts). */
@@ -19,5 +23,7 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: audioEngine,
     mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
+    urlLauncher: new LinkingUrlLauncher(Linking),
+    orientation: new ExpoOrientationControl(ScreenOrientation),
   };
 }

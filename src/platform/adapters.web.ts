@@ -2,8 +2,10 @@ import { WebAudioEngine } from './audio_engine_web';
 import { NetInfoConnectivity } from './connectivity_netinfo';
 import { FetchHttpClient } from './http_fetch';
 import { WebMediaSession } from './media_session_web';
+import { WebOrientationControl } from './orientation_web';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
+import { WebUrlLauncher } from './url_launcher_web';
 
 /** The adapters of this platform (the web). */
 export function createPlatform(): Platform {
@@ -13,5 +15,7 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: () => new WebAudioEngine(),
     mediaSession: new WebMediaSession(),
+    urlLauncher: new WebUrlLauncher(),
+    orientation: new WebOrientationControl(),
   };
 }

@@ -2,7 +2,9 @@ import type { AudioEngine } from './audio_engine';
 import type { Connectivity } from './connectivity';
 import type { HttpClient } from './http_client';
 import type { MediaSession } from './media_session';
+import type { OrientationControl } from './orientation';
 import type { PreferencesBackend } from './preferences_store';
+import type { UrlLauncher } from './url_launcher';
 
 /** The platform adapters handed to Globals by main (or by a test). */
 export interface Platform {
@@ -11,4 +13,6 @@ export interface Platform {
   readonly preferences: PreferencesBackend;
   createAudioEngine(): AudioEngine;
   readonly mediaSession: MediaSession;
+  readonly urlLauncher: UrlLauncher;
+  readonly orientation: OrientationControl;
 }

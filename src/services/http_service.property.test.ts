@@ -4,6 +4,7 @@ import fc from 'fast-check';
 
 import { parseJson, type JsonValue } from '../api/json';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
+import { settingsDocument } from '../testing/settings_fixture';
 import { HttpService } from './http_service';
 
 const BASE = 'http://127.0.0.1:1/v1/';
@@ -21,15 +22,7 @@ type Operation = 'settings' | 'services' | 'songs' | 'schedule';
 const operations: Operation[] = ['settings', 'services', 'songs', 'schedule'];
 
 const validDocs: Record<Operation, unknown> = {
-  settings: {
-    version: '1',
-    base: {
-      url: { website: 'w', api: 'a', asset: 's' },
-      logo: { light: 'l', dark: 'd' },
-      background: 'b',
-      audio: { stream: { height: 'h', low: 'l' } },
-    },
-  },
+  settings: settingsDocument(),
   services: { items: { 1: { hour: '8', src: '///x/a.mp3', txt: 't' }, 0: { hour: '9', src: 's', txt: 't' } }, errors: [] },
   songs: { items: [{ ts: 1700000000, what: 'a', who: 'b', cover: 'c' }, { ts: 0, what: 'a', who: 'b', cover: null }] },
   schedule: {

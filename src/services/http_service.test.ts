@@ -8,6 +8,7 @@ import { Songs } from '../api/songs';
 import { setLogSink } from '../log';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { FakeHttpClient } from '../testing/fake_platform';
+import { settingsDocument } from '../testing/settings_fixture';
 import { HttpService, REQUEST_TIMEOUT_MS } from './http_service';
 import { NoConnectionError } from './no_connection_error';
 
@@ -56,15 +57,7 @@ class TestServer {
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 
-const settingsDoc = {
-  version: '1',
-  base: {
-    url: { website: 'w', api: 'a', asset: 's' },
-    logo: { light: 'l', dark: 'd' },
-    background: 'https://cdn.example/bg.jpg',
-    audio: { stream: { height: 'https://s.example/hi', low: 'https://s.example/lo' } },
-  },
-};
+const settingsDoc = settingsDocument();
 
 const server = new TestServer();
 let http: HttpService;

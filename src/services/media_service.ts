@@ -1,6 +1,7 @@
 import { PlayerStatePlayingRadio } from '../bloc/player/player_state';
 import { ScheduleStateUpdate } from '../bloc/schedule/schedule_state';
 import { SongStateInfo } from '../bloc/songs/song_state';
+import { STATION_NAME } from '../brand';
 import { config } from '../config';
 import type { Globals } from '../globals';
 import { log } from '../log';
@@ -16,7 +17,6 @@ import {
 } from '../platform/media_session';
 
 const TITLE_REFRESH_MS = 2_000;
-const STATION_NAME = 'Radio Velkor';
 
 /** What the media session is started with; it becomes the notification and its channel. */
 export const mediaSessionConfig: MediaSessionConfig = {

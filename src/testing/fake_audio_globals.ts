@@ -6,20 +6,13 @@ import { MemoryPreferencesBackend } from '../platform/preferences_store';
 import { FakeAudioEngine } from './fake_audio_engine';
 import { FakeMediaSession } from './fake_media_session';
 import { fakePlatform, jsonResponse, type FakePlatform } from './fake_platform';
+import { SETTINGS_HIGH_URL, SETTINGS_LOW_URL, settingsDocument } from './settings_fixture';
 
-export const HIGH_URL = 'https://stream.test/high.mp3';
-export const LOW_URL = 'https://stream.test/low.mp3';
+export const HIGH_URL = SETTINGS_HIGH_URL;
+export const LOW_URL = SETTINGS_LOW_URL;
 
 export function settingsJson(): unknown {
-  return {
-    version: '1',
-    base: {
-      url: { website: 'https://w.test/', api: 'https://w.test/v1/', asset: 'https://w.test/a/' },
-      logo: { light: 'https://w.test/l.png', dark: 'https://w.test/d.png' },
-      background: '',
-      audio: { stream: { height: HIGH_URL, low: LOW_URL } },
-    },
-  };
+  return settingsDocument({ background: '' });
 }
 
 export interface PlaybackWorld {

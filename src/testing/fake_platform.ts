@@ -1,6 +1,8 @@
 // Fakes of the platform ports for tests of the core.
 import { FakeAudioEngine } from './fake_audio_engine';
+import { FakeUrlLauncher } from './fake_launcher';
 import { FakeMediaSession } from './fake_media_session';
+import { FakeOrientationControl } from './fake_orientation';
 import type { Connectivity, NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
 import type { Platform } from '../platform/platform';
@@ -55,6 +57,8 @@ export interface FakePlatform extends Platform {
   readonly httpClient: FakeHttpClient;
   readonly connectivity: FakeConnectivity;
   readonly preferences: MemoryPreferencesBackend;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly orientation: FakeOrientationControl;
 }
 
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -64,6 +68,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     preferences: new MemoryPreferencesBackend(),
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: new FakeMediaSession(),
+    urlLauncher: new FakeUrlLauncher(),
+    orientation: new FakeOrientationControl(),
     ...overrides,
   } as FakePlatform;
 }

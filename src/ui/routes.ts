@@ -11,5 +11,3 @@ export type RootStackParamList = {
   '/settings': undefined;
   '/songs': SongsRouteParams;
 };
-
-export const APP_TITLE = 'Radio Velkor';

@@ -1,4 +1,5 @@
 import type { Service } from '../../api/service_info';
+import { STATION_NAME } from '../../brand';
 import type { Globals } from '../../globals';
 import { log } from '../../log';
 import { type EngineState, ProcessingPhase } from '../../platform/audio_engine';
@@ -22,7 +23,6 @@ import {
   PlayerStateStopped,
 } from './player_state';
 
-export const RADIO_TITLE = 'Radio Velkor';
 export const NO_SETTINGS_MESSAGE = 'Brak konfiguracji stacji';
 
 /** The one authority on what plays: the live radio or one bulletin. */
@@ -98,7 +98,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.emitAndRefresh(new PlayerStateBufferingRadio());
     const stream = settings.settings.base.audio.stream;
     this.g.mediaService.play(e.highQuality ? stream.height : stream.low);
-    this.g.mediaService.updateMediaItem({ title: RADIO_TITLE });
+    this.g.mediaService.updateMediaItem({ title: STATION_NAME });
   }
 
   private onPlayService(e: PlayerEventPlayService): void {

@@ -4,6 +4,7 @@ import { Globals } from '../../globals';
 import { setLogSink } from '../../log';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
+import { settingsDocument } from '../../testing/settings_fixture';
 import { BackgroundStateImage } from '../background/background_state';
 import { ScheduleStateEmpty, ScheduleStateUpdate } from '../schedule/schedule_state';
 import { ServicesStateEmpty, ServicesStateUpdate } from '../services/services_state';
@@ -16,15 +17,7 @@ const COVER = 'https://cdn.example/cover.jpg';
 const NOW = new Date('2024-01-15T10:00:00Z');
 
 const endpoints = {
-  settings: {
-    version: '1',
-    base: {
-      url: { website: 'w', api: 'a', asset: 's' },
-      logo: { light: 'l', dark: 'd' },
-      background: BACKGROUND,
-      audio: { stream: { height: 'https://stream.example/hq', low: 'https://stream.example/lq' } },
-    },
-  },
+  settings: settingsDocument({ background: BACKGROUND }),
   'service-info': { items: { a: { hour: '10:00', src: '///cdn.example/a.mp3', txt: 'A' } }, errors: [] },
   'song/before': { items: [{ ts: NOW.getTime() / 1000 - 30, what: 'Song', who: 'Artist', cover: COVER }] },
   'broadcast-schedule/today': { groups: {}, programs: { a: { name: 'A', from: '10:00', to: '12:00' } } },

@@ -2,22 +2,13 @@ import { config } from '../../config';
 import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
+import { SETTINGS_HIGH_URL, settingsDocument } from '../../testing/settings_fixture';
 import { SettingsStateEmpty, SettingsStateFail, SettingsStateGetting, SettingsStateSuccess, type SettingsState } from './settings_state';
 import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}settings`;
 
-function document(background = 'https://cdn.example/bg.jpg') {
-  return {
-    version: '1.0',
-    base: {
-      url: { website: 'https://velkor.example', api: 'https://api.velkor.example', asset: 'https://cdn.example' },
-      logo: { light: 'l.png', dark: 'd.png' },
-      background,
-      audio: { stream: { height: 'https://stream.example/hq.mp3', low: 'https://stream.example/lq.mp3' } },
-    },
-  };
-}
+const document = (background = 'https://cdn.example/bg.jpg') => settingsDocument({ version: '1.0', background });
 
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 
@@ -56,7 +47,7 @@ describe('SettingsBloc', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(['SettingsStateGetting(autoPlay: false)', 'SettingsStateSuccess(version: 1.0)']);
     const success = bloc.state as SettingsStateSuccess;
-    expect(success.settings.base.audio.stream.height).toBe('https://stream.example/hq.mp3');
+    expect(success.settings.base.audio.stream.height).toBe(SETTINGS_HIGH_URL);
     expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg']]);
   });
 

@@ -1,21 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
 import { images } from '../images';
-import type { RootStackParamList } from '../routes';
 import { useAppTheme } from '../theme/theme_manager';
 import { useBlocState } from '../use_bloc_state';
 import { BottomBar } from '../widget/bottom_bar';
-import { HamburgerIcon } from '../widget/hamburger_icon';
 import { MainView } from '../widget/main_view';
+import { MenuButton } from '../widget/menu_button';
 import { NoConnection } from '../widget/no_connection';
-import { QualityToggler } from '../widget/quality_toggler';
+import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
 import { Splash } from '../widget/splash';
 
 export interface LayoutMetrics {
@@ -36,7 +33,6 @@ export function layoutMetrics(width: number, height: number): LayoutMetrics {
 const LOGO_HEIGHT = 40;
 const TITLE_SPACING = 12;
 const TOOLBAR_HEIGHT = 56;
-const MENU_ICON_SIZE = 28;
 
 /** The screen of "/": splash, no connection or the main layout, by the status flow. */
 export function MainScreen(): React.JSX.Element {
@@ -67,15 +63,18 @@ function MainLayout(): React.JSX.Element {
         <View style={styles.body}>
           <MainView />
         </View>
-        <View style={{ paddingBottom: insets.bottom }}>
-          <BottomBar />
-        </View>
+        <BottomBar />
       </View>
     );
   }
 
   if (bodyHeight !== null) g.mainSize = bodyHeight;
-  const onLayout = (e: LayoutChangeEvent): void => setBodyHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent): void => {
+    // Under another screen the browser hides this one and lays it out at 0:
+    // that is no size to scale from, and the settings read it.
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setBodyHeight(h);
+  };
   return (
     <View testID="main-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <View
@@ -95,7 +94,6 @@ function MainLayout(): React.JSX.Element {
 }
 
 function TitleBar({ dark, top, background }: { dark: boolean; top: number; background: string }): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
   const color = argbToCss(dark ? WHITE : STATION_BLUE);
   return (
@@ -103,20 +101,15 @@ function TitleBar({ dark, top, background }: { dark: boolean; top: number; backg
       <Image
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         source={logo.source}
-        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING }}
+        // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
+        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
         resizeMode="contain"
       />
       <View style={styles.body} />
-      <QualityToggler color={color} />
-      <Pressable
-        testID="menu-button"
-        accessibilityRole="button"
-        accessibilityLabel="Ustawienia"
-        onPress={() => navigation.navigate('/settings')}
-        style={styles.menuButton}
-      >
-        <HamburgerIcon size={MENU_ICON_SIZE} color={color} />
-      </Pressable>
+      <View style={styles.togglerBox}>
+        <QualityToggler color={color} />
+      </View>
+      <MenuButton color={color} />
     </View>
   );
 }
@@ -125,5 +118,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
 });

@@ -1,25 +1,239 @@
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme/theme_manager';
+import { config } from '../../config';
+import { globals } from '../../globals';
+import { argbToCss, DARK_SCREEN, STATION_BLUE } from '../colors';
+import { images } from '../images';
+import { useThemeManager, useThemeMode } from '../theme/theme_manager';
+import { CloseIcon } from '../widget/close_icon';
 import { Text } from '../widget/text';
+import { ToggleSwitch } from '../widget/toggle_switch';
+import { layoutMetrics } from './main_screen';
 
-/** Placeholder of the settings screen: a way back, until the real one lands. */
+const LOGO_HEIGHT = 40;
+const LOGO_LEFT = 12;
+const CLOSE_SIZE = 36;
+const TOOLBAR_HEIGHT = 56;
+const WHITE = '#ffffff';
+const BLUE = argbToCss(STATION_BLUE);
+
+/**
+ * The last metrics the main screen published; a page reloaded on this route
+ * has none yet, so they come from the window as the main screen would set them.
+ */
+function metrics(width: number, height: number): { fontBase: number; mainSize: number } {
+  const g = globals();
+  try {
+    return { fontBase: g.fontBase, mainSize: g.mainSize };
+  } catch {
+    const m = layoutMetrics(width, height);
+    return { fontBase: m.fontBase, mainSize: m.mainSize ?? height - TOOLBAR_HEIGHT };
+  }
+}
+
+/** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const theme = useAppTheme();
+  const manager = useThemeManager();
+  const mode = useThemeMode();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const closeRef = useRef<View>(null);
+  const g = globals();
+  const { fontBase, mainSize } = metrics(width, height);
+  const page = argbToCss(mode === 'light' ? STATION_BLUE : DARK_SCREEN);
+  const sideBySide = width > height;
+
+  useWebKeyboard(closeRef, () => navigation.goBack());
+
+  const open = (url: string): void => {
+    void g.platform.urlLauncher.open(url);
+  };
+  const onDarkMode = (on: boolean): void => {
+    // Stored first, so everything the mode change rebuilds reads the new value.
+    void g.setDarkMode(on);
+    manager.setMode(on ? 'dark' : 'light');
+  };
+
   return (
-    <View testID="settings-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <Text style={{ color: theme.colors.onBackground, fontSize: 20 }}>Ustawienia</Text>
-      <Pressable testID="settings-close" accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.button}>
-        <Text style={{ color: theme.colors.primary }}>Zamknij</Text>
-      </Pressable>
+    <View testID="settings-screen" style={[styles.screen, { backgroundColor: page }]}>
+      <View
+        testID="settings-title-bar"
+        style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        <Image
+          testID="settings-logo"
+          accessibilityRole="image"
+          accessibilityLabel="Radio Velkor"
+          source={images.logoRadioWhite.source}
+          style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
+          resizeMode="contain"
+        />
+        <View style={styles.fill} />
+        <Pressable
+          ref={closeRef}
+          testID="settings-close"
+          accessibilityRole="button"
+          accessibilityLabel="Zamknij"
+          onPress={() => navigation.goBack()}
+          style={styles.closeButton}
+        >
+          <CloseIcon size={CLOSE_SIZE} color={WHITE} />
+        </Pressable>
+      </View>
+      <ScrollView
+        testID="settings-body"
+        style={styles.fill}
+        contentContainerStyle={[
+          sideBySide ? styles.row : styles.column,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View testID="contact-half" style={styles.half}>
+          <Text style={[styles.white, styles.bold, { fontSize: 1.6 * fontBase }]}>KONTAKT</Text>
+          <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>Podziel się z nami ważnymi informacjami.</Text>
+          <View style={styles.space} />
+          {/* The column is as wide as its widest button, and both stretch to it. */}
+          <View testID="contact-buttons" style={styles.buttons}>
+            <_button label="MAIL" testID="contact-mail" fontBase={fontBase} minWidth={0.3 * mainSize} onPress={() => open(`mailto:${config.contactEmail}`)} />
+            <_button label="ZADZWOŃ" testID="contact-call" fontBase={fontBase} minWidth={0.3 * mainSize} onPress={() => open(`tel:${config.contactPhone.replace(/\s+/g, '')}`)} />
+          </View>
+        </View>
+        <View testID="settings-half" style={styles.half}>
+          <View>
+            <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>USTAWIENIA</Text>
+            <View testID="switch-column" style={{ width: 0.55 * mainSize }}>
+              <_switch
+                testID="switch-autoplay"
+                label="Ciągłe odtwarzanie radia"
+                value={g.autoPlay}
+                fontBase={fontBase}
+                onChanged={(on) => void g.setAutoPlay(on)}
+              />
+              <_switch testID="switch-darkmode" label="Tryb ciemny" value={g.darkMode} fontBase={fontBase} onChanged={onDarkMode} />
+            </View>
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
+function _button(props: {
+  label: string;
+  testID: string;
+  fontBase: number;
+  minWidth: number;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, { minWidth: props.minWidth }, pressed && styles.pressed]}
+    >
+      <Text style={{ color: BLUE, fontSize: props.fontBase }}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+interface SwitchProps {
+  testID: string;
+  label: string;
+  /** The starting position; afterwards the switch keeps its own. */
+  value: boolean;
+  fontBase: number;
+  onChanged: (value: boolean) => void;
+}
+
+/** One labelled switch row. */
+function _switch(props: SwitchProps): React.JSX.Element {
+  return <SwitchRow {...props} />;
+}
+
+function SwitchRow({ testID, label, value, fontBase, onChanged }: SwitchProps): React.JSX.Element {
+  const [on, setOn] = useState(value);
+  const toggle = (): void => {
+    const next = !on;
+    setOn(next);
+    onChanged(next);
+  };
+  // The web presses only buttons with Space; a switch takes it too.
+  const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault?: () => void }): void => {
+    if (e.nativeEvent.key === ' ') {
+      e.preventDefault?.();
+      toggle();
+    }
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      // aria-checked reaches both the web's attribute and Android's state.
+      aria-checked={on}
+      onPress={(_e: GestureResponderEvent) => toggle()}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      style={styles.switchRow}
+    >
+      <Text style={[styles.white, styles.switchLabel, { fontSize: 0.8 * fontBase }]}>{label}</Text>
+      <ToggleSwitch testID={`${testID}-track`} value={on} />
+    </Pressable>
+  );
+}
+
+/** The web: focus moves into the screen when it opens; Escape closes it. */
+function useWebKeyboard(first: React.RefObject<View | null>, close: () => void): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+      (first.current as unknown as HTMLElement | null)?.focus?.();
+      const onKey = (e: KeyboardEvent): void => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          closeRef.current();
+        }
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [first]),
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { padding: 12 },
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
+  closeButton: { width: CLOSE_SIZE + 16, height: CLOSE_SIZE + 16, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  row: { flexGrow: 1, flexDirection: 'row' },
+  column: { flexGrow: 1, flexDirection: 'column' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  white: { color: WHITE, textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  space: { height: 40 },
+  buttons: { alignItems: 'stretch' },
+  // A Material button: at least 40 high inside a 48 tap target, 24 of padding
+  // each side; a big tablet label makes it taller.
+  button: {
+    minHeight: 40,
+    paddingVertical: 4,
+    marginVertical: 4,
+    paddingHorizontal: 24,
+    borderRadius: 5,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  switchRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { textAlign: 'left', flexShrink: 1, marginRight: 8 },
 });

@@ -1,10 +1,83 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme/theme_manager';
+import { config } from '../../config';
+import { globals } from '../../globals';
+import { argbToCss } from '../colors';
+import { Path, Svg } from '../drawing';
+import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
+import { useAppTheme, useThemeMode } from '../theme/theme_manager';
 
-/** Placeholder: the bar of the station's social-network links takes this place. */
+/** The station's networks, in the bar's order, with the names a screen reader says. */
+export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
+  { key: 'facebook', name: 'Facebook' },
+  { key: 'youtube', name: 'YouTube' },
+  { key: 'instagram', name: 'Instagram' },
+  { key: 'x', name: 'X' },
+  { key: 'bluesky', name: 'Bluesky' },
+];
+
+const ICON_SIZE = 28;
+const BUTTON_SIZE = 48;
+const BAR_PADDING = 4;
+// 0x40606060, blur 10, no offset, no spread.
+const SHADOW = '0px 0px 10px 0px rgba(96, 96, 96, 0.251)';
+
+/** The bar of the station's social-network links, below the body in both arrangements. */
 export function BottomBar(): React.JSX.Element {
+  useThemeMode();
   const theme = useAppTheme();
-  return <View testID="bottom-bar" style={{ height: 56, backgroundColor: theme.screenBackground }} />;
+  const insets = useSafeAreaInsets();
+  // The icons keep their shape and take the header colour (a source-in tint).
+  const tint = argbToCss(globals().headerColor);
+  return (
+    <View
+      testID="bottom-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.screenBackground,
+          paddingBottom: BAR_PADDING + insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {NETWORKS.map(({ key, name }) => (
+        <_icon key={key} network={key} name={name} tint={tint} />
+      ))}
+    </View>
+  );
 }
+
+function _icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
+  const onPress = (): void => {
+    // Not awaited and never reported: an address nothing can open changes nothing.
+    void globals().platform.urlLauncher.open(config.profiles[network]);
+  };
+  return (
+    <Pressable
+      testID={`network-${network}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Svg testID={`network-icon-${network}`} width={ICON_SIZE} height={ICON_SIZE} viewBox={NETWORK_ICON_VIEW_BOX}>
+        <Path d={NETWORK_ICON_PATHS[network]} fill={tint} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingTop: BAR_PADDING,
+    boxShadow: SHADOW,
+  },
+  button: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
+});

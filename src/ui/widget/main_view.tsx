@@ -1,7 +1,80 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-/** Placeholder: the info and rest panels take this place. */
+import { globals } from '../../globals';
+import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { images } from '../images';
+import { useThemeMode } from '../theme/theme_manager';
+import { InfoPanel } from './info_panel';
+import { MenuButton } from './menu_button';
+import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';
+import { RestPanel } from './rest_panel';
+
+const PANEL_MARGIN = 12;
+/** The info column is this much narrower than mainSize (the body's height in landscape). */
+const COLUMN_INSET = 10;
+const LOGO_HEIGHT = 40;
+const LOGO_LEFT = 10;
+
+/** The body of the main screen: the info panel and the rest panel, by arrangement. */
 export function MainView(): React.JSX.Element {
-  return <View testID="main-view" style={{ flex: 1 }} />;
+  const g = globals();
+  if (g.horizontal) return <_horizontal mainSize={g.mainSize} />;
+  return (
+    <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
+      <View testID="info-column" style={styles.infoMargins}>
+        <InfoPanel />
+      </View>
+      <RestPanel />
+    </ScrollView>
+  );
 }
+
+function _horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
+  return (
+    <View testID="main-view" style={styles.row}>
+      <View testID="info-column" style={[styles.infoMargins, { width: mainSize - COLUMN_INSET }]}>
+        <InfoPanel />
+      </View>
+      <View style={styles.fill}>
+        <RestPanel titleBar={<_titleBar />} />
+      </View>
+    </View>
+  );
+}
+
+/** The landscape title bar: it follows the theme mode, and reads darkMode for its choices. */
+const _titleBar = React.memo(function LandscapeTitleBar(): React.JSX.Element {
+  useThemeMode();
+  const dark = globals().darkMode;
+  const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
+  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  return (
+    <View testID="landscape-title-bar" style={styles.titleBar}>
+      <View style={styles.logoBox}>
+        <Image
+          testID={dark ? 'title-logo-white' : 'title-logo-blue'}
+          accessibilityRole="image"
+          accessibilityLabel="Radio Velkor"
+          source={logo.source}
+          style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, maxWidth: '100%' }}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={styles.togglerBox}>
+        <QualityToggler color={color} />
+      </View>
+      <MenuButton color={color} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  portraitContent: { flexGrow: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  infoMargins: { paddingLeft: PANEL_MARGIN, paddingRight: PANEL_MARGIN, paddingBottom: PANEL_MARGIN },
+  titleBar: { flexDirection: 'row', alignItems: 'flex-start' },
+  logoBox: { flex: 1, paddingLeft: LOGO_LEFT, alignItems: 'flex-start' },
+  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
+});

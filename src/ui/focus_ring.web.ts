@@ -1,0 +1,19 @@
+// Every control reached with the keyboard shows a ring, on the blue, the dark
+// and the light pages alike: a dark line inside a white one. Only for
+// keyboard focus (:focus-visible), never for a tap or a click.
+const CSS = `[tabindex]:focus-visible, button:focus-visible, a:focus-visible {
+  outline: 2px solid #0b2233;
+  outline-offset: 0;
+  box-shadow: 0 0 0 4px #ffffff;
+}`;
+
+let installed = false;
+
+export function installFocusRing(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-velkor', 'focus-ring');
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,46 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
+
+import type { RootStackParamList } from '../routes';
+import { HamburgerIcon } from './hamburger_icon';
+
+export const MENU_ICON_SIZE = 28;
+
+// Set when the menu opened the settings: back on the main screen, the
+// keyboard focus returns to the menu button (whichever title bar holds it now).
+let returnFocus = false;
+
+/** The menu button of both title bars: opens the settings on top of the main screen. */
+export function MenuButton({ color }: { color: string }): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const ref = useRef<View>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (!returnFocus || Platform.OS !== 'web') return;
+      returnFocus = false;
+      (ref.current as unknown as HTMLElement | null)?.focus?.();
+    }, []),
+  );
+  return (
+    <Pressable
+      ref={ref}
+      testID="menu-button"
+      accessibilityRole="button"
+      accessibilityLabel="Ustawienia"
+      onPress={() => {
+        returnFocus = true;
+        navigation.navigate('/settings');
+      }}
+      style={styles.button}
+    >
+      <HamburgerIcon size={MENU_ICON_SIZE} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A Material icon button: 48 square around the 28 symbol.
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+});

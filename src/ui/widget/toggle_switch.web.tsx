@@ -1,0 +1,27 @@
+import React from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { SLIDE_MS, SWITCH_HEIGHT, SWITCH_RADIUS, SWITCH_WIDTH, THUMB, THUMB_INSET, TRACK_OFF, TRACK_ON, TRAVEL } from './toggle_switch_metrics';
+
+export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
+
+// In the browser the slide is a CSS transition on transform: no script per frame.
+const slide = {
+  transitionProperty: 'transform',
+  transitionDuration: `${SLIDE_MS}ms`,
+  transitionTimingFunction: 'ease-out',
+} as unknown as ViewStyle;
+
+/** The drawn switch: a 40 × 20 track with radius 5 and a thumb that slides on a change. */
+export function ToggleSwitch({ value, testID }: { value: boolean; testID?: string }): React.JSX.Element {
+  return (
+    <View testID={testID} style={[styles.track, { backgroundColor: value ? TRACK_ON : TRACK_OFF }]}>
+      <View testID={testID && `${testID}-thumb`} style={[styles.thumb, slide, { transform: [{ translateX: value ? TRAVEL : 0 }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT, borderRadius: SWITCH_RADIUS, padding: THUMB_INSET },
+  thumb: { width: THUMB, height: THUMB, borderRadius: SWITCH_RADIUS - 1, backgroundColor: '#ffffff' },
+});
