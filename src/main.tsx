@@ -78,19 +78,20 @@ const SettingsScreen = lazyScreen(loadSettingsScreen);
 const SongsScreen = lazyScreen(loadSongsScreen);
 
 interface LazyScreen {
-  (): React.JSX.Element;
+  (props: object): React.JSX.Element;
   /** Fetches the screen's code now, so that opening it later waits for nothing. */
   preload(): void;
 }
 
-function lazyScreen(load: () => Promise<React.ComponentType>): LazyScreen {
-  let loading: Promise<{ default: React.ComponentType }> | null = null;
+// The navigator's props (route, navigation) go through to the screen.
+function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScreen {
+  let loading: Promise<{ default: React.ComponentType<object> }> | null = null;
   const get = () => (loading ??= load().then((component) => ({ default: component })));
   const Screen = lazy(get);
-  function Lazy(): React.JSX.Element {
+  function Lazy(props: object): React.JSX.Element {
     return (
       <Suspense fallback={null}>
-        <Screen />
+        <Screen {...props} />
       </Suspense>
     );
   }

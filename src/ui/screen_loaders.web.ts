@@ -2,5 +2,5 @@
 // a file of its own, fetched on demand.
 import type React from 'react';
 
-export const loadSettingsScreen = (): Promise<React.ComponentType> => import('./screen/settings_screen').then((m) => m.SettingsScreen);
-export const loadSongsScreen = (): Promise<React.ComponentType> => import('./screen/songs_screen').then((m) => m.SongsScreen);
+export const loadSettingsScreen = (): Promise<React.ComponentType<object>> => import('./screen/settings_screen').then((m) => m.SettingsScreen);
+export const loadSongsScreen = (): Promise<React.ComponentType<object>> => import('./screen/songs_screen').then((m) => m.SongsScreen);
