@@ -1,16 +1,20 @@
-// Memory over a long run: the JS heap after a forced collection, with the
-// songs changing every 5 s (so the song holders, covers and views turn over
-// quickly). The first two minutes are warm-up (caches, compiled code, the
-// first covers); the figure is the heap's least-squares slope after them,
-// with its standard error: growth beyond twice that error is a leak.
+// Memory over a long run, with the songs changing every 5 s (so the song
+// holders, covers and views turn over quickly). Each sample is taken after a
+// forced collection: the page's own JavaScript objects from a heap snapshot
+// (the judged figure), and the heap counter, which also grows with the
+// browser's native records and compiled code. The first two minutes are
+// warm-up; the figure is the least-squares slope after them, with its
+// standard error: growth beyond twice that error is a leak.
 import type { Bench } from './bench';
-import { heapAfterGc, sleep, startRig, waitForMain, waitForRadio } from './browser';
+import { heapAfterGc, jsObjectBytes, sleep, startRig, waitForMain, waitForRadio } from './browser';
 import { round, slope, type Metric } from './report';
 
 const SETTLE_MS = 5_000;
 
 interface Sample {
   minute: number;
+  /** The page's own JS objects, bytes. */
+  objects: number;
   heap: number;
   nodes: number;
   listeners: number;
@@ -59,18 +63,23 @@ export const memoryBench: Bench = {
           () => false,
         );
         await sleep(SETTLE_MS);
-        const samples: Sample[] = [{ minute: 0, ...(await heapAfterGc(p.cdp)) }];
+        const sample = async (minute: number): Promise<Sample> => ({ minute, objects: await jsObjectBytes(p.cdp), ...(await heapAfterGc(p.cdp)) });
+        const samples: Sample[] = [await sample(0)];
         const started = Date.now();
         for (let m = stepMinutes; m <= minutes + 1e-9; m += stepMinutes) {
           ctx.progress(`memory: ${round(m, 2)} of ${minutes} min${m <= warmup ? ' (warm-up)' : ''}`);
           await sleep(Math.max(0, started + m * 60_000 - Date.now()));
-          samples.push({ minute: m, ...(await heapAfterGc(p.cdp)) });
+          samples.push(await sample(m));
         }
         const warm = samples.filter((s) => s.minute >= warmup - 1e-9);
         const first = warm[0];
         const last = samples[samples.length - 1];
         const mib = (b: number) => b / 2 ** 20;
         const fit = slopeWithError(
+          warm.map((s) => s.minute),
+          warm.map((s) => s.objects / 1000),
+        );
+        const heapFit = slopeWithError(
           warm.map((s) => s.minute),
           warm.map((s) => s.heap / 1000),
         );
@@ -86,13 +95,30 @@ export const memoryBench: Bench = {
             note: playing ? 'radio playing' : 'the radio did NOT start',
           },
           {
-            key: 'memory.growth_fit_kb_per_min',
-            label: 'growth after warm-up, least-squares slope',
+            key: 'memory.objects_after_run_kb',
+            label: `the page's JS objects after ${round(last.minute, 2)} min (snapshot)`,
+            value: last.objects / 1000,
+            unit: 'KB',
+            better: 'lower',
+            note: `${round(first.objects / 1000)} KB after warm-up`,
+          },
+          {
+            key: 'memory.objects_growth_kb_per_min',
+            label: "growth of the page's JS objects after warm-up",
             value: fit.slope,
             unit: 'KB/min',
             better: 'lower',
             reference: `noise ±${round(2 * fit.error, 1)} KB/min (2 standard errors, ${warm.length} samples)`,
             target: { text: 'no growth beyond noise', met: heapSteady(fit) },
+          },
+          {
+            key: 'memory.growth_fit_kb_per_min',
+            label: 'growth of the heap counter after warm-up',
+            value: heapFit.slope,
+            unit: 'KB/min',
+            better: 'lower',
+            reference: `noise ±${round(2 * heapFit.error, 1)} KB/min`,
+            note: "with the browser's resource timings, DevTools' network records and compiled code",
           },
           {
             key: 'memory.dom_nodes_growth',
