@@ -4,6 +4,16 @@ import type { AudioElementLike } from '../platform/audio_engine_web';
 
 type PlayOutcome = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
 
+/**
+ * What Chromium fires when a live stream's server closes the connection: the
+ * length received so far (finite), then the pause and the end. The browser
+ * test checks the real element against this list.
+ */
+export const STREAM_CLOSE_EVENTS: readonly string[] = ['durationchange', 'pause', 'ended'];
+
+/** What Chromium fires for a connection that is accepted and sends nothing, once play() is called. */
+export const HANGING_CONNECTION_EVENTS: readonly string[] = ['waiting'];
+
 function domError(name: string): Error {
   const e = new Error(name);
   e.name = name;
@@ -21,8 +31,11 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   released = false;
   error: { code: number; message?: string } | null = null;
   bufferedEnd = 0;
+  hasData = false;
   playOutcome: PlayOutcome = 'resolve';
   readonly playCalls: { resolve(): void; reject(e: Error): void }[] = [];
+  /** Every event fired, in order. */
+  readonly fired: string[] = [];
 
   get buffered() {
     const end = this.bufferedEnd;
@@ -35,6 +48,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
 
   play(): Promise<void> {
     this.paused = false;
+    // No data yet: the browser says it waits for it.
+    if (!this.hasData && this.error === null) this.fire('waiting');
     return new Promise((resolve, reject) => {
       this.playCalls.push({ resolve, reject });
       if (this.playOutcome === 'resolve') resolve();
@@ -58,6 +73,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   }
 
   fire(type: string): void {
+    this.fired.push(type);
     this.dispatchEvent(new Event(type));
   }
 
@@ -70,6 +86,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
 
   /** Enough data to play; playing if play() was called. */
   ready(): void {
+    this.hasData = true;
     this.fire('canplay');
     if (!this.paused) this.fire('playing');
   }
@@ -84,7 +101,15 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     this.pause();
   }
 
+  /**
+   * The end of the data: a recording played to its end, or a live stream whose
+   * server closed the connection, which only then gets a finite length.
+   */
   end(): void {
+    if (!Number.isFinite(this.duration)) {
+      this.duration = Math.max(this.bufferedEnd, this.currentTime, 0.5);
+      this.fire('durationchange');
+    }
     this.ended = true;
     this.paused = true;
     this.fire('pause');
