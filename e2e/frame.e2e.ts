@@ -287,14 +287,31 @@ async function tabOrder(page: Page, steps: number): Promise<string[]> {
 for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
   void test(`keyboard, ${v.name}: Tab in reading order, Enter opens the settings, Space flips a switch, Escape returns to the menu button`, { timeout: 60_000 }, async () => {
     const page = await mainPage(v, { AutoPlay: false });
-    const order = await tabOrder(page, 7);
-    assert.deepEqual(order, ['quality-toggler', 'menu-button', ...NETWORKS.map((n) => `network-${n}`)]);
+    // The panels' controls come between the title bar's and the bottom bar's:
+    // the play button, each bulletin's button and each song, once they are there.
+    await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+    await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
+    const { services, songs } = await h.withGlobals(page, (g) => ({
+      services: g.servicesBloc.state.services.items.length as number,
+      songs: g.songsBloc.state.songs.items.length as number,
+    }));
+    await page.getByTestId('song-item').nth(songs - 1).waitFor({ state: 'attached' });
+    const title = ['quality-toggler', 'menu-button'];
+    const panels = [...Array(services).fill('service-button'), ...Array(songs).fill('song-item')];
+    // In landscape the title bar sits in the rest panel, right of the info panel.
+    const expected = [
+      ...(v.landscape ? ['play-button', ...title] : [...title, 'play-button']),
+      ...panels,
+      ...NETWORKS.map((n) => `network-${n}`),
+    ];
+    const order = await tabOrder(page, expected.length);
+    assert.deepEqual(order, expected);
     // The ring shows on a control reached with the keyboard.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'network-x');
     assert.match(await css(page, '[data-testid="network-x"]', 'outline-style'), /solid/);
     await h.shot(page, 'focus-ring');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = expected.indexOf('network-x'); i > expected.indexOf('quality-toggler'); i--) await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'quality-toggler');
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();

@@ -10,6 +10,7 @@ import { ExpoOrientationControl } from './orientation_expo';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
 import { LinkingUrlLauncher } from './url_launcher_linking';
+import { ExpoVideoPlayer } from './video_player_expo';
 import { config } from '../config';
 
 /** The adapters of this platform (Android; the web has adapters.web.ts). */
@@ -23,6 +24,7 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: audioEngine,
     mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
+    createVideoPlayer: (url, options) => new ExpoVideoPlayer(url, options),
     urlLauncher: new LinkingUrlLauncher(Linking),
     orientation: new ExpoOrientationControl(ScreenOrientation),
   };

@@ -6,6 +6,7 @@ import { WebOrientationControl } from './orientation_web';
 import type { Platform } from './platform';
 import { AsyncStoragePreferences } from './preferences_async_storage';
 import { WebUrlLauncher } from './url_launcher_web';
+import { WebVideoPlayer } from './video_player_web';
 
 /** The adapters of this platform (the web). */
 export function createPlatform(): Platform {
@@ -15,6 +16,7 @@ export function createPlatform(): Platform {
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: () => new WebAudioEngine(),
     mediaSession: new WebMediaSession(),
+    createVideoPlayer: (url, options) => new WebVideoPlayer(url, options),
     urlLauncher: new WebUrlLauncher(),
     orientation: new WebOrientationControl(),
   };

@@ -5,6 +5,7 @@ import type { MediaSession } from './media_session';
 import type { OrientationControl } from './orientation';
 import type { PreferencesBackend } from './preferences_store';
 import type { UrlLauncher } from './url_launcher';
+import type { CreateVideoPlayer } from './video_player';
 
 /** The platform adapters handed to Globals by main (or by a test). */
 export interface Platform {
@@ -13,6 +14,8 @@ export interface Platform {
   readonly preferences: PreferencesBackend;
   createAudioEngine(): AudioEngine;
   readonly mediaSession: MediaSession;
+  /** A player for the background movie, one per URL. */
+  readonly createVideoPlayer: CreateVideoPlayer;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: OrientationControl;
 }

@@ -3,6 +3,7 @@ import { FakeAudioEngine } from './fake_audio_engine';
 import { FakeUrlLauncher } from './fake_launcher';
 import { FakeMediaSession } from './fake_media_session';
 import { FakeOrientationControl } from './fake_orientation';
+import { createFakeVideoPlayer } from './fake_video_player';
 import type { Connectivity, NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client';
 import type { Platform } from '../platform/platform';
@@ -68,6 +69,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     preferences: new MemoryPreferencesBackend(),
     createAudioEngine: () => new FakeAudioEngine(),
     mediaSession: new FakeMediaSession(),
+    createVideoPlayer: createFakeVideoPlayer,
     urlLauncher: new FakeUrlLauncher(),
     orientation: new FakeOrientationControl(),
     ...overrides,

@@ -1,0 +1,60 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type View } from 'react-native';
+
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+
+
+/**
+ * A page's cover that flies in from its row's box when the row was tapped,
+ * and back on leaving: only its transform moves, on the native driver.
+ */
+export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
+  const ref = useRef<View>(null);
+  const [motion] = useState(() => ({ x: new Animated.Value(0), y: new Animated.Value(0), scale: new Animated.Value(1) }));
+  // Hidden until it knows where to fly from, so it never shows at its place first.
+  const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
+
+  const run = (to: { translateX: number; translateY: number; scale: number }): Promise<void> =>
+    new Promise((resolve) => {
+      const timing = (v: Animated.Value, toValue: number) =>
+        Animated.timing(v, { toValue, duration: FLIGHT_MS, easing: Easing.out(Easing.quad), useNativeDriver: true });
+      Animated.parallel([timing(motion.x, to.translateX), timing(motion.y, to.translateY), timing(motion.scale, to.scale)]).start(() =>
+        resolve(),
+      );
+    });
+
+  const onLayout = (): void => {
+    if (!waiting) return;
+    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(([here, from]) => {
+      if (here !== null && from !== null) {
+        const t = flightTransform(from, here);
+        motion.x.setValue(t.translateX);
+        motion.y.setValue(t.translateY);
+        motion.scale.setValue(t.scale);
+        void run({ translateX: 0, translateY: 0, scale: 1 });
+      }
+      setWaiting(false);
+    });
+  };
+
+  useEffect(() => {
+    if (onFlyBack === undefined) return;
+    onFlyBack(song, async (to) => {
+      const here = await measureView(ref.current);
+      if (here !== null) await run(flightTransform(to, here));
+    });
+    return () => onFlyBack(song, null);
+    // The flight functions read only refs and the animated values.
+  }, [song, onFlyBack]);
+
+  return (
+    <Animated.View
+      ref={ref}
+      testID="page-cover"
+      onLayout={onLayout}
+      style={[style, { opacity: waiting ? 0 : 1, transform: [{ translateX: motion.x }, { translateY: motion.y }, { scale: motion.scale }] }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}

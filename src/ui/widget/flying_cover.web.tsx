@@ -1,0 +1,66 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
+
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+
+
+type Transform = { translateX: number; translateY: number; scale: number };
+
+const css = (t: Transform): string => `translate(${t.translateX}px, ${t.translateY}px) scale(${t.scale})`;
+
+const nextFrames = (n: number): Promise<void> =>
+  new Promise((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+
+/**
+ * A page's cover that flies in from its row's box when the row was tapped,
+ * and back on leaving: a CSS transition of its transform, so no script runs
+ * per frame.
+ */
+export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
+  const ref = useRef<View>(null);
+  const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
+  const [motion, setMotion] = useState<{ transform: string; animate: boolean } | null>(null);
+
+  const onLayout = (): void => {
+    if (!waiting) return;
+    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(async ([here, from]) => {
+      if (here !== null && from !== null) {
+        setMotion({ transform: css(flightTransform(from, here)), animate: false });
+        setWaiting(false);
+        // Painted at the row's box first, then the transition runs to its place.
+        await nextFrames(2);
+        setMotion({ transform: 'none', animate: true });
+      } else {
+        setWaiting(false);
+      }
+    });
+  };
+
+  useEffect(() => {
+    if (onFlyBack === undefined) return;
+    onFlyBack(song, async (to) => {
+      const here = await measureView(ref.current);
+      if (here === null) return;
+      setMotion({ transform: css(flightTransform(to, here)), animate: true });
+      await new Promise((resolve) => setTimeout(resolve, FLIGHT_MS));
+    });
+    return () => onFlyBack(song, null);
+  }, [song, onFlyBack]);
+
+  const moving = {
+    opacity: waiting ? 0 : 1,
+    transform: motion?.transform ?? 'none',
+    transitionProperty: motion?.animate ? 'transform' : 'none',
+    transitionDuration: `${FLIGHT_MS}ms`,
+    transitionTimingFunction: 'ease-out',
+  } as unknown as ViewStyle;
+
+  return (
+    <View ref={ref} testID="page-cover" onLayout={onLayout} style={[style, moving]}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,159 @@
+// The square's layers, each subscribed to its own holder, so a state of one
+// holder redraws only its layer: the schedule's tick never reaches the
+// picture, the movie or the player's button.
+import React, { memo, useId } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { _playBars, _playButton } from './controls';
+import { _scheduleElements, _serviceElements, _serviceProgress, _songElements } from './elements';
+import type { PanelMetrics } from './metrics';
+import {
+  BackgroundStateImage,
+  BackgroundStateMovie,
+  BackgroundStateSuccess,
+  type BackgroundState,
+} from '../../../bloc/background/background_state';
+import {
+  PlayerStateBufferingService,
+  PlayerStatePlayingService,
+} from '../../../bloc/player/player_state';
+import { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
+import { SongStateInfo } from '../../../bloc/songs/song_state';
+import { globals } from '../../../globals';
+import type { VideoPlayer } from '../../../platform/video_player';
+import { argbToCss, STATION_BLUE } from '../../colors';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
+import { images } from '../../images';
+import { pictureSource } from '../../picture';
+import { useBlocState } from '../../use_bloc_state';
+import { useLastState } from '../../use_last_state';
+import { LoadingArc } from '../loading_arc';
+import { MovieView } from '../movie_view';
+
+const isSuccess = (s: BackgroundState): s is BackgroundStateSuccess => s instanceof BackgroundStateSuccess;
+
+/**
+ * The station's background: the default picture, the downloaded one, or the
+ * movie once its player has opened; only success states redraw it, so a new
+ * examination keeps the old background until its result. Before the first
+ * result, a spinner.
+ */
+export const _backgroundLayer = memo(function _backgroundLayer({
+  m,
+  movie,
+}: {
+  m: PanelMetrics;
+  /** The panel's movie player, when it has opened. */
+  movie: VideoPlayer | null;
+}): React.JSX.Element | null {
+  const state = useLastState(globals().backgroundBloc, isSuccess);
+  if (state === null) {
+    const pad = m.mainSize * 0.25;
+    const size = Math.max(0, m.S - 2 * pad);
+    return (
+      <View testID="background-loading" style={[styles.center, { padding: pad }]}>
+        <View style={{ width: size, height: size }}>
+          <LoadingArc size={size} strokeWidth={4} color={argbToCss(STATION_BLUE)} />
+        </View>
+      </View>
+    );
+  }
+  if (state instanceof BackgroundStateMovie) {
+    if (movie === null || !movie.initialized || movie.url !== state.url) return null;
+    const aspect = movie.aspectRatio ?? 1;
+    // At the video's aspect ratio within the square, then enlarged by that
+    // ratio: a wide movie fills the height and is cut at both sides.
+    const fitW = aspect >= 1 ? m.S : m.S * aspect;
+    const fitH = aspect >= 1 ? m.S / aspect : m.S;
+    const w = fitW * aspect;
+    const h = fitH * aspect;
+    return (
+      <View testID="background-movie" style={[styles.fill, styles.center]}>
+        <View testID="background-movie-frame" style={{ width: w, height: h }}>
+          <MovieView player={movie} />
+        </View>
+      </View>
+    );
+  }
+  const source = state instanceof BackgroundStateImage ? pictureSource(state.image) : images.background.source;
+  return (
+    <Image
+      testID={state instanceof BackgroundStateImage ? 'background-image' : 'background-default'}
+      source={source}
+      resizeMode="cover"
+      style={styles.fill}
+      accessibilityIgnoresInvertColors
+    />
+  );
+});
+
+/** The current song's cover, stretched over the whole square, when it has arrived. */
+export const _coverLayer = memo(function _coverLayer(): React.JSX.Element | null {
+  const state = useBlocState(globals().songBloc);
+  if (!(state instanceof SongStateInfo) || state.song.image === null) return null;
+  return (
+    <Image
+      testID="cover-image"
+      source={pictureSource(state.song.image)}
+      resizeMode="stretch"
+      style={styles.fill}
+      accessibilityIgnoresInvertColors
+    />
+  );
+});
+
+/** The dark gradient at the bottom of the square. */
+export const _gradient = memo(function _gradient({ S }: { S: number }): React.JSX.Element {
+  const id = `info-shade-${useId().replace(/:/g, '')}`;
+  return (
+    <View testID="info-gradient" style={styles.fill} pointerEvents="none">
+      <Svg width={S} height={S}>
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="0.1" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="0.6" stopColor="#000000" stopOpacity={0.54} />
+            <Stop offset="1" stopColor="#000000" stopOpacity={0.87} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={S} height={S} fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+});
+
+/** Programme and next, or the bulletin's progress; redrawn on each schedule state (once a second). */
+export const _scheduleLayer = memo(function _scheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const state = useBlocState(globals().scheduleBloc);
+  if (!(state instanceof ScheduleStateUpdate)) return null;
+  // The player's state as of this redraw, as the tick shows it.
+  const player = globals().playerBloc.state;
+  if (player instanceof PlayerStateBufferingService || player instanceof PlayerStatePlayingService) {
+    return <_serviceProgress m={m} rebuild={state} />;
+  }
+  return <_scheduleElements state={state} m={m} />;
+});
+
+/** The current song's title and performer, hidden while a bulletin plays. */
+export const _songLayer = memo(function _songLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const state = useBlocState(globals().songBloc);
+  if (globals().playerBloc.playsService || !(state instanceof SongStateInfo)) return null;
+  return <_songElements song={state.song} m={m} />;
+});
+
+/** The play button and bars, and the bulletin's texts while one plays. */
+export const _playerLayer = memo(function _playerLayer({ m }: { m: PanelMetrics }): React.JSX.Element {
+  const state = useBlocState(globals().playerBloc);
+  return (
+    <>
+      {state instanceof PlayerStatePlayingService && <_serviceElements service={state.service} m={m} />}
+      <_playButton state={state} m={m} />
+      <_playBars state={state} m={m} />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Service, Services } from '../../api/service_info';
+import { Song, Songs } from '../../api/songs';
+import { PlayerStateBufferingService, PlayerStatePlayingService, PlayerStateStopped } from '../../bloc/player/player_state';
+import { ServicesStateFail, ServicesStateGetting, ServicesStateUpdate } from '../../bloc/services/services_state';
+import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
+import type { Globals } from '../../globals';
+import { renderMain, setUpApp } from '../../testing/render_app';
+import { SongsScreen } from '../screen/songs_screen';
+
+jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+let g: Globals;
+beforeAll(async () => {
+  ({ g } = await setUpApp());
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  // Back to the holders' first states for the next test.
+  await emit(g.playerBloc, new PlayerStateStopped());
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** Emits a state as the holder would (emitting is the holder's own business). */
+async function emit(bloc: object, state: object): Promise<void> {
+  await act(async () => {
+    (bloc as { emit(s: object): void }).emit(state);
+  });
+}
+
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+const heightOf = (id: string) => flat(screen.getByTestId(id)).height;
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const bulletins = (...list: [string, string][]) => new Services(list.map(([hour, src]) => new Service(hour, src, `Serwis Informacyjny - ${hour}`)));
+
+describe('RestPanel', () => {
+  it.each([
+    // name, window, body height, panel box, [bulletin strip, tile, song strip, cover]
+    ['portrait: all from the width', 400, 800, undefined, { width: 400, height: 1000 }, [100, 108, 70, 64]],
+    ['landscape: all from the height', 1000, 500, 400, { width: 600, height: 400 }, [116, 124, 84, 72]],
+  ])('strip sizes, %s', async (_name, W, H, body, box, [serviceH, tileW, songH, cover]) => {
+    await renderMain(W, H, body);
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...box } } });
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'])));
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs([new Song(0, 'Who', 'What')])));
+    expect(heightOf('service-strip')).toBeCloseTo(serviceH, 6);
+    expect(flat(screen.getByTestId('service-item'))).toMatchObject({ width: expect.closeTo(tileW, 6), height: expect.closeTo(serviceH, 6) });
+    expect(heightOf('song-strip')).toBeCloseTo(songH, 6);
+    expect(flat(screen.getByTestId('song-cover'))).toMatchObject({ width: expect.closeTo(cover, 6), height: expect.closeTo(cover, 6), borderRadius: 5.5 });
+    for (const side of ['left', 'right']) {
+      expect(screen.getAllByTestId(`rest-fade-${side}`).map((f) => flat(f).width)).toEqual([12, 12]);
+    }
+    const headers = screen.getAllByTestId('rest-header');
+    expect(headers.map((h) => h.props.children)).toEqual(['SERWIS INFORMACYJNY', 'OSTATNIO GRALIŚMY']);
+    expect(flat(headers[0]!)).toMatchObject({ marginHorizontal: 12, marginBottom: 7.2, fontSize: 0.85 * g.fontBase, color: '#178dce' });
+    expect(screen.queryByTestId('landscape-title-bar') !== null).toBe(body !== undefined);
+  });
+
+  it('keeps its sizes through a layout at 0 while its screen is hidden', async () => {
+    await renderMain(400, 800);
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    expect(heightOf('service-strip')).toBe(90);
+  });
+
+  it('keeps the last Update through Getting and Fail, empty before the first', async () => {
+    await emit(g.servicesBloc, new ServicesStateGetting());
+    await emit(g.songsBloc, new SongsStateFail());
+    await renderMain(400, 800);
+    expect(screen.queryAllByTestId('service-item')).toHaveLength(0);
+    expect(screen.queryAllByTestId('song-item')).toHaveLength(0);
+    expect(heightOf('service-strip')).toBe(100);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['09:00', 'a'], ['10:00', 'b'])));
+    await emit(g.servicesBloc, new ServicesStateFail());
+    await emit(g.servicesBloc, new ServicesStateGetting());
+    expect(screen.getAllByTestId('service-hour').map((t) => t.props.children)).toEqual(['09:00', '10:00']);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['11:00', 'c'])));
+    expect(screen.getAllByTestId('service-hour').map((t) => t.props.children)).toEqual(['11:00']);
+  });
+
+  it.each([
+    ['stopped: no tile marked', new PlayerStateStopped(), [false, false, false]],
+    ['buffering b: not marked yet', new PlayerStateBufferingService(), [false, false, false]],
+    ['playing b: b marked', new PlayerStatePlayingService(new Service('10:00', 'b', '')), [false, true, false]],
+    ['playing a: both tiles of its recording', new PlayerStatePlayingService(new Service('08:00', 'a', '')), [true, false, true]],
+  ])('tile states, %s', async (_name, player, marked) => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['08:00', 'a'], ['10:00', 'b'], ['12:00', 'a'])));
+    await emit(g.playerBloc, player);
+    const tiles = screen.getAllByTestId('service-item');
+    tiles.forEach((tile, i) => {
+      const on = marked[i];
+      expect(within(tile).queryAllByTestId('animated-bars')).toHaveLength(on ? 1 : 0);
+      expect(within(tile).queryAllByTestId('service-button')).toHaveLength(on ? 0 : 1);
+      expect(flat(tile)).toMatchObject({ borderWidth: 1, borderRadius: 10, padding: 6, marginHorizontal: 3, borderColor: on ? 'rgba(23, 141, 206, 0.392)' : 'transparent' });
+      expect(flat(within(tile).getByTestId('service-hour'))).toMatchObject({ fontSize: 2 * g.fontBase, color: on ? '#178dce' : '#848484' });
+    });
+  });
+
+  it('the listen button plays its bulletin and is named with its hour', async () => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['08:00', 'a'], ['10:00', 'b'])));
+    const play = jest.spyOn(g.playerBloc, 'playService').mockImplementation(() => {});
+    const button = screen.getByLabelText('Odsłuchaj serwis z 10:00');
+    expect(flat(button)).toMatchObject({ height: 0.3 * 100, borderWidth: 1, borderRadius: 5, borderColor: '#178dce' });
+    fireEvent.press(button);
+    expect(play).toHaveBeenCalledWith(g.servicesBloc.state instanceof ServicesStateUpdate ? g.servicesBloc.state.services.items[1] : null);
+    play.mockRestore();
+  });
+
+  it.each([
+    ['picture', (s: Song) => (s.image = PNG), 'song-picture'],
+    ['no cover', (s: Song) => (s.noImage = true), 'cover-back'],
+    ['cover still to come', () => {}, 'song-spinner'],
+  ])('a song row shows its cover state: %s', async (_name, prepare, shown) => {
+    const song = new Song(0, 'Zofia Wrzos', 'Bursztynowy brzeg', 'http://x/c.jpg');
+    prepare(song);
+    await renderMain(400, 800);
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs([song])));
+    const row = screen.getByTestId('song-item');
+    for (const id of ['song-picture', 'cover-back', 'song-spinner']) {
+      expect(within(row).queryAllByTestId(id)).toHaveLength(id === shown ? 1 : 0);
+    }
+    expect(row.props.accessibilityLabel).toBe('01:00, Bursztynowy brzeg, Zofia Wrzos');
+    expect(flat(within(row).getByTestId('song-time'))).toMatchObject({ fontSize: 0.9 * g.fontBase, color: '#178dce' });
+    expect(flat(within(row).getByTestId('song-what'))).toMatchObject({ fontSize: g.fontBase, color: '#6b6b6b' });
+    expect(flat(within(row).getByTestId('song-who'))).toMatchObject({ fontSize: 0.8 * g.fontBase, color: '#6b6b6b' });
+  });
+
+  it('a cover that arrives into the same record of the same list turns its spinner into the picture', async () => {
+    const first = new Song(0, 'A', 'a', 'http://x/1.jpg');
+    const second = new Song(60, 'B', 'b', 'http://x/2.jpg');
+    const list = [first, second];
+    await renderMain(400, 800);
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs(list)));
+    expect(screen.getAllByTestId('song-spinner')).toHaveLength(2);
+    // As the holder does: the bytes go into the shared record, then a new
+    // state wraps the very same list.
+    second.image = PNG;
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs(list)));
+    const rows = screen.getAllByTestId('song-item');
+    expect(within(rows[0]!).queryByTestId('song-spinner')).not.toBeNull();
+    expect(within(rows[1]!).queryByTestId('song-picture')).not.toBeNull();
+  });
+
+  it('a tap on the third row opens the songs screen with the very list shown and index 2', async () => {
+    const list = [0, 60, 120, 180].map((ts) => new Song(ts, `who ${ts}`, `what ${ts}`));
+    await renderMain(400, 800);
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs(list)));
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('song-item')[2]!);
+    });
+    fireEvent(screen.getByTestId('songs-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } } });
+    const carousel = screen.getByTestId('songs-carousel');
+    expect(within(carousel).getAllByTestId('songs-page')).toHaveLength(4);
+    // Only the page in view is built: the third.
+    expect(within(carousel).getAllByTestId('song-page').map((p) => p.props.accessibilityLabel)).toEqual(['01:02, what 120, who 120']);
+    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params).toEqual({ songs: list, index: 2 });
+    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(list);
+  });
+
+  it('in dark mode: headings, times, texts and the fades in the dark colours', async () => {
+    await g.setDarkMode(true);
+    try {
+      await renderMain(400, 800);
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs([new Song(0, 'A', 'a')])));
+      expect(flat(screen.getAllByTestId('rest-header')[0]!).color).toBe('#7ad2ef');
+      expect(flat(screen.getByTestId('song-time')).color).toBe('#7ad2ef');
+      expect(flat(screen.getByTestId('song-what')).color).toBe('#ffffff');
+      const stops = screen.UNSAFE_getAllByProps({ offset: '0' }).concat(screen.UNSAFE_getAllByProps({ offset: '1' }));
+      expect(new Set(stops.map((s) => s.props.stopColor))).toEqual(new Set(['#2c2c2c']));
+      expect(stops.map((s) => s.props.stopOpacity).sort()).toEqual([1 / 255, 1 / 255, 1 / 255, 1 / 255, 1, 1, 1, 1].sort());
+    } finally {
+      await act(async () => {
+        await g.setDarkMode(false);
+      });
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import React, { memo, useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { CoverBack } from './cover_back';
+import { Text } from './text';
+import type { Song } from '../../api/songs';
+import { coverFlight, measureView, type Rect } from '../cover_flight';
+import type { Palette } from '../palette';
+import { pictureSource } from '../picture';
+
+export interface SongItemProps {
+  song: Song;
+  /**
+   * The song's picture and failure mark, passed on their own: the holder
+   * fills them into the same record, so a row comparing only `song` would
+   * never see its cover arrive.
+   */
+  image: Uint8Array | null;
+  noImage: boolean;
+  /** The side of the square cover. */
+  size: number;
+  fontBase: number;
+  palette: Palette;
+  /** Given a measurement of the cover's box, for its flight into the songs screen. */
+  onPress: (song: Song, cover: Promise<Rect | null>) => void;
+}
+
+const COVER_RADIUS = 5.5;
+
+/** One recently played song: the cover, the time, the title and the performer. */
+export const SongItem = memo(function SongItem({
+  song,
+  image,
+  noImage,
+  size,
+  fontBase,
+  palette,
+  onPress,
+}: SongItemProps): React.JSX.Element {
+  const cover = useRef<View>(null);
+  // The songs screen asks where this cover is, to fly its own back to it.
+  useEffect(() => {
+    const view = cover.current;
+    return view === null ? undefined : coverFlight.register(song, view);
+  }, [song]);
+  const press = (): void => onPress(song, measureView(cover.current));
+  return (
+    <Pressable
+      testID="song-item"
+      accessibilityRole="button"
+      accessibilityLabel={`${song.time}, ${song.what}, ${song.who}`}
+      onPress={press}
+      android_ripple={{ color: palette.accent }}
+      style={styles.row}
+    >
+      <View
+        ref={cover}
+        testID="song-cover"
+        style={[styles.cover, { width: size, height: size }]}
+      >
+        {_cover(image, noImage, size, palette.accent)}
+      </View>
+      <View style={styles.texts}>
+        <Text testID="song-time" numberOfLines={1} style={{ fontSize: 0.9 * fontBase, fontWeight: '700', color: palette.accent }}>
+          {song.time}
+        </Text>
+        <View style={styles.gap} />
+        <Text testID="song-what" numberOfLines={1} style={{ fontSize: fontBase, color: palette.secondText }}>
+          {song.what}
+        </Text>
+        <Text testID="song-who" numberOfLines={1} style={{ fontSize: 0.8 * fontBase, color: palette.secondText }}>
+          {song.who}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
+  if (image !== null) {
+    return <Image testID="song-picture" source={pictureSource(image)} style={styles.fill} resizeMode="cover" />;
+  }
+  if (noImage) return <CoverBack />;
+  return (
+    <View testID="song-spinner" style={[styles.fill, styles.spinner]}>
+      <ActivityIndicator color={accent} size={Math.max(0, size - 40)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12 },
+  cover: { borderRadius: COVER_RADIUS, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  spinner: { padding: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { marginLeft: 10, alignItems: 'flex-start' },
+  gap: { height: 5 },
+});
