@@ -19,6 +19,7 @@ import { planSoak, type SoakStep } from './soak_plan';
 
 const SEED = process.env.VELKOR_SOAK_SEED ? Number(process.env.VELKOR_SOAK_SEED) : Math.floor(Math.random() * 2 ** 31);
 const FAULT_MS = Number(process.env.VELKOR_SOAK_FAULT_MS ?? 65_000);
+const REPEAT = `VELKOR_SOAK_SEED=${SEED} VELKOR_SOAK_FAULT_MS=${FAULT_MS} node e2e/run.mjs soak.e2e`;
 // The longest polling period (bulletins, 31 s) and a little for the answers.
 const HOLDERS_WITHIN_MS = 35_000;
 // The radio comes back with the next settings refresh (30 s) or the next re-open attempt (at most 30 s apart).
@@ -139,7 +140,7 @@ const PAGE_RECORD = '({ soak: window.__soak, faces: window.__faces })';
 
 void test(`chaos soak (seed ${SEED}, ${Math.round(FAULT_MS / 1000)} s of faults)`, { timeout: FAULT_MS + 240_000 }, async () => {
   const plan = planSoak(SEED, FAULT_MS);
-  console.log(`# soak seed ${SEED}: ${plan.steps.length} steps over ${FAULT_MS / 1000} s (repeat: npm run soak -- --seed ${SEED} --minutes ${FAULT_MS / 60_000})`);
+  console.log(`# soak seed ${SEED}: ${plan.steps.length} steps over ${FAULT_MS / 1000} s (repeat: ${REPEAT})`);
   const log: Log = { seed: SEED, faultMs: FAULT_MS, steps: [], pageErrors: [], recovered: {}, figures: {} };
   const folder = path.join(ARTIFACTS, 'soak');
   mkdirSync(folder, { recursive: true });
@@ -158,7 +159,7 @@ void test(`chaos soak (seed ${SEED}, ${Math.round(FAULT_MS / 1000)} s of faults)
   } catch (e) {
     await save();
     const message = e instanceof Error ? e.message : String(e);
-    throw new Error(`soak seed ${SEED} failed (timeline: ${path.relative(process.cwd(), file)}; repeat: npm run soak -- --seed ${SEED}): ${message}`, { cause: e });
+    throw new Error(`soak seed ${SEED} failed (timeline: ${path.relative(process.cwd(), file)}; repeat: ${REPEAT}): ${message}\n${summary(log)}`, { cause: e });
   }
   await save();
   console.log(`# soak seed ${SEED} passed: ${JSON.stringify(log.figures)}`);
@@ -333,4 +334,16 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   assert.deepEqual(counts, { audio: 1, streams: 1 }, 'audio elements and open stream connections after the reload');
   await h.shot(page, 'reloaded');
   assert.deepEqual(log.pageErrors, [], 'page errors after the reload');
+}
+
+/** The faces and player states of the soak, in seconds from its start, for a failure message. */
+function summary(log: Log): string {
+  const record = log.page as { soak?: { states: { t: number; holder: string; state: string }[] }; faces?: { face: string; t: number }[] } | null;
+  if (!record?.soak || !record.faces) return '';
+  const t0 = log.figures.pageStartMs ?? 0;
+  const sec = (t: number) => ((t - t0) / 1000).toFixed(1);
+  const faces = record.faces.map((f) => `${sec(f.t)} ${f.face}`).join(', ');
+  const player = record.soak.states.filter((x) => x.holder === 'playerBloc').map((x) => `${sec(x.t)} ${x.state.replace('PlayerState', '')}`).join(', ');
+  const steps = log.steps.map((x) => `${(x.at / 1000).toFixed(1)} ${x.kind}${'on' in x ? (x.on ? ' on' : ' off') : ''}${'faults' in x ? ` ${JSON.stringify(x.faults)}` : ''}`).join('; ');
+  return `steps: ${steps}\nfaces: ${faces}\nplayer: ${player}`;
 }
