@@ -48,14 +48,34 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
     expect(differ).toEqual([]);
   });
 
-  it('falls back on the rule where Intl cannot format zones', () => {
-    const parts = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+  // An engine whose Intl lacks formatToParts, or one that does not know the
+  // zone name at all and throws from the constructor.
+  it.each([
+    ['formatToParts throws', () => jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
       throw new TypeError('not supported');
+    })],
+    ['the constructor rejects the zone', () => jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('Invalid time zone specified: Europe/Warsaw');
+    })],
+  ])('falls back on the rule where Intl cannot format zones: %s', (_name, breakIntl) => {
+    const spy = breakIntl();
+    try {
+      const zone = new TimeZone('Europe/Warsaw');
+      expect(formatTime(zone.at(Date.UTC(2026, 6, 15, 12, 5, 9)), 'HH:mm:ss')).toBe('14:05:09');
+      expect(formatTime(zone.at(Date.UTC(2026, 0, 15, 23, 0, 0)), 'HH:mm:ss')).toBe('00:00:00');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('another zone that the constructor rejects is still refused', () => {
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('Invalid time zone specified: Europe/Berlin');
     });
     try {
-      expect(formatTime(new TimeZone('Europe/Warsaw').at(Date.UTC(2026, 6, 15, 12, 5, 9)), 'HH:mm:ss')).toBe('14:05:09');
+      expect(() => new TimeZone('Europe/Berlin')).toThrow(RangeError);
     } finally {
-      parts.mockRestore();
+      spy.mockRestore();
     }
   });
 });

@@ -15,21 +15,29 @@ export interface ZonedTime {
 }
 
 export class TimeZone {
-  private readonly format: Intl.DateTimeFormat;
+  private readonly format: Intl.DateTimeFormat | null;
   private readonly fallback: ((epochMs: number) => ZonedTime) | null;
 
   /** Throws a RangeError when the zone is not in the database. */
   constructor(readonly name: string) {
-    this.format = new Intl.DateTimeFormat('en-GB', {
-      timeZone: name,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat('en-GB', {
+        timeZone: name,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      });
+    } catch (e) {
+      // An engine without the tz database refuses the name itself; the
+      // station's own zone still goes by the rule below.
+      if (name !== STATION_ZONE) throw e;
+    }
+    this.format = format;
     this.fallback = name === STATION_ZONE && !this.formatsZones() ? warsawByRule : null;
   }
 
@@ -49,6 +57,7 @@ export class TimeZone {
   }
 
   private fromParts(epochMs: number): ZonedTime {
+    if (this.format === null) throw new RangeError(`No time zone data for ${this.name}`);
     const t = { epochMs, year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
     for (const part of this.format.formatToParts(epochMs)) {
       switch (part.type) {

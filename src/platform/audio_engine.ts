@@ -25,9 +25,15 @@ export interface PlaybackEvent {
   readonly currentIndex: number | null;
 }
 
+/**
+ * What a source was asked to be: the live stream or a recording. Without it
+ * the engine decides at the source's first ready, by the length reported.
+ */
+export type SourceKind = 'live' | 'recording';
+
 export interface AudioEngine {
   /** Starts loading; completes with the duration in ms, or null for a live stream. */
-  setUrl(url: string): Promise<number | null>;
+  setUrl(url: string, kind?: SourceKind): Promise<number | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

@@ -2,13 +2,15 @@
 // its reports, the pending load, and the live-stream re-open and stall
 // handling. An adapter supplies the source itself (open, start, drop) and
 // reads its platform's status into the hooks below.
-import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase } from './audio_engine';
+import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase, type SourceKind } from './audio_engine';
 import {
   LIVE_HEALTHY_AFTER_MS,
+  LOAD_TIMEOUT_MS,
   LIVE_REOPEN_DELAYS_MS,
   LIVE_STALL_MS,
   LoadInterruptedError,
   liveStreamLostMessage,
+  loadTimedOutMessage,
 } from './audio_engine_live';
 import { Stream } from './stream';
 import { log } from '../log';
@@ -27,11 +29,13 @@ export abstract class AudioEngineCore implements AudioEngine {
   protected intent = false;
   protected _phase = ProcessingPhase.idle;
   protected url: string | null = null;
-  // The current source: live while the platform reports no finite length. A
-  // recording may report its length only after a while; from its first finite
-  // length on, it is a recording for good.
+  // The current source. What it was asked to be decides; otherwise its first
+  // ready does: no finite length by then means live. A live source stays live
+  // for its whole life: a closing stream reports the finite length received so
+  // far, which is not a recording's. A recording may learn its length late.
   protected live = false;
   protected durationMs: number | null = null;
+  private kind: SourceKind | null = null;
   private knownLength = false;
   protected everReady = false;
   // The current connection.
@@ -39,10 +43,13 @@ export abstract class AudioEngineCore implements AudioEngine {
   protected reopenAttempts = 0;
   protected reopenTimer: ReturnType<typeof setTimeout> | null = null;
   protected stallTimer: ReturnType<typeof setTimeout> | null = null;
+  // A connection that never becomes ready (a hung server, a captive portal).
+  protected loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   private pendingLoad: PendingLoad | null = null;
   private lastState: EngineState | null = null;
   private flushPending = false;
+  private forceReport = false;
 
   /** The prefix of this engine's log lines. */
   protected constructor(private readonly logTag: string) {}
@@ -73,11 +80,12 @@ export abstract class AudioEngineCore implements AudioEngine {
     return this.live ? null : this.durationMs;
   }
 
-  setUrl(url: string): Promise<number | null> {
+  setUrl(url: string, kind?: SourceKind): Promise<number | null> {
     this.interruptLoad();
     this.clearTimers();
     this.url = url;
-    this.live = false;
+    this.kind = kind ?? null;
+    this.live = kind === 'live';
     this.durationMs = null;
     this.knownLength = false;
     this.everReady = false;
@@ -86,14 +94,17 @@ export abstract class AudioEngineCore implements AudioEngine {
       this.pendingLoad = { url, resolve, reject };
     });
     this.openSource();
+    this.watchLoad();
     this._phase = ProcessingPhase.loading;
     this.report();
     return loaded;
   }
 
+  // Always reported, even when nothing changed: after a failure the engine is
+  // already idle, and a stop that said nothing would leave the player in Error.
   stop(): Promise<void> {
     this.interruptLoad();
-    this.halt();
+    this.halt(true);
     return Promise.resolve();
   }
 
@@ -105,6 +116,7 @@ export abstract class AudioEngineCore implements AudioEngine {
   protected reconnect(): void {
     this.clearTimers();
     this.openSource();
+    this.watchLoad();
     this._phase = ProcessingPhase.loading;
   }
 
@@ -114,11 +126,14 @@ export abstract class AudioEngineCore implements AudioEngine {
    * the load.
    */
   protected lengthReported(ms: number): void {
-    if (Number.isFinite(ms) && ms > 0) {
+    const finite = Number.isFinite(ms) && ms > 0;
+    if (this.kind === 'live' || (this.live && this.everReady)) {
+      this.live = true;
+    } else if (finite) {
       this.knownLength = true;
       this.live = false;
       this.durationMs = ms;
-    } else if (!this.knownLength) {
+    } else if (!this.knownLength && this.kind !== 'recording') {
       this.live = true;
     }
     this.resolveLoad();
@@ -138,6 +153,7 @@ export abstract class AudioEngineCore implements AudioEngine {
     this.connectionReady = true;
     this.everReady = true;
     this.stopStallTimer();
+    this.stopLoadTimer();
   }
 
   /** Playback got to `positionMs`; far enough into a re-opened stream, it counts as healthy. */
@@ -158,6 +174,7 @@ export abstract class AudioEngineCore implements AudioEngine {
   // The live connection is gone: re-open with backoff while the listener wants sound.
   protected onDropped(): void {
     this.stopStallTimer();
+    this.stopLoadTimer();
     this.connectionLost();
     if (!this.intent) {
       this._phase = ProcessingPhase.idle;
@@ -177,6 +194,7 @@ export abstract class AudioEngineCore implements AudioEngine {
       this.reopenTimer = null;
       if (!this.intent || this.url === null) return;
       this.openSource();
+      this.watchLoad();
       this.startSource();
     }, delay);
   }
@@ -190,13 +208,13 @@ export abstract class AudioEngineCore implements AudioEngine {
     this.playerStates.addError(new Error(message));
   }
 
-  private halt(): void {
+  private halt(force = false): void {
     this.clearTimers();
     this.intent = false;
     this.reopenAttempts = 0;
     this.dropSource();
     this._phase = ProcessingPhase.idle;
-    this.report();
+    this.report(force);
   }
 
   private interruptLoad(): void {
@@ -221,8 +239,27 @@ export abstract class AudioEngineCore implements AudioEngine {
     this.stallTimer = null;
   }
 
+  // A connection that is not ready in time fails as a refused one would: an
+  // error for a first connection, one failed attempt during a re-open.
+  private watchLoad(): void {
+    this.stopLoadTimer();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (!this.intent || this.connectionReady) return;
+      const message = loadTimedOutMessage(this.url ?? '');
+      this.log(message);
+      this.sourceFailed(message);
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private stopLoadTimer(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
   protected clearTimers(): void {
     this.stopStallTimer();
+    this.stopLoadTimer();
     if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
     this.reopenTimer = null;
   }
@@ -242,7 +279,8 @@ export abstract class AudioEngineCore implements AudioEngine {
   // Every change goes to the playback events at once. The player states get
   // only the last of the changes made in one go (setUrl then play is one
   // report, not a stop between two loads), and only a real change.
-  protected report(): void {
+  protected report(force = false): void {
+    if (force) this.forceReport = true;
     this.emitEvent();
     if (this.flushPending) return;
     this.flushPending = true;
@@ -251,8 +289,10 @@ export abstract class AudioEngineCore implements AudioEngine {
 
   private flushStates(): void {
     this.flushPending = false;
+    const force = this.forceReport;
+    this.forceReport = false;
     const last = this.lastState;
-    if (last && last.playing === this.intent && last.phase === this._phase) return;
+    if (!force && last && last.playing === this.intent && last.phase === this._phase) return;
     this.lastState = { playing: this.intent, phase: this._phase };
     this.playerStates.add(this.lastState);
   }

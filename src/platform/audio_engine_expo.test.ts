@@ -217,11 +217,11 @@ describe('ExpoAudioEngine', () => {
     expect(t.last()).toBe('playing ready');
   });
 
-  it('a recording whose length comes late is a recording from then on: seekable, and it completes', async () => {
+  it('a recording (as asked) whose length comes late is a recording from then on: seekable, and it completes', async () => {
     const t = setup();
     const durations: (number | null)[] = [];
     t.engine.playbackEvents.subscribe((e) => durations.push(e.duration));
-    const loaded = t.engine.setUrl(RECORDING);
+    const loaded = t.engine.setUrl(RECORDING, 'recording');
     await t.engine.play();
     t.player.status({ playbackState: 'buffering', playing: true });
     t.player.status({ playbackState: 'ready', playing: true, duration: 0 }); // not known yet

@@ -11,11 +11,18 @@ export const LIVE_HEALTHY_AFTER_MS = 3_000;
 /** Buffering this long on a live stream means the connection is dead. */
 export const LIVE_STALL_MS = 10_000;
 
+/** A connection that has not become ready this long counts as failed. */
+export const LOAD_TIMEOUT_MS = 15_000;
+
 /** A live stream resumed after a pause this long is re-opened at the live edge. */
 export const LIVE_REJOIN_AFTER_PAUSE_MS = 2_000;
 
 export function liveStreamLostMessage(url: string): string {
   return `Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${url}`;
+}
+
+export function loadTimedOutMessage(url: string): string {
+  return `No answer within ${LOAD_TIMEOUT_MS / 1000} s: ${url}`;
 }
 
 /** Rejection of a load that a newer request (or a stop) superseded. */

@@ -1,7 +1,7 @@
 import { type EngineState, ProcessingPhase } from './audio_engine';
-import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
+import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS, LoadInterruptedError } from './audio_engine_live';
 import { WebAudioEngine } from './audio_engine_web';
-import { FakeAudioElements } from '../testing/fake_audio_element';
+import { FakeAudioElement, FakeAudioElements, STREAM_CLOSE_EVENTS } from '../testing/fake_audio_element';
 
 const { idle } = ProcessingPhase;
 const LIVE = 'https://stream.test/high.mp3';
@@ -17,7 +17,7 @@ function setup() {
     (s) => states.push(text(s)),
     (e) => errors.push(String(e)),
   );
-  return { engine, elements, states, errors };
+  return { engine, elements, states, errors, last: () => states[states.length - 1] };
 }
 
 function text(s: EngineState): string {
@@ -273,6 +273,7 @@ describe('WebAudioEngine', () => {
       const t = setup();
       (await playingLive(t)).end();
       await t.engine.play();
+      t.elements.current.ready();
       jest.advanceTimersByTime(60_000);
       expect(t.elements.created).toHaveLength(2);
     });
@@ -309,7 +310,7 @@ describe('WebAudioEngine', () => {
       const t = setup();
       const durations: (number | null)[] = [];
       t.engine.playbackEvents.subscribe((e) => durations.push(e.duration));
-      const loaded = t.engine.setUrl(RECORDING);
+      const loaded = t.engine.setUrl(RECORDING, 'recording');
       await t.engine.play();
       const el = t.elements.current;
       el.metadata(Infinity); // not known yet
@@ -332,7 +333,7 @@ describe('WebAudioEngine', () => {
 
     it('a failure after a finite length is an error, not a live re-open', async () => {
       const t = setup();
-      void t.engine.setUrl(RECORDING);
+      void t.engine.setUrl(RECORDING, 'recording');
       await t.engine.play();
       const el = t.elements.current;
       el.metadata(Infinity);
@@ -342,6 +343,106 @@ describe('WebAudioEngine', () => {
       jest.advanceTimersByTime(60_000);
       expect(t.errors).toHaveLength(1);
       expect(t.elements.created).toHaveLength(1);
+    });
+  });
+
+  describe('a live stream that the server closes', () => {
+    it('fires what Chromium fires: a finite length, a pause, the end', () => {
+      const el = new FakeAudioElement();
+      el.metadata(Infinity);
+      el.fired.length = 0;
+      el.end();
+      expect(el.fired).toEqual(STREAM_CLOSE_EVENTS);
+      expect(Number.isFinite(el.duration)).toBe(true);
+    });
+
+    it.each<[string, 'live' | undefined, number]>([
+      ['told by its first ready', undefined, Infinity],
+      ['asked to load as live', 'live', Infinity],
+      ['asked to load as live, though its first ready had a length', 'live', 4],
+    ])('stays live (%s): re-opened, never completed, no length', async (_name, kind, firstLength) => {
+      const t = setup();
+      const durations: (number | null)[] = [];
+      t.engine.playbackEvents.subscribe((e) => durations.push(e.duration));
+      const loaded = t.engine.setUrl(LIVE, kind);
+      await t.engine.play();
+      const first = t.elements.current;
+      first.metadata(firstLength);
+      first.ready();
+      expect(await loaded).toBeNull();
+      first.advance(5);
+      first.end();
+      await flush();
+      expect(t.states).not.toContain('playing completed');
+      expect(t.last()).toBe('playing buffering');
+      expect(t.engine.duration).toBeNull();
+      expect(durations.every((d) => d === null)).toBe(true);
+      jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+      expect(t.elements.created).toHaveLength(2);
+      t.elements.current.metadata(Infinity);
+      t.elements.current.ready();
+      await flush();
+      expect(t.last()).toBe('playing ready');
+    });
+  });
+
+  describe('stop', () => {
+    it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+      ['after a failed load', async (t) => {
+        void t.engine.setUrl(LIVE).catch(() => {});
+        await t.engine.play();
+        t.elements.current.fail(4);
+      }],
+      ['when nothing was ever set', () => Promise.resolve()],
+      ['twice', (t) => t.engine.stop()],
+    ])('is always reported, even when already idle (%s)', async (_name, before) => {
+      const t = setup();
+      await before(t);
+      await flush();
+      const count = t.states.length;
+      await t.engine.stop();
+      await flush();
+      expect(t.states.slice(count)).toEqual(['paused idle']);
+    });
+  });
+
+  describe('a connection that never answers', () => {
+    it('fails a first connection after the time-out, not before', async () => {
+      const t = setup();
+      const loaded = t.engine.setUrl(LIVE);
+      await t.engine.play();
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
+      expect(t.errors).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await expect(loaded).rejects.toThrow('No answer within 15 s');
+      expect(t.errors).toHaveLength(1);
+      expect(t.last()).toBe('paused idle');
+      expect(t.elements.current.released).toBe(true);
+    });
+
+    it('is one failed attempt during a re-open, and an error only after the whole window', async () => {
+      const t = setup();
+      (await playingLive(t)).end();
+      for (const delay of LIVE_REOPEN_DELAYS_MS) {
+        expect(t.errors).toEqual([]);
+        jest.advanceTimersByTime(delay); // re-opened; the new connection hangs
+        jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+        await flush();
+      }
+      expect(t.elements.created).toHaveLength(LIVE_REOPEN_DELAYS_MS.length + 1);
+      expect(t.errors).toHaveLength(1);
+      expect(t.last()).toBe('paused idle');
+    });
+
+    it('a ready connection is not timed out; a paused load is left alone', async () => {
+      const t = setup();
+      await playingLive(t);
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+      await t.engine.pause();
+      void t.engine.setUrl(RECORDING).catch(() => {});
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+      await flush();
+      expect(t.errors).toEqual([]);
     });
   });
 

@@ -3,14 +3,18 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Connectivity, NetworkKind } from './connectivity';
 import { Stream } from './stream';
 
-// NetInfo's own reachability check is off: the app probes by itself and takes
-// only the network kinds from NetInfo.
-let configured = false;
+/** The part of the NetInfo module this adapter uses. */
+export type NetInfoModule = Pick<typeof NetInfo, 'configure' | 'addEventListener' | 'fetch'>;
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  NetInfo.configure({ reachabilityShouldRun: () => false });
+// NetInfo's own reachability check is off: the app probes by itself and takes
+// only the network kinds from NetInfo. Configuring again would drop every
+// listener, so each module is configured once.
+const configured = new WeakSet<NetInfoModule>();
+
+function configure(netInfo: NetInfoModule): void {
+  if (configured.has(netInfo)) return;
+  configured.add(netInfo);
+  netInfo.configure({ reachabilityShouldRun: () => false });
 }
 
 /**
@@ -33,30 +37,38 @@ export function kindsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Netw
   }
 }
 
+/** Everything NetInfo reports about a network: its kind, the connected flag and the details, keys in a fixed order. */
+export function signature(state: Pick<NetInfoState, 'type' | 'isConnected' | 'details'>): string {
+  const details = state.details as Record<string, unknown> | null;
+  const fields = details === null || typeof details !== 'object' ? details : Object.keys(details).sort().map((k) => [k, details[k]]);
+  return JSON.stringify([state.type, state.isConnected, fields]);
+}
+
 export class NetInfoConnectivity implements Connectivity {
   readonly changes = new Stream<NetworkKind[]>();
   private last: string | null = null;
 
-  constructor() {
-    configure();
-    // NetInfo calls a new listener with the present state at once; only real
-    // changes of the kinds are passed on.
-    NetInfo.addEventListener((state) => {
-      const kinds = kindsOf(state);
-      const key = kinds.join(',');
+  constructor(private readonly netInfo: NetInfoModule = NetInfo) {
+    configure(netInfo);
+    // NetInfo calls a new listener with the present state (up to three times
+    // at start). That first state is no change; after it every report is
+    // passed on, also one that keeps the kind (one Wi-Fi to another, out of a
+    // captive portal), except a repeat identical in every reported field.
+    netInfo.addEventListener((state) => {
+      const key = signature(state);
       if (this.last === null) {
         this.last = key;
         return;
       }
       if (key === this.last) return;
       this.last = key;
-      this.changes.add(kinds);
+      this.changes.add(kindsOf(state));
     });
   }
 
   async current(): Promise<NetworkKind[]> {
-    const kinds = kindsOf(await NetInfo.fetch());
-    this.last ??= kinds.join(',');
-    return kinds;
+    const state = await this.netInfo.fetch();
+    this.last ??= signature(state);
+    return kindsOf(state);
   }
 }

@@ -109,3 +109,122 @@ describe('connection watch', () => {
     expect(HttpService.connected).toBe(false);
   });
 });
+
+// Both probe hosts behave alike here; each probe (a pair of HEADs) takes the
+// next behaviour from the list, or the last one when the list is used up.
+function hosts(...behaviours: ('answer' | 'refuse' | 'hang' | `answer after ${number}`)[]) {
+  const starts: number[] = [];
+  const t0 = Date.now();
+  let current: (typeof behaviours)[number] = behaviours[0];
+  const route = (): Promise<HttpResponse> => {
+    if (current === 'answer') return Promise.resolve(answer(204));
+    if (current === 'refuse') return Promise.reject(new Error('refused'));
+    if (current === 'hang') return never();
+    return after(Number(current.split(' ')[2]), answer(204));
+  };
+  const client = new FakeHttpClient()
+    .on(A, () => {
+      starts.push(Date.now() - t0);
+      current = behaviours.length > 1 ? behaviours.shift()! : behaviours[0];
+      return route();
+    })
+    .on(B, route);
+  return {
+    client,
+    /** Probe start times in ms since the client was made. */
+    starts,
+    set: (b: (typeof behaviours)[number]) => behaviours.splice(0, behaviours.length, b),
+  };
+}
+
+describe('connection watch: the latest probe wins', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    HttpService.connected = false;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const flagAt = async (connectivity: FakeConnectivity, ms: number[]) => {
+    const seen: boolean[] = [];
+    let now = 0;
+    for (const t of ms) {
+      await jest.advanceTimersByTimeAsync(t - now);
+      now = t;
+      seen.push(HttpService.connected);
+    }
+    return seen;
+  };
+
+  it.each([
+    // Change A's probe hangs; change B 300 ms later answers at once; A fails at 11 s.
+    ['an older probe that fails late', 'hang', 'answer', [1000, 11_500, 60_000], [true, true, true]],
+    // Change A's probe answers after 5 s; change B's probe is refused, so false at 11.3 s.
+    ['an older probe that answers late', 'answer after 5000', 'refuse', [1000, 6000, 11_400], [false, false, false]],
+  ])('%s does not overwrite the newer one', async (_name, first, second, at, expected) => {
+    const probes = hosts(first as 'hang', second as 'answer');
+    const connectivity = new FakeConnectivity(['none']);
+    await HttpService.initConnectionInfo(connectivity, probes.client, [A, B]);
+    connectivity.change(['wifi']);
+    await jest.advanceTimersByTimeAsync(300);
+    connectivity.change(['wifi']);
+    expect(await flagAt(connectivity, at.map((t) => t - 300))).toEqual(expected);
+  });
+
+  it('a change to no network settles the flag at once and voids the probes in flight', async () => {
+    const probes = hosts('answer after 5000');
+    const connectivity = new FakeConnectivity(['none']);
+    await HttpService.initConnectionInfo(connectivity, probes.client, [A, B]);
+    connectivity.change(['cellular']);
+    await jest.advanceTimersByTimeAsync(1000);
+    connectivity.change(['none']);
+    expect(HttpService.connected).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(HttpService.connected).toBe(false);
+    expect(probes.starts).toEqual([0]);
+  });
+});
+
+describe('connection watch: a failed probe is tried again while a network is up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    HttpService.connected = false;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('again 5, 10, 20, then every 30 s after each failure, until a host answers', async () => {
+    const probes = hosts('refuse');
+    // Each failed probe ends 11 s after its start.
+    void HttpService.initConnectionInfo(new FakeConnectivity(['wifi']), probes.client, [A, B]);
+    await jest.advanceTimersByTimeAsync(160_000);
+    expect(probes.starts).toEqual([0, 16_000, 37_000, 68_000, 109_000, 150_000]);
+    expect(HttpService.connected).toBe(false);
+    probes.set('answer');
+    await jest.advanceTimersByTimeAsync(31_000);
+    expect(probes.starts.at(-1)).toBe(191_000);
+    expect(HttpService.connected).toBe(true);
+    // Once reached, nothing more is probed until the platform reports a change.
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(probes.starts).toHaveLength(7);
+  });
+
+  it('a network change still probes at once, and the backoff starts again from 5 s', async () => {
+    const probes = hosts('refuse');
+    const connectivity = new FakeConnectivity(['wifi']);
+    void HttpService.initConnectionInfo(connectivity, probes.client, [A, B]);
+    await jest.advanceTimersByTimeAsync(30_000);
+    connectivity.change(['cellular']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(probes.starts).toEqual([0, 16_000, 30_000, 46_000]);
+  });
+
+  it('without a network nothing is probed again', async () => {
+    const probes = hosts('refuse');
+    const connectivity = new FakeConnectivity(['wifi']);
+    void HttpService.initConnectionInfo(connectivity, probes.client, [A, B]);
+    await jest.advanceTimersByTimeAsync(12_000);
+    connectivity.change(['none']);
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(probes.starts).toEqual([0]);
+    expect(HttpService.connected).toBe(false);
+  });
+});

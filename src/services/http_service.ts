@@ -6,8 +6,9 @@ import { Songs } from '../api/songs';
 import { decodeBody } from '../api/text';
 import { config } from '../config';
 import { log } from '../log';
-import { hasNetwork, type Connectivity } from '../platform/connectivity';
+import { hasNetwork, type Connectivity, type NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
+import type { Unsubscribe } from '../platform/stream';
 
 export { NoConnectionError } from './no_connection_error';
 
@@ -198,20 +199,14 @@ export class HttpService {
     client: HttpClient,
     probeUrls: readonly string[] = config.probeUrls,
   ): Promise<void> {
-    const kinds = await connectivity.current();
-    if (hasNetwork(kinds)) {
-      HttpService.connected = await HttpService.hasConnection(client, probeUrls);
-    }
-    connectivity.changes.subscribe((next) => {
-      if (!hasNetwork(next)) {
-        HttpService.connected = false;
-        return;
-      }
-      void HttpService.hasConnection(client, probeUrls).then((ok) => {
-        HttpService.connected = ok;
-      });
-    });
+    // One watch writes the flag: a second start replaces the first.
+    HttpService.watch?.stop();
+    const watch = new ConnectionWatch(connectivity, client, probeUrls);
+    HttpService.watch = watch;
+    await watch.start();
   }
+
+  private static watch: ConnectionWatch | null = null;
 
   /**
    * Probes every host at once with HEAD. True as soon as any host answers
@@ -238,6 +233,84 @@ export class HttpService {
       }
       if (probeUrls.length === 0) resolve(false);
     });
+  }
+}
+
+// After a failed probe while a network is up, the next one follows after
+// these waits (the last repeats): a host that was briefly unreachable when
+// the network came back is found again without a further network change.
+export const PROBE_RETRY_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
+
+/**
+ * Keeps `HttpService.connected` from the network kinds and the probes. Only
+ * the latest probe may set the flag: each network change starts one and
+ * voids those in flight, and a change to no network settles it at once.
+ */
+class ConnectionWatch {
+  private generation = 0;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor(
+    private readonly connectivity: Connectivity,
+    private readonly client: HttpClient,
+    private readonly probeUrls: readonly string[],
+  ) {}
+
+  async start(): Promise<void> {
+    const kinds = await this.connectivity.current();
+    // Listening before the first probe, so a change during its up to 11 s
+    // is not lost; that change's probe then wins over the first one.
+    this.unsubscribe = this.connectivity.changes.subscribe((next) => this.onChange(next));
+    if (hasNetwork(kinds)) await this.probe();
+  }
+
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.stopRetry();
+    this.generation += 1;
+  }
+
+  private onChange(kinds: readonly NetworkKind[]): void {
+    this.failures = 0;
+    if (hasNetwork(kinds)) {
+      void this.probe();
+      return;
+    }
+    this.stopRetry();
+    this.generation += 1;
+    HttpService.connected = false;
+  }
+
+  private async probe(): Promise<void> {
+    this.stopRetry();
+    this.generation += 1;
+    const mine = this.generation;
+    const ok = await HttpService.hasConnection(this.client, this.probeUrls);
+    if (mine !== this.generation) {
+      log(`Probe result ${ok} dropped: a newer change or probe has the say`);
+      return;
+    }
+    HttpService.connected = ok;
+    if (ok) {
+      this.failures = 0;
+      return;
+    }
+    const wait = PROBE_RETRY_MS[Math.min(this.failures, PROBE_RETRY_MS.length - 1)];
+    this.failures += 1;
+    log(`No probe host reached; probing again in ${wait / 1000} s`);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.probe();
+    }, wait);
+  }
+
+  private stopRetry(): void {
+    if (this.retry === null) return;
+    clearTimeout(this.retry);
+    this.retry = null;
   }
 }
 

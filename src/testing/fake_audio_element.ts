@@ -4,6 +4,13 @@ import type { AudioElementLike } from '../platform/audio_engine_web';
 
 type PlayOutcome = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
 
+/**
+ * What Chromium fires when a live stream's server closes the connection: the
+ * length received so far (finite), then the pause and the end. The browser
+ * test checks the real element against this list.
+ */
+export const STREAM_CLOSE_EVENTS: readonly string[] = ['durationchange', 'pause', 'ended'];
+
 function domError(name: string): Error {
   const e = new Error(name);
   e.name = name;
@@ -23,6 +30,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   bufferedEnd = 0;
   playOutcome: PlayOutcome = 'resolve';
   readonly playCalls: { resolve(): void; reject(e: Error): void }[] = [];
+  /** Every event fired, in order. */
+  readonly fired: string[] = [];
 
   get buffered() {
     const end = this.bufferedEnd;
@@ -58,6 +67,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   }
 
   fire(type: string): void {
+    this.fired.push(type);
     this.dispatchEvent(new Event(type));
   }
 
@@ -84,7 +94,15 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
     this.pause();
   }
 
+  /**
+   * The end of the data: a recording played to its end, or a live stream whose
+   * server closed the connection, which only then gets a finite length.
+   */
   end(): void {
+    if (!Number.isFinite(this.duration)) {
+      this.duration = Math.max(this.bufferedEnd, this.currentTime, 0.5);
+      this.fire('durationchange');
+    }
     this.ended = true;
     this.paused = true;
     this.fire('pause');

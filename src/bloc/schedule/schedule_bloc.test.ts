@@ -145,6 +145,22 @@ describe('ScheduleBloc', () => {
     expect(t.names()).toEqual(expected);
   });
 
+  it('network flaps during an outage leave a single retry chain', async () => {
+    const at: number[] = [];
+    const t = setup(() => {
+      at.push(Date.now() - NOW.getTime());
+      return jsonResponse({}, 503);
+    });
+    t.bloc.get();
+    for (const ms of [1000, 2000]) {
+      await jest.advanceTimersByTimeAsync(ms - (Date.now() - NOW.getTime()));
+      t.bloc.stop();
+      t.bloc.get();
+    }
+    await jest.advanceTimersByTimeAsync(11_000 - (Date.now() - NOW.getTime()));
+    expect(at).toEqual([0, 1000, 2000, 5000, 8000, 11_000]);
+  });
+
   it('the retry is not cancelled by a stop', async () => {
     const t = setup(() => jsonResponse({}, 500));
     t.bloc.get();
@@ -182,5 +198,66 @@ describe('ScheduleBloc', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(t.states.at(-1)).toBeInstanceOf(ScheduleStateFail);
     expect(t.bloc.schedule).toBe(stored);
+  });
+});
+
+// The schedule is "today's" in Warsaw: a new station day needs a new one,
+// whatever the device's zone, and a daylight-saving change is no new day.
+describe('ScheduleBloc across the station day', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function fetchTimes(start: string, ms: number, answers: Answer[] = []) {
+    jest.setSystemTime(new Date(start));
+    const at: number[] = [];
+    const t0 = Date.now();
+    const t = setup(() => {
+      at.push(Date.now() - t0);
+      return (answers.shift() ?? (() => jsonResponse(today)))();
+    });
+    t.bloc.get();
+    await jest.advanceTimersByTimeAsync(ms);
+    return { at, t };
+  }
+
+  it.each([
+    ['winter midnight', '2024-01-15T22:59:57Z', [0, 3000]],
+    ['midnight before the spring change', '2026-03-28T22:59:58Z', [0, 2000]],
+    ['summer midnight', '2026-07-15T21:59:58Z', [0, 2000]],
+    ['midnight after the autumn change', '2026-10-25T22:59:58Z', [0, 2000]],
+    ['the spring change at 02:00 is the same day', '2026-03-29T00:59:58Z', [0]],
+    ['the autumn change at 03:00 is the same day', '2026-10-25T00:59:58Z', [0]],
+    ['midnight UTC is not the station midnight', '2024-01-15T23:59:58Z', [0]],
+  ])('%s (from %s)', async (_name, start, expected) => {
+    const { at } = await fetchTimes(start, 10_000);
+    expect(at).toEqual(expected);
+  });
+
+  it('the new day goes through the usual Get: Getting, then the new schedule ticking again', async () => {
+    const night = { groups: {}, programs: { n: { name: 'N', from: '00:00', to: '06:00' } } };
+    const { t } = await fetchTimes('2024-01-15T22:59:59Z', 2000, [() => jsonResponse(today), () => jsonResponse(night)]);
+    expect(t.names()).toEqual([
+      'ScheduleStateGetting',
+      onAir('null', 'null', 'null'),
+      'ScheduleStateGetting',
+      onAir('null', 'N', 'null'),
+      onAir('null', 'N', 'null'),
+    ]);
+    expect(t.bloc.timer).not.toBeNull();
+  });
+
+  it('a failed fetch of the new day retries as any other', async () => {
+    const { at, t } = await fetchTimes('2024-01-15T22:59:59Z', 10_000, [() => jsonResponse(today), () => jsonResponse({}, 503)]);
+    expect(at).toEqual([0, 1000, 4000]);
+    expect(t.names().slice(1, 5)).toEqual([onAir('null', 'null', 'null'), 'ScheduleStateGetting', 'ScheduleStateFail', 'ScheduleStateGetting']);
+  });
+
+  it('a fetch that ends after midnight is fetched again at once', async () => {
+    const slow = gated(jsonResponse(today));
+    const { at } = await fetchTimes('2024-01-15T22:59:59Z', 2000, [slow.answer]);
+    expect(at).toEqual([0]);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(at).toEqual([0, 2000]);
   });
 });

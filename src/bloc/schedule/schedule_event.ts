@@ -9,7 +9,11 @@ export abstract class ScheduleEvent {
 export class ScheduleEventGet extends ScheduleEvent {}
 
 export class ScheduleEventUpdate extends ScheduleEvent {
-  constructor(readonly schedule: Schedule) {
+  constructor(
+    readonly schedule: Schedule,
+    /** The station's date when the fetch began ("YYYY-MM-DD"): the day the schedule is for. */
+    readonly day: string,
+  ) {
     super();
   }
 

@@ -213,6 +213,23 @@ describe('SongsBloc and SongBloc', () => {
     expect(t.fetches()).toBe(before + 1);
   });
 
+  it('network flaps during an outage leave a single retry chain', async () => {
+    const t = setup();
+    const at: number[] = [];
+    t.answerWith(() => {
+      at.push(Date.now() - NOW.getTime());
+      return jsonResponse({}, 500);
+    });
+    t.bloc.get();
+    for (const ms of [1000, 2000]) {
+      await jest.advanceTimersByTimeAsync(ms - (Date.now() - NOW.getTime()));
+      t.bloc.stop();
+      t.bloc.get();
+    }
+    await jest.advanceTimersByTimeAsync(11_000 - (Date.now() - NOW.getTime()));
+    expect(at).toEqual([0, 1000, 2000, 5000, 8000, 11_000]);
+  });
+
   it('a stop during a picture download: Empty at once, then nothing more', async () => {
     const t = setup();
     const slow = gate();

@@ -17,6 +17,10 @@ const hasCover = (song: Song): song is Song & { cover: string } => song.cover !=
 export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
   timer: ReturnType<typeof setInterval> | null = null;
 
+  // The pending 3 s retry after a failure. A stop leaves it be, but every Get
+  // cancels it, so flaps during an outage never add a second chain.
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
   // Pictures being downloaded, by URL: a chain that picks a cover already on
   // its way waits for that download instead of starting a second one.
   private readonly downloads = new Map<string, Promise<Uint8Array | null>>();
@@ -26,6 +30,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     this.logEvents(SongsEvent);
     this.on(SongsEventGet, async () => {
       this.stopTimer();
+      this.stopRetry();
       if (this.state instanceof SongsStateEmpty) this.emit(new SongsStateGetting(new Songs([])));
       const songs = await this.g.httpService.songs();
       if (songs === null) {
@@ -67,7 +72,13 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     // One retry while online; it is not the refresh timer, so a stop leaves it be.
     this.on(SongsEventFail, () => {
       this.emit(new SongsStateFail());
-      if (HttpService.connected) setTimeout(() => this.get(), SONGS_RETRY_MS);
+      if (HttpService.connected) {
+        this.stopRetry();
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this.get();
+        }, SONGS_RETRY_MS);
+      }
     });
     this.on(SongsEventStop, () => {
       this.stopTimer();
@@ -92,6 +103,12 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     if (this.timer === null) return;
     clearInterval(this.timer);
     this.timer = null;
+  }
+
+  private stopRetry(): void {
+    if (this.retry === null) return;
+    clearTimeout(this.retry);
+    this.retry = null;
   }
 
   /** Tells the current-song holder about the head of the list, if there is one. */

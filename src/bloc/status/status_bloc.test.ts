@@ -1,6 +1,8 @@
+import { config } from '../../config';
 import { Globals } from '../../globals';
+import type { NetworkKind } from '../../platform/connectivity';
 import { HttpService } from '../../services/http_service';
-import { fakePlatform } from '../../testing/fake_platform';
+import { FakeConnectivity, fakePlatform } from '../../testing/fake_platform';
 
 async function setUp(connected: boolean) {
   jest.useFakeTimers();
@@ -95,5 +97,70 @@ describe('StatusBloc', () => {
     expect(checker.timer).toBe(first);
     checker.stopTimer();
     expect(checker.timer).toBeNull();
+  });
+});
+
+// The faces a listener sees, with the real connection watch over a fake
+// network and fake probe hosts.
+describe('StatusBloc with the connection watch', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    HttpService.connected = false;
+  });
+
+  async function started(kinds: NetworkKind[]) {
+    jest.useFakeTimers();
+    const p = fakePlatform({ connectivity: new FakeConnectivity(kinds) });
+    let probe: 'answer' | 'hang' | 'refuse' = 'answer';
+    for (const url of config.probeUrls) {
+      p.httpClient.on(url, () =>
+        probe === 'answer'
+          ? { status: 204, headers: {}, body: new Uint8Array() }
+          : probe === 'hang'
+            ? new Promise<never>(() => {})
+            : Promise.reject(new Error('refused')),
+      );
+    }
+    const g = new Globals(p);
+    await g.initSettings();
+    const t0 = Date.now();
+    const faces: [number, string][] = [];
+    g.statusBloc.subscribe((s) => faces.push([Date.now() - t0, s.constructor.name]));
+    void g.init();
+    await jest.advanceTimersByTimeAsync(1000);
+    return {
+      p,
+      faces: () => faces.filter(([, f]) => f !== 'StatusStateSplash'),
+      face: () => g.statusBloc.state.constructor.name,
+      setProbe: (b: typeof probe) => (probe = b),
+      at: (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - t0)),
+    };
+  }
+
+  it('an older probe that fails late leaves the main face up', async () => {
+    const t = await started(['wifi']);
+    expect(t.face()).toBe('StatusStateMain');
+    t.setProbe('hang');
+    t.p.connectivity.change(['wifi']);
+    await t.at(1300);
+    t.setProbe('answer');
+    t.p.connectivity.change(['cellular']);
+    await t.at(300_000);
+    expect(t.faces().map(([, f]) => f)).toEqual(['StatusStateMain']);
+  });
+
+  it('a probe that fails as the network returns: the main face comes back by itself', async () => {
+    const t = await started(['none']);
+    expect(t.face()).toBe('StatusStateNoConnection');
+    t.setProbe('refuse');
+    t.p.connectivity.change(['wifi']);
+    // The host is reachable again 2 s after that probe failed at 12 s.
+    await t.at(14_000);
+    t.setProbe('answer');
+    await t.at(17_000);
+    expect(t.face()).toBe('StatusStateNoConnection');
+    // The probe again at 17 s (5 s after the failure) reaches it; the checker's tick follows within 3 s.
+    await t.at(20_000);
+    expect(t.face()).toBe('StatusStateMain');
   });
 });

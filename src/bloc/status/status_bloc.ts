@@ -16,7 +16,8 @@ const WATCHDOG_PERIOD_MS = 3000;
 
 /** Which face shows (splash, main, no connection); starts and stops the polling holders. */
 export class StatusBloc extends StateBloc<StatusEvent, StatusState> {
-  // The mixin of the original design, held as a part: it is used only here.
+  // Waits on the no-connection face for the flag to come back; a part of
+  // this holder rather than a base, since nothing else uses it.
   readonly checker = new ConnectionChecker();
   private mainWatchdog: ReturnType<typeof setInterval> | null = null;
 
