@@ -109,6 +109,9 @@ async function stationNow(): Promise<StationNow> {
   return { songsHead: songs.length ? songs[0].ts : null, serviceTexts: Object.values(services).map((s) => s.txt) };
 }
 
+// The app keeps the bulletins in its own order.
+const same = (a: string[], b: string[]) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+
 // Each condition of "current again", by name.
 const CURRENT: Record<string, (s: Snapshot, st: StationNow) => boolean> = {
   face: (s) => s.face === 'main' && s.status === 'StatusStateMain',
@@ -117,7 +120,7 @@ const CURRENT: Record<string, (s: Snapshot, st: StationNow) => boolean> = {
   schedule: (s) => s.schedule === 'ScheduleStateUpdate',
   songs: (s, st) => s.songs === 'SongsStateUpdate' && s.songsHead === st.songsHead,
   song: (s, st) => s.song === st.songsHead,
-  services: (s, st) => s.services === 'ServicesStateUpdate' && JSON.stringify(s.serviceTexts) === JSON.stringify(st.serviceTexts),
+  services: (s, st) => s.services === 'ServicesStateUpdate' && same(s.serviceTexts ?? [], st.serviceTexts),
   radio: (s) => s.player === 'PlayerStatePlayingRadio',
 };
 const WITHIN: Record<string, number> = { radio: RADIO_WITHIN_MS };
