@@ -169,7 +169,7 @@ void test(`chaos soak (seed ${SEED}, ${Math.round(FAULT_MS / 1000)} s of faults)
 });
 
 async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promise<void> {
-  const page = await h.newPage({ path: null });
+  const page = await h.newPage({ path: null, viewport: { width: 412, height: 915 } });
   keep(page);
   page.on('pageerror', (e) => log.pageErrors.push({ t: Date.now(), message: e.stack ?? e.message }));
   page.on('crash', () => log.pageErrors.push({ t: Date.now(), message: 'the page crashed' }));
