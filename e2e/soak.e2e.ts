@@ -295,6 +295,9 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   assert.deepEqual(counts, { audio: 1, streams: 1 }, 'audio elements and open stream connections after the faults');
   await h.shot(page, 'recovered');
   assert.deepEqual(log.pageErrors, [], 'page errors during the soak');
+  const bulletin = log.steps.find((x) => x.kind === 'bulletin' && x.note !== undefined);
+  assert.ok(bulletin, 'a bulletin was started during the faults');
+  log.figures.bulletinAtMs = bulletin.done;
   const inPage = (await page.evaluate('window.__soak.errors')) as unknown[];
   assert.deepEqual(inPage, [], 'errors and unhandled rejections seen in the page');
 
@@ -315,6 +318,7 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   log.figures.longestNoConnectionMs = longestNoConnection;
   log.figures.playerStates = soak.states.filter((x) => x.holder === 'playerBloc' && x.t >= soakStart).length;
   log.figures.playerErrors = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStateError').length;
+  log.figures.bulletinPlaying = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStatePlayingService').length;
   log.figures.faultSwitches = steps.filter((x) => x.kind === 'faults').length;
   log.figures.offlinePeriods = steps.filter((x) => x.kind === 'offline' && x.on).length;
   for (const [k, v] of Object.entries(log.recovered)) if (v !== null) log.figures[`${k}BackMs`] = v;

@@ -39,7 +39,12 @@ for (const faultMs of lengths) {
       assert.equal(outage.length, 2, at);
       const down = outage[1].at - outage[0].at;
       assert.ok(down >= OUTAGE_MS[0] && down <= OUTAGE_MS[1] && outage[1].at <= faultMs - 5_000, `${at}: outage ${down} ms`);
+      const [bulletin] = of(steps, 'bulletin');
       assert.equal(of(steps, 'bulletin').length, 1, at);
+      const edges = [...offline, ...outage];
+      for (let i = 0; i < edges.length; i += 2) {
+        assert.ok(bulletin.at < edges[i].at || bulletin.at >= edges[i + 1].at + 5_000, `${at}: the bulletin falls offline or in the outage`);
+      }
       assert.deepEqual(steps.at(-1), { at: faultMs, kind: 'end' }, at);
       assert.ok(steps.every((s, i) => i === 0 || steps[i - 1].at <= s.at), `${at}: in time order`);
     }

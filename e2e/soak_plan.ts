@@ -80,14 +80,29 @@ export function planSoak(seed: number, faultMs: number): SoakPlan {
     steps.push({ at, kind: 'faults', faults: slotFaults(r, at + length <= faultMs - QUIET_TAIL_MS) });
     at += length;
   }
+  const outage = between(r, 3_000, faultMs - OUTAGE_MS[1] - 5_000);
+  const back = outage + between(r, ...OUTAGE_MS);
+  steps.push({ at: outage, kind: 'outage', on: true }, { at: back, kind: 'outage', on: false });
+  // The bulletin while the app can reach the station: before the outage, or
+  // 5 s after it, and never offline (below).
+  const before = outage - 1_000;
+  const after = faultMs - 5_000 - (back + 5_000);
+  const pick = r() * (before + after);
+  const bulletin = Math.round(pick < before ? 1_000 + pick : back + 5_000 + (pick - before));
+  steps.push({ at: bulletin, kind: 'bulletin' });
   for (let at = between(r, 2_000, 15_000); at < faultMs - 5_000; ) {
-    const length = Math.min(between(r, 5_000, 40_000), faultMs - at);
+    let length = Math.min(between(r, 5_000, 40_000), faultMs - at);
+    if (at <= bulletin && bulletin < at + length + 5_000) {
+      // Online again 5 s before the bulletin, or offline only after it.
+      if (bulletin - at - 5_000 >= 5_000) length = bulletin - at - 5_000;
+      else {
+        at = bulletin + 1_000;
+        continue;
+      }
+    }
     steps.push({ at, kind: 'offline', on: true }, { at: at + length, kind: 'offline', on: false });
     at += length + between(r, 5_000, 25_000);
   }
-  const outage = between(r, 3_000, faultMs - OUTAGE_MS[1] - 5_000);
-  steps.push({ at: outage, kind: 'outage', on: true }, { at: outage + between(r, ...OUTAGE_MS), kind: 'outage', on: false });
-  steps.push({ at: between(r, 1_000, faultMs - 10_000), kind: 'bulletin' });
   steps.push({ at: faultMs, kind: 'end' });
   // Stable: at the same moment, the order drawn above.
   steps.sort((a, b) => a.at - b.at);
