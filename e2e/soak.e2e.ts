@@ -185,7 +185,14 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
     await g.setAutoPlay(true);
     g.playerBloc.changeQuality(false);
   })()`);
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('audio[data-velkor-audio]');
+      return el !== null && el.src.endsWith('/stream/low.mp3') && window.__velkor.playerBloc.state.constructor.name === 'PlayerStatePlayingRadio';
+    })()`,
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
   await h.shot(page, 'before');
 
   // What the simulator must do now: this slot's faults, cut off while offline.
