@@ -31,7 +31,7 @@ const HOLDERS = ['statusBloc', 'settingsBloc', 'backgroundBloc', 'scheduleBloc',
 
 // In the page from its first script: errors, rejections and every holder state with its time.
 const RECORDER = `(() => {
-  const soak = { errors: [], states: [] };
+  const soak = { errors: [], states: [], sessionMismatch: [] };
   window.__soak = soak;
   const now = () => Math.round(performance.now());
   addEventListener('error', (e) => soak.errors.push({ t: now(), kind: 'error', message: String(e.error && e.error.stack || e.message) }));
@@ -50,6 +50,19 @@ const RECORDER = `(() => {
       record(g[holder].state);
       g[holder].subscribe(record);
     }
+    // The system's media controls must not say "playing" over a stopped or failed player.
+    let since = null;
+    setInterval(() => {
+      const player = g.playerBloc.state.constructor.name;
+      const silent = player === 'PlayerStateStopped' || player === 'PlayerStateError';
+      const wrong = silent && navigator.mediaSession && navigator.mediaSession.playbackState === 'playing';
+      if (wrong && since === null) since = now();
+      if (!wrong && since !== null) {
+        soak.sessionMismatch.push({ from: since, to: now() });
+        since = null;
+      }
+      soak.sessionWrongSince = since;
+    }, 250);
   }, 5);
 })();`;
 
@@ -311,7 +324,7 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   // Figures for the record, from the page's own timeline.
   log.page = await page.evaluate(PAGE_RECORD);
   const { soak, faces } = log.page as {
-    soak: { states: { t: number; holder: string; state: string }[] };
+    soak: { states: { t: number; holder: string; state: string }[]; sessionMismatch: { from: number; to: number }[]; sessionWrongSince: number | null };
     faces: { face: string; t: number }[];
   };
   const soakStart = log.figures.pageStartMs;
@@ -326,6 +339,8 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   log.figures.playerStates = soak.states.filter((x) => x.holder === 'playerBloc' && x.t >= soakStart).length;
   log.figures.playerErrors = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStateError').length;
   log.figures.bulletinPlaying = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStatePlayingService').length;
+  const mismatch = [...soak.sessionMismatch.map((m) => m.to - m.from), soak.sessionWrongSince === null ? 0 : Math.round(soakStart + (Date.now() - t0)) - soak.sessionWrongSince];
+  log.figures.longestSessionMismatchMs = Math.max(0, ...mismatch);
   log.figures.faultSwitches = steps.filter((x) => x.kind === 'faults').length;
   log.figures.offlinePeriods = steps.filter((x) => x.kind === 'offline' && x.on).length;
   for (const [k, v] of Object.entries(log.recovered)) if (v !== null) log.figures[`${k}BackMs`] = v;
