@@ -1,12 +1,14 @@
 // Playback in a real browser against the simulator's live streams and
 // bulletin recordings: autoplay (allowed and refused), bulletins and the
-// return to the radio, stop, a broken stream, a dropped stream, and what the
+// return to the radio, stop, a broken stream, a dropped stream, a station that
+// goes away and comes back, a stream that never answers, and what the
 // browser's media session shows.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { HANGING_CONNECTION_EVENTS, STREAM_CLOSE_EVENTS } from '../src/testing/fake_audio_element';
 import { useHarness } from './harness';
 import { chromiumArgs, findChromium } from './support';
 
@@ -52,6 +54,26 @@ async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPo
         console.log(`velkor-player ${s.constructor.name}`);
       });
     }, 5);
+  });
+  // Every media event of the app's audio elements, in order, with the element's
+  // number and what it reported (media events do not bubble: caught on the way down).
+  await context.addInitScript(() => {
+    const w = window as unknown as { __media: { el: number; type: string; duration: number; ended: boolean; code: number | null }[] };
+    w.__media = [];
+    const ids = new WeakMap<EventTarget, number>();
+    let next = 0;
+    for (const type of ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'pause', 'ended', 'error']) {
+      document.addEventListener(
+        type,
+        (e) => {
+          const el = e.target as HTMLMediaElement;
+          if (!(el instanceof HTMLMediaElement)) return;
+          if (!ids.has(el)) ids.set(el, next++);
+          w.__media.push({ el: ids.get(el)!, type, duration: el.duration, ended: el.ended, code: el.error?.code ?? null });
+        },
+        true,
+      );
+    }
   });
   const page = await context.newPage();
   const seen: string[] = [];
@@ -266,5 +288,147 @@ void test('a live stream the server drops mid-play is re-opened and plays on', {
   const lost = states.indexOf('PlayerStateBufferingRadio', playing);
   const back = states.indexOf('PlayerStatePlayingRadio', lost);
   if (playing >= 0 && lost > playing && back > lost) t.diagnostic(`re-open gap: ${Math.round(at[back]! - at[lost]!)} ms`);
+  await page.context().close();
+});
+
+interface MediaEvent {
+  el: number;
+  type: string;
+  duration: number | null;
+  ended: boolean;
+  code: number | null;
+}
+
+function mediaEvents(page: Page): Promise<MediaEvent[]> {
+  return page.evaluate(() => (window as unknown as { __media: MediaEvent[] }).__media.slice());
+}
+
+void test('a stream the server closes stays the live radio: Chromium\'s events are the fake\'s, and it is re-opened with continuous playback off', { timeout: 120_000 }, async () => {
+  const page = await pageWith({ AutoPlay: false, HighQuality: true });
+  await page.waitForFunction(() => (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state.constructor.name === 'SettingsStateSuccess', undefined, { timeout: 30_000 });
+  await h.setFaults({ stream: 'drop-after:4' });
+  await h.withGlobals(page, (g) => g.playerBloc.playButton());
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
+  // The first connection ends after 4 s of audio; the engine re-opens the stream itself.
+  await page.waitForFunction(
+    () => (window as unknown as { __media: { el: number; type: string }[] }).__media.some((e) => e.el > 0 && e.type === 'playing'),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await h.resetFaults();
+  const events = await mediaEvents(page);
+  const first = events.filter((e) => e.el === 0);
+  const lastPlaying = first.map((e) => e.type).lastIndexOf('playing');
+  const close = first.slice(lastPlaying + 1).filter((e) => STREAM_CLOSE_EVENTS.includes(e.type));
+  assert.deepEqual(close.map((e) => e.type), STREAM_CLOSE_EVENTS, JSON.stringify(first));
+  assert.ok(Number.isFinite(close[0]!.duration ?? NaN), `a finite length at the close: ${close[0]!.duration}`);
+  assert.equal(close[1]!.ended, true, 'the element counts as ended at its pause');
+
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
+  await assertSoundAdvances(page, 'the re-opened stream');
+  const states = await playerStates(page);
+  const from = states.indexOf('PlayerStatePlayingRadio');
+  assert.deepEqual(
+    states.slice(from).filter((s, i, all) => s !== all[i - 1]),
+    ['PlayerStatePlayingRadio', 'PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
+    states.join(', '),
+  );
+  // Still the live radio: no length in the item, and the session says playing.
+  assert.equal(await h.withGlobals(page, (g) => g.mediaService.player.duration), null);
+  assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+  await page.context().close();
+});
+
+void test('in Error after a 404 the play button stops, and the next press plays', { timeout: 90_000 }, async () => {
+  await h.setFaults({ stream: 'status:404' });
+  const page = await pageWith({ AutoPlay: true });
+  await waitForPlayer(page, 'PlayerStateError', 30_000);
+  await h.resetFaults();
+  await h.withGlobals(page, (g) => g.playerBloc.playButton());
+  await waitForPlayer(page, 'PlayerStateStopped');
+  await h.withGlobals(page, (g) => g.playerBloc.playButton());
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
+  await assertSoundAdvances(page, 'radio after two presses');
+  await page.context().close();
+});
+
+void test('a station that refuses the stream for 20 s: the radio waits in buffering and comes back by itself', { timeout: 120_000 }, async () => {
+  const page = await pageWith({ AutoPlay: true });
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+  const before = (await playerStates(page)).length;
+  await h.setFaults({ stream: 'drop-after:1' });
+  await page.waitForFunction(() => (window as unknown as { __media: { type: string }[] }).__media.some((e) => e.type === 'ended'), undefined, {
+    timeout: 20_000,
+    polling: 20,
+  });
+  await h.setFaults({ stream: 'status:503' });
+  const downUntil = Date.now() + 20_000;
+  while (Date.now() < downUntil) {
+    assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  await h.resetFaults();
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+  await assertSoundAdvances(page, 'the radio after the outage');
+  const states = (await playerStates(page)).slice(before);
+  assert.ok(!states.includes('PlayerStateError') && !states.includes('PlayerStateStopped'), states.join(', '));
+  // As the unit tests' fake has it: a refused request is MEDIA_ERR_SRC_NOT_SUPPORTED.
+  const refused = (await mediaEvents(page)).filter((e) => e.type === 'error');
+  assert.ok(refused.length >= 2, `refused re-opens: ${refused.length}`);
+  assert.deepEqual([...new Set(refused.map((e) => e.code))], [4]);
+  await page.context().close();
+});
+
+void test('a stream that never answers ends in Error after the time-out; the session stops saying playing', { timeout: 90_000 }, async () => {
+  await h.setFaults({ stream: 'hang' });
+  const page = await pageWith({ AutoPlay: true });
+  await waitForPlayer(page, 'PlayerStateBufferingRadio', 30_000);
+  const started = Date.now();
+  await new Promise((r) => setTimeout(r, 5_000));
+  // As the unit tests' fake has it: a connection that sends nothing fires only 'waiting'.
+  assert.deepEqual((await mediaEvents(page)).map((e) => e.type), HANGING_CONNECTION_EVENTS);
+  await waitForPlayer(page, 'PlayerStateError', 25_000);
+  const waited = Date.now() - started;
+  assert.ok(waited > 10_000, `gave up after ${waited} ms`);
+  assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+  assert.equal((await audio(page)).count, 0, 'the hanging connection is let go');
+  await page.context().close();
+});
+
+void test('with continuous playback on, a radio that failed comes back with the next settings once the stream is healthy', { timeout: 120_000 }, async () => {
+  await h.setFaults({ stream: 'status:404' });
+  const page = await pageWith({ AutoPlay: true });
+  await waitForPlayer(page, 'PlayerStateError', 30_000);
+  await h.resetFaults();
+  // The settings are fetched again 30 s after the last fetch.
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 45_000);
+  await assertSoundAdvances(page, 'the radio back by itself');
+  await page.context().close();
+});
+
+void test('the station gone for 40 s with continuous playback off: the engine brings the radio back by itself', { timeout: 150_000 }, async (t) => {
+  const page = await pageWith({ AutoPlay: false });
+  await page.waitForFunction(() => (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state.constructor.name === 'SettingsStateSuccess', undefined, { timeout: 30_000 });
+  await h.withGlobals(page, (g) => g.playerBloc.playButton());
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
+  const before = (await playerStates(page)).length;
+  await h.setFaults({ offline: 'on' });
+  const downUntil = Date.now() + 40_000;
+  // What was already received plays out first.
+  await waitForPlayer(page, 'PlayerStateBufferingRadio', 15_000);
+  while (Date.now() < downUntil) {
+    assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  await h.resetFaults();
+  const back = Date.now();
+  // The last attempt of the backoff comes about 56 s after the drop.
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+  t.diagnostic(`sound again ${Date.now() - back} ms after the station came back`);
+  await assertSoundAdvances(page, 'the radio after the outage');
+  const states = (await playerStates(page)).slice(before);
+  assert.deepEqual(states.filter((s, i, all) => s !== all[i - 1]), ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio']);
+  assert.equal((await audio(page)).count, 1, 'one audio element');
   await page.context().close();
 });

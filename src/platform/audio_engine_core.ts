@@ -252,6 +252,11 @@ export abstract class AudioEngineCore implements AudioEngine {
     }, LOAD_TIMEOUT_MS);
   }
 
+  /** Play on a connection not ready yet (e.g. after a pause while loading): watched again. */
+  protected watchPendingLoad(): void {
+    if (!this.connectionReady && this.loadTimer === null && this.url !== null) this.watchLoad();
+  }
+
   private stopLoadTimer(): void {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;

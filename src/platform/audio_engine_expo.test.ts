@@ -1,17 +1,18 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { ProcessingPhase, type EngineState } from './audio_engine';
-import { ExpoAudioEngine, type ExpoPlayer } from './audio_engine_expo';
-import { LIVE_REOPEN_DELAYS_MS, LoadInterruptedError } from './audio_engine_live';
+import { ExpoAudioEngine, type ExpoPlayer, SILENT_SOURCE } from './audio_engine_expo';
+import { LIVE_REOPEN_DELAYS_MS, LIVE_STALL_MS, LoadInterruptedError } from './audio_engine_live';
 import { BaseMediaHandler, type NowPlayingItem } from './media_session';
 import { ExpoMediaSession } from './media_session_expo';
 import { mediaSessionConfig } from '../services/media_service';
+import { FakeExpoPlayer } from '../testing/fake_audio_expo_player';
 
 const LIVE = 'https://stream.test/high.mp3';
 const RECORDING = 'https://media.test/serwis.mp3';
 
 // The native player as the engine sees it: commands recorded, statuses sent by the test.
-class FakeExpoPlayer {
+class RecordingExpoPlayer {
   currentTime = 0;
   playbackRate = 1;
   readonly calls: string[] = [];
@@ -73,7 +74,7 @@ async function flush(): Promise<void> {
 function setup() {
   jest.useFakeTimers();
   let clock = 0;
-  const player = new FakeExpoPlayer();
+  const player = new RecordingExpoPlayer();
   const modes: unknown[] = [];
   const engine = new ExpoAudioEngine({
     createAudioPlayer: () => player as unknown as ExpoPlayer,
@@ -275,7 +276,7 @@ describe('ExpoAudioEngine', () => {
       expect(t.errors).toEqual([]);
       t.player.calls.length = 0;
       t.tick(delay);
-      expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+      expect(t.player.calls).toEqual([`replace ${LIVE}`]); // the native player still wants to play
       t.player.status({ playbackState: 'buffering', playing: true });
       t.player.status({ playbackState: 'idle', error: 'Unable to connect' });
     }
@@ -296,7 +297,7 @@ describe('ExpoAudioEngine', () => {
     t.player.status({ playbackState: 'ended', didJustFinish: true });
     t.player.calls.length = 0;
     t.tick(LIVE_REOPEN_DELAYS_MS[0]!);
-    expect(t.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+    expect(t.player.calls).toEqual([`replace ${LIVE}`]);
   });
 });
 
@@ -334,5 +335,129 @@ describe('ExpoMediaSession', () => {
       ['updateLockScreenMetadata', { title: 'Tytuł - Wykonawca', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }],
       ['setActiveForLockScreen', true, { title: 'Serwis 12:00', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }, recording],
     ]);
+  });
+});
+
+// Against a native player that reports as expo-audio does (its status rules
+// are in the fake, taken from the library's Android sources).
+describe('ExpoAudioEngine over the modelled native player', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function world() {
+    jest.useFakeTimers();
+    const player = new FakeExpoPlayer();
+    const engine = new ExpoAudioEngine({
+      createAudioPlayer: () => player as unknown as ExpoPlayer,
+      setAudioModeAsync: () => Promise.resolve(),
+      now: () => Date.now(),
+    });
+    const states: string[] = [];
+    const errors: string[] = [];
+    engine.playerStates.subscribe(
+      (s: EngineState) => states.push(`${s.playing ? 'playing' : 'paused'} ${s.phase}`),
+      (e) => errors.push(String(e)),
+    );
+    return { engine, player, states, errors, last: () => states[states.length - 1] };
+  }
+
+  async function live(w: ReturnType<typeof world>) {
+    void w.engine.setUrl(LIVE, 'live');
+    await w.engine.play();
+    w.player.loaded();
+    await flush();
+    expect(w.last()).toBe('playing ready');
+    w.player.calls.length = 0;
+  }
+
+  it('the fake reports as the library does: no status for a pause while buffering, idle without error for Stop', () => {
+    const player = new FakeExpoPlayer();
+    player.replace({ uri: LIVE });
+    player.play();
+    player.loaded();
+    player.rebuffer();
+    const sent = player.sent.length;
+    player.sessionPause();
+    expect(player.sent.length).toBe(sent);
+    player.loaded();
+    expect(player.sent.slice(sent).map((s) => [s.playbackState, s.playing])).toEqual([['ready', false]]);
+    player.play();
+    const before = player.sent.length;
+    player.sessionStop();
+    expect(player.sent.slice(before).map((s) => [s.playbackState, s.playing, s.error])).toEqual([
+      ['idle', false, null],
+      ['idle', false, null],
+    ]);
+  });
+
+  it('a Stop from the media session is a stop: Stopped, and the live connection let go', async () => {
+    const w = world();
+    await live(w);
+    w.player.sessionStop();
+    await flush();
+    expect(w.last()).toBe('paused idle');
+    expect(w.engine.playing).toBe(false);
+    expect(w.player.uri).toBe(SILENT_SOURCE);
+    expect(w.errors).toEqual([]);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>) => void]>([
+    ['the data comes back', (w) => w.player.loaded()],
+    ['it stalls and is re-opened', (w) => {
+      jest.advanceTimersByTime(LIVE_STALL_MS + LIVE_REOPEN_DELAYS_MS[0]!);
+      expect(w.player.calls).toEqual([`replace ${LIVE}`]);
+      w.player.loaded();
+    }],
+  ])('a pause from the lock screen while buffering is honoured when %s', async (_name, then) => {
+    const w = world();
+    await live(w);
+    w.player.rebuffer();
+    w.player.sessionPause();
+    then(w);
+    await flush();
+    expect(w.player.isPlaying).toBe(false);
+    expect(w.engine.playing).toBe(false);
+    expect(w.last()).toBe('paused ready');
+    expect(w.player.calls).not.toContain('play');
+  });
+
+  it('a stream the server closes is re-opened and plays by itself, with focus asked for again', async () => {
+    const w = world();
+    await live(w);
+    w.player.duration = 5; // the length received so far
+    w.player.finish();
+    await flush();
+    expect(w.last()).toBe('playing buffering');
+    jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+    w.player.loaded();
+    await flush();
+    expect(w.player.isPlaying).toBe(true);
+    expect(w.last()).toBe('playing ready');
+    expect(w.engine.duration).toBeNull();
+    expect(w.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+  });
+
+  it('a pause while waiting to re-open, then play: a fresh connection, not the broken one', async () => {
+    const w = world();
+    await live(w);
+    w.player.finish();
+    await flush();
+    await w.engine.pause();
+    await w.engine.play();
+    expect(w.player.calls).toEqual(['pause', `replace ${LIVE}`, 'play']);
+    w.player.loaded();
+    await flush();
+    expect(w.last()).toBe('playing ready');
+  });
+
+  it('our stop lets the live connection go; play connects again', async () => {
+    const w = world();
+    await live(w);
+    await w.engine.stop();
+    expect(w.player.calls).toEqual(['pause', `replace ${SILENT_SOURCE}`]);
+    await w.engine.play();
+    expect(w.player.calls.slice(2)).toEqual([`replace ${LIVE}`, 'play']);
+    w.player.loaded();
+    await flush();
+    expect(w.last()).toBe('playing ready');
   });
 });

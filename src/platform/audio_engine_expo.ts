@@ -1,8 +1,11 @@
 // The Android engine over expo-audio: one player for the process, sources
-// switched with replace(). expo-audio has no stop (it is pause plus a stale
-// source here), reports errors once, and its status events carry no source,
-// so after each replace() the reports of the old source are skipped until the
-// new one has started buffering.
+// switched with replace(). expo-audio has no stop (here it is a pause, a stale
+// source, and a silent local source in place of the live connection), reports
+// errors once, and its status events carry no source, so after each replace()
+// the reports of the old source are skipped until the new one has started
+// buffering. While buffering it reports the intended playing flag, so a pause
+// from the lock screen then is seen only at the next ready: a re-open keeps
+// the native player's own wish to play instead of asking to play again.
 import type { AudioMode, AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { ProcessingPhase } from './audio_engine';
@@ -30,6 +33,11 @@ export interface ExpoAudioApi {
 }
 
 const STATUS_INTERVAL_MS = 500;
+// Loaded in place of the source on a stop, so that no live connection stays
+// open behind a paused player: 20 ms of silence, a WAV in a data URI (played
+// through ExoPlayer's own data-scheme source, no network).
+export const SILENT_SOURCE =
+  'data:audio/wav;base64,UklGRsQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YaAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICA';
 // If the new source's first report never comes, stop waiting for it.
 const FRESH_STATUS_WAIT_MS = 3_000;
 
@@ -83,6 +91,8 @@ export class ExpoAudioEngine extends AudioEngineCore {
     } else if (this._phase === ProcessingPhase.completed) {
       void this.nativePlayer.seekTo(0);
       this._phase = ProcessingPhase.ready;
+    } else {
+      this.watchPendingLoad();
     }
     this.nativePlayer.play();
     this.report();
@@ -90,6 +100,11 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   pause(): Promise<void> {
+    // Waiting to re-open, the source is broken: play must connect afresh.
+    if (this.reopenTimer !== null) {
+      this.stale = true;
+      this.stalePaused = false;
+    }
     this.intent = false;
     this.clearTimers();
     this.pausedAt = this.now();
@@ -117,15 +132,19 @@ export class ExpoAudioEngine extends AudioEngineCore {
     this.nativePlayer.replace({ uri: this.url! });
   }
 
-  protected startSource(): void {
-    this.nativePlayer.play();
-  }
+  // A re-open: the native player still wants to play unless the listener
+  // paused it from the lock screen while it buffered (which it does not
+  // report), so replace() alone honours that pause; the first ready then says.
+  protected startSource(): void {}
 
-  // expo-audio has no stop: pause, and the source counts as gone.
+  // expo-audio has no stop: pause, the source counts as gone, and a silent
+  // local source takes its place so the stream's connection is let go.
   protected dropSource(): void {
+    const hadSource = !this.stale;
     this.stale = true;
     this.stalePaused = false;
     this.nativePlayer.pause();
+    if (hadSource) this.nativePlayer.replace({ uri: SILENT_SOURCE });
   }
 
   // The player keeps the broken source until the re-open replaces it.
@@ -152,6 +171,12 @@ export class ExpoAudioEngine extends AudioEngineCore {
 
     if (s.error) {
       this.onError(s.error);
+      return;
+    }
+    if (s.playbackState === 'idle') {
+      // Idle without an error once loading began: a Stop from the media session.
+      this.log('stopped from outside');
+      void this.stop();
       return;
     }
     if (s.didJustFinish || s.playbackState === 'ended') {
@@ -190,6 +215,8 @@ export class ExpoAudioEngine extends AudioEngineCore {
   private onReady(s: AudioStatus): void {
     this.lengthReported(s.isLive ? Infinity : s.duration * 1000);
     const rebuffered = this._phase === ProcessingPhase.buffering;
+    // The first ready of a connection tells the native player's real wish.
+    const firstReady = !this.connectionReady;
     this.markReady();
     if (this._phase !== ProcessingPhase.completed) this._phase = ProcessingPhase.ready;
 
@@ -203,12 +230,14 @@ export class ExpoAudioEngine extends AudioEngineCore {
         this.nativePlayer.play();
         this._phase = ProcessingPhase.loading;
       }
-    } else if (!s.playing && this.lastStatusPlaying && this.intent) {
-      // Paused from outside: lock screen, headset, or an interruption.
+    } else if (!s.playing && this.intent && (this.lastStatusPlaying || rebuffered || firstReady)) {
+      // Paused from outside: lock screen, headset, or an interruption (also
+      // while it was buffering, which the library reports only now).
       this.intent = false;
       this.pausedAt = this.now();
-    } else if (rebuffered && this.intent) {
-      // The library drops audio focus while rebuffering; asking to play again takes it back.
+    } else if ((rebuffered || firstReady) && this.intent && s.playing) {
+      // The library drops audio focus when playback stops for data; asking to
+      // play again takes it back.
       this.nativePlayer.play();
     }
     this.lastStatusPlaying = s.playing;

@@ -1,7 +1,12 @@
 import { type EngineState, ProcessingPhase } from './audio_engine';
 import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS, LoadInterruptedError } from './audio_engine_live';
 import { WebAudioEngine } from './audio_engine_web';
-import { FakeAudioElement, FakeAudioElements, STREAM_CLOSE_EVENTS } from '../testing/fake_audio_element';
+import {
+  FakeAudioElement,
+  FakeAudioElements,
+  HANGING_CONNECTION_EVENTS,
+  STREAM_CLOSE_EVENTS,
+} from '../testing/fake_audio_element';
 
 const { idle } = ProcessingPhase;
 const LIVE = 'https://stream.test/high.mp3';
@@ -411,6 +416,7 @@ describe('WebAudioEngine', () => {
       const t = setup();
       const loaded = t.engine.setUrl(LIVE);
       await t.engine.play();
+      expect(t.elements.current.fired).toEqual(HANGING_CONNECTION_EVENTS);
       jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
       expect(t.errors).toEqual([]);
       jest.advanceTimersByTime(1);
@@ -432,6 +438,18 @@ describe('WebAudioEngine', () => {
       expect(t.elements.created).toHaveLength(LIVE_REOPEN_DELAYS_MS.length + 1);
       expect(t.errors).toHaveLength(1);
       expect(t.last()).toBe('paused idle');
+    });
+
+    it('is watched again when play follows a pause during the load', async () => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING).catch(() => {});
+      await t.engine.play();
+      await t.engine.pause();
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+      await t.engine.play();
+      jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+      await flush();
+      expect(t.errors).toHaveLength(1);
     });
 
     it('a ready connection is not timed out; a paused load is left alone', async () => {

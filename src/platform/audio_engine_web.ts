@@ -86,6 +86,7 @@ export class WebAudioEngine extends AudioEngineCore {
     // Stopped, paused live, or refused autoplay: a fresh connection (a live
     // stream rejoins the live edge instead of playing a stale buffer).
     if (this.el === null) this.reconnect();
+    else this.watchPendingLoad();
     this.report();
     await this.startElement(this.el!);
   }

@@ -59,6 +59,9 @@ describe('WebMediaSession', () => {
     ['playing', true, ProcessingPhase.ready, 'playing'],
     ['paused', false, ProcessingPhase.ready, 'paused'],
     ['stopped', false, ProcessingPhase.idle, 'none'],
+    ['buffering (sound wanted, not there yet)', true, ProcessingPhase.buffering, 'playing'],
+    ['a finished recording the player still wants', true, ProcessingPhase.completed, 'paused'],
+    ['wanted but nothing loaded', true, ProcessingPhase.idle, 'paused'],
   ])('playback state while %s', async (_name, playing, phase, shown) => {
     const t = await started();
     t.handler.playbackState.add({ ...initialPlaybackState, playing, phase });

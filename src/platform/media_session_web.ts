@@ -49,6 +49,13 @@ function browserMetadata(init: MetadataInit): unknown {
   return Ctor ? new Ctor(init) : init;
 }
 
+// A finished recording is silent, whatever the player still wants.
+function sessionState(state: SessionPlaybackState): BrowserMediaSession['playbackState'] {
+  if (state.phase === ProcessingPhase.idle) return state.playing ? 'paused' : 'none';
+  if (state.phase === ProcessingPhase.completed) return 'paused';
+  return state.playing ? 'playing' : 'paused';
+}
+
 export class WebMediaSession implements MediaSession {
   private readonly session: BrowserMediaSession | null;
   private readonly createMetadata: (init: MetadataInit) => unknown;
@@ -99,7 +106,7 @@ export class WebMediaSession implements MediaSession {
     });
     handler.playbackState.subscribe((state) => {
       this.state = state;
-      session.playbackState = state.playing ? 'playing' : state.phase === ProcessingPhase.idle ? 'none' : 'paused';
+      session.playbackState = sessionState(state);
       this.publishPosition();
     });
     return Promise.resolve(handler);

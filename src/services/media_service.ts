@@ -5,7 +5,7 @@ import { STATION_NAME } from '../brand';
 import { config } from '../config';
 import type { Globals } from '../globals';
 import { log } from '../log';
-import type { AudioEngine, PlaybackEvent } from '../platform/audio_engine';
+import type { AudioEngine, PlaybackEvent, SourceKind } from '../platform/audio_engine';
 import {
   BaseMediaHandler,
   MediaAction,
@@ -73,9 +73,10 @@ export class MediaService {
     this.player.playbackEvents.subscribe((event) => this.onPlaybackEvent(event));
   }
 
-  play(url: string): void {
+  /** `kind` tells the engine whether this is the live stream or a recording. */
+  play(url: string, kind?: SourceKind): void {
     this.awaitingLength = false;
-    const load = this.player.setUrl(url);
+    const load = this.player.setUrl(url, kind);
     this.currentLoad = load;
     load.then(
       (duration) => {

@@ -11,6 +11,9 @@ type PlayOutcome = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
  */
 export const STREAM_CLOSE_EVENTS: readonly string[] = ['durationchange', 'pause', 'ended'];
 
+/** What Chromium fires for a connection that is accepted and sends nothing, once play() is called. */
+export const HANGING_CONNECTION_EVENTS: readonly string[] = ['waiting'];
+
 function domError(name: string): Error {
   const e = new Error(name);
   e.name = name;
@@ -28,6 +31,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   released = false;
   error: { code: number; message?: string } | null = null;
   bufferedEnd = 0;
+  hasData = false;
   playOutcome: PlayOutcome = 'resolve';
   readonly playCalls: { resolve(): void; reject(e: Error): void }[] = [];
   /** Every event fired, in order. */
@@ -44,6 +48,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
 
   play(): Promise<void> {
     this.paused = false;
+    // No data yet: the browser says it waits for it.
+    if (!this.hasData && this.error === null) this.fire('waiting');
     return new Promise((resolve, reject) => {
       this.playCalls.push({ resolve, reject });
       if (this.playOutcome === 'resolve') resolve();
@@ -80,6 +86,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
 
   /** Enough data to play; playing if play() was called. */
   ready(): void {
+    this.hasData = true;
     this.fire('canplay');
     if (!this.paused) this.fire('playing');
   }

@@ -1,6 +1,6 @@
 // An engine for tests: records what it was asked to do and reports what the
 // test tells it to, like the platform would.
-import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase } from '../platform/audio_engine';
+import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase, type SourceKind } from '../platform/audio_engine';
 import { Stream } from '../platform/stream';
 
 export interface FakeLoad {
@@ -24,8 +24,14 @@ export class FakeAudioEngine implements AudioEngine {
   speed = 1;
   duration: number | null = null;
 
-  setUrl(url: string): Promise<number | null> {
+  /** The kind each setUrl was given, in order. */
+  readonly kinds: (SourceKind | undefined)[] = [];
+  /** Real engines report every stop; a test can hold that report back and make it itself. */
+  reportsStop = true;
+
+  setUrl(url: string, kind?: SourceKind): Promise<number | null> {
     this.calls.push(`setUrl ${url}`);
+    this.kinds.push(kind);
     return new Promise((resolve, reject) => {
       this.loads.push({
         url,
@@ -48,8 +54,10 @@ export class FakeAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
+  // As the real engines do: stopped and idle, reported even when nothing changed.
   stop(): Promise<void> {
     this.calls.push('stop');
+    if (this.reportsStop) void Promise.resolve().then(() => this.report(false, ProcessingPhase.idle));
     return Promise.resolve();
   }
 

@@ -1,8 +1,11 @@
 import { Service } from '../../api/service_info';
 import { config } from '../../config';
-import { Globals } from '../../globals';
+import { Globals, KEY_AUTO_PLAY } from '../../globals';
 import { ProcessingPhase } from '../../platform/audio_engine';
+import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS } from '../../platform/audio_engine_live';
 import { WebAudioEngine } from '../../platform/audio_engine_web';
+import { MemoryPreferencesBackend } from '../../platform/preferences_store';
+import { SETTINGS_REFRESH_MS } from '../settings/settings_bloc';
 import { FakeAudioElements } from '../../testing/fake_audio_element';
 import {
   HIGH_URL,
@@ -182,9 +185,9 @@ describe('PlayerBloc', () => {
     });
 
     it.each<[string, boolean, 'radio' | 'bulletin', string[], StateClass]>([
-      ['the radio, continuous playback on: engine stop', true, 'radio', ['stop'], PlayerStatePlayingRadio],
+      ['the radio, continuous playback on: engine stop', true, 'radio', ['stop'], PlayerStateStopped],
       ['a bulletin, continuous playback on: back to the radio', true, 'bulletin', [`setUrl ${HIGH_URL}`, 'play'], PlayerStateBufferingRadio],
-      ['a bulletin, continuous playback off: engine stop', false, 'bulletin', ['stop'], PlayerStatePlayingService],
+      ['a bulletin, continuous playback off: engine stop', false, 'bulletin', ['stop'], PlayerStateStopped],
     ])('stop during %s', async (_name, autoPlay, source, calls, stateAfter) => {
       const w = await world({ autoPlay });
       if (source === 'radio') await startRadio(w);
@@ -199,6 +202,7 @@ describe('PlayerBloc', () => {
     it('after an engine stop the state waits for the engine, then becomes Stopped', async () => {
       const w = await world();
       await startRadio(w);
+      w.engine.reportsStop = false;
       w.g.playerBloc.stop();
       await settle();
       expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
@@ -230,7 +234,7 @@ describe('PlayerBloc', () => {
       expect(w.engine.calls).toEqual([`setUrl ${url}`, 'play']);
     });
 
-    it('in Error stops and does not start the radio', async () => {
+    it('in Error stops and does not start the radio; the stop leaves Error, and the next press plays', async () => {
       const w = await world();
       w.engine.fail('broken');
       await settle();
@@ -238,7 +242,11 @@ describe('PlayerBloc', () => {
       w.g.playerBloc.playButton();
       await settle();
       expect(w.engine.calls).toEqual(['stop']);
-      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.engine.calls).toEqual(['stop', `setUrl ${HIGH_URL}`, 'play']);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
     });
 
     it.each<[string, 'radio' | 'bulletin']>([
@@ -334,12 +342,18 @@ describe('PlayerBloc', () => {
 describe('PlayerBloc over the web engine', () => {
   afterEach(() => jest.useRealTimers());
 
-  async function webWorld() {
+  async function webWorld(options: { autoPlay?: boolean } = {}) {
     jest.useFakeTimers();
     const elements = new FakeAudioElements();
     const engine = new WebAudioEngine({ createElement: elements.create, releaseElement: elements.release });
-    const platform = fakePlatform({ createAudioEngine: () => engine, mediaSession: new FakeMediaSession() });
-    platform.httpClient.on(`${config.apiUrl}settings`, () => jsonResponse(settingsJson()));
+    const session = new FakeMediaSession();
+    const platform = fakePlatform({
+      createAudioEngine: () => engine,
+      mediaSession: session,
+      preferences: new MemoryPreferencesBackend({ [KEY_AUTO_PLAY]: String(options.autoPlay ?? true) }),
+    });
+    let settingsUp = true;
+    platform.httpClient.on(`${config.apiUrl}settings`, () => (settingsUp ? jsonResponse(settingsJson()) : jsonResponse({}, 503)));
     const g = new Globals(platform);
     await g.initSettings();
     await g.mediaService.init();
@@ -351,8 +365,150 @@ describe('PlayerBloc over the web engine', () => {
     const seen: string[] = [];
     g.playerBloc.subscribe((s) => seen.push(s.constructor.name));
     const updateSong = jest.spyOn(g.songsBloc, 'updateSong');
-    return { g, elements, seen, updateSong };
+    const setSettings = (up: boolean) => {
+      settingsUp = up;
+    };
+    return { g, elements, seen, updateSong, session, setSettings };
   }
+
+  type WebWorld = Awaited<ReturnType<typeof webWorld>>;
+
+  async function playingRadio(w: WebWorld) {
+    w.g.playerBloc.playRadio(true);
+    await settle();
+    w.elements.current.metadata(Infinity);
+    w.elements.current.ready();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+  }
+
+  /** Lets the settings refresh timer fire and its fetch end. */
+  async function settingsRefresh() {
+    jest.advanceTimersByTime(SETTINGS_REFRESH_MS);
+    for (let i = 0; i < 10; i++) await settle();
+  }
+
+  it.each<[string, (w: WebWorld) => Promise<void>]>([
+    ['the stream failed', async (w) => {
+      w.g.playerBloc.playRadio(true);
+      await settle();
+      w.elements.current.fail(4); // 404
+      await settle();
+    }],
+    ['play was pressed while the settings failed, after the radio had played', async (w) => {
+      await playingRadio(w);
+      w.g.playerBloc.playButton();
+      await settle();
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+      w.setSettings(false);
+      await settingsRefresh();
+      w.g.playerBloc.playButton();
+      await settle();
+      w.setSettings(true);
+      await settingsRefresh();
+    }],
+  ])('in Error (%s) the play button stops, and the next press plays', async (_name, toError) => {
+    const w = await webWorld({ autoPlay: false });
+    await toError(w);
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+    w.g.playerBloc.playButton();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+    w.g.playerBloc.playButton();
+    await settle();
+    w.elements.current.metadata(Infinity);
+    w.elements.current.ready();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+  });
+
+  it.each<[string, boolean]>([
+    ['off', false],
+    ['on', true],
+  ])('a stream the server closes is re-opened as live, with continuous playback %s', async (_name, autoPlay) => {
+    const w = await webWorld({ autoPlay });
+    await playingRadio(w);
+    const first = w.elements.current;
+    first.advance(5);
+    first.end();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+    jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+    expect(w.elements.created).toHaveLength(2);
+    w.elements.current.metadata(Infinity);
+    w.elements.current.ready();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+    expect(w.seen).not.toContain('PlayerStateStopped');
+    expect(w.session.items.every((i) => i.duration === null)).toBe(true);
+  });
+
+  it('a station down for 40 s: refused re-opens are attempts of the backoff, the radio comes back, the session follows', async () => {
+    const w = await webWorld();
+    await playingRadio(w);
+    w.elements.current.end();
+    await settle();
+    // Every connection within 40 s is refused.
+    let refusedSoFar = 1;
+    for (let t = 0; t < 40; t++) {
+      jest.advanceTimersByTime(1_000);
+      await settle();
+      while (refusedSoFar < w.elements.created.length) {
+        w.elements.created[refusedSoFar++]!.fail(4);
+        await settle();
+      }
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+      expect(w.session.lastState?.playing).toBe(true);
+    }
+    // The station is back: the next attempt connects.
+    const refused = w.elements.created.length;
+    for (let i = 0; i < 60 && w.elements.created.length === refused; i++) jest.advanceTimersByTime(1_000);
+    w.elements.current.metadata(Infinity);
+    w.elements.current.ready();
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+    expect(w.seen).not.toContain('PlayerStateError');
+    expect(w.session.lastState?.playing).toBe(true);
+  });
+
+  it('a stream that never answers: Error after the time-out, and the session no longer says playing', async () => {
+    const w = await webWorld();
+    w.g.playerBloc.playRadio(true);
+    await settle();
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+    expect(w.session.lastState?.playing).toBe(false);
+  });
+
+  describe('continuous playback after a failure', () => {
+    it.each<[string, boolean, 'none' | 'listener stop', boolean]>([
+      ['on: the next good settings start the radio again', true, 'none', true],
+      ['on, but the listener stopped it: nothing restarts', true, 'listener stop', false],
+      ['off: nothing restarts by itself', false, 'none', false],
+    ])('%s', async (_name, autoPlay, then, restarts) => {
+      const w = await webWorld({ autoPlay });
+      await playingRadio(w);
+      w.elements.current.end(); // the server closes, and stays away for good
+      await settle();
+      for (const delay of LIVE_REOPEN_DELAYS_MS) {
+        jest.advanceTimersByTime(delay);
+        await settle();
+        w.elements.current.fail(4);
+        await settle();
+      }
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      if (then === 'listener stop') {
+        w.g.playerBloc.playButton();
+        await settle();
+      }
+      const count = w.elements.created.length;
+      await settingsRefresh();
+      await settingsRefresh();
+      expect(w.elements.created.length > count).toBe(restarts);
+      expect(w.g.playerBloc.state).toBeInstanceOf(restarts ? PlayerStateBufferingRadio : then === 'none' ? PlayerStateError : PlayerStateStopped);
+    });
+  });
 
   it('a bulletin from Stopped: buffering, then playing, and one song refresh; no stop in between', async () => {
     const w = await webWorld();

@@ -29,6 +29,9 @@ export const NO_SETTINGS_MESSAGE = 'Brak konfiguracji stacji';
 export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
   /** The bulletin of the current or last playback; a stop keeps it. */
   service: Service | null = null;
+  // Error came by itself (a stream or the settings failing), not from the
+  // listener: continuous playback may bring the radio back.
+  private failedByItself = false;
 
   constructor(private readonly g: Globals) {
     super(new PlayerStateStopped());
@@ -37,7 +40,10 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.on(PlayerEventPlayService, (e) => this.onPlayService(e));
     this.on(PlayerEventStop, () => this.onStop());
     this.on(PlayerEventSetState, (e) => this.onSetState(e.state));
-    this.on(PlayerEventError, () => this.emitAndRefresh(new PlayerStateError()));
+    this.on(PlayerEventError, () => {
+      this.failedByItself = true;
+      this.emitAndRefresh(new PlayerStateError());
+    });
   }
 
   playRadio(highQuality: boolean): void {
@@ -77,6 +83,17 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.add(new PlayerEventError(message));
   }
 
+  /**
+   * With continuous playback on, the radio ended in Error by a failure, and
+   * nothing the listener did since: the next good settings start it again.
+   */
+  get resumesAfterFailure(): boolean {
+    if (!this.g.autoPlay || !this.failedByItself || !(this.state instanceof PlayerStateError)) return false;
+    // Only when nothing sounds: a missing-settings error leaves a playing stream playing.
+    const engine = this.g.mediaService.player;
+    return !engine.playing || engine.phase === ProcessingPhase.idle || engine.phase === ProcessingPhase.completed;
+  }
+
   get playsService(): boolean {
     return this.state instanceof PlayerStateBufferingService || this.state instanceof PlayerStatePlayingService;
   }
@@ -94,21 +111,24 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
       this.error(NO_SETTINGS_MESSAGE);
       return;
     }
+    this.failedByItself = false;
     this.service = null;
     this.emitAndRefresh(new PlayerStateBufferingRadio());
     const stream = settings.settings.base.audio.stream;
-    this.g.mediaService.play(e.highQuality ? stream.height : stream.low);
+    this.g.mediaService.play(e.highQuality ? stream.height : stream.low, 'live');
     this.g.mediaService.updateMediaItem({ title: STATION_NAME });
   }
 
   private onPlayService(e: PlayerEventPlayService): void {
+    this.failedByItself = false;
     this.service = e.service;
     this.emitAndRefresh(new PlayerStateBufferingService());
-    this.g.mediaService.play(e.service.src);
+    this.g.mediaService.play(e.service.src, 'recording');
     this.g.mediaService.updateMediaItem({ title: `Serwis ${e.service.hour}` });
   }
 
   private onStop(): void {
+    this.failedByItself = false; // a listener's stop is never undone
     // With continuous playback, stopping a bulletin goes back to the radio.
     if (this.g.autoPlay && this.playsService) this.playRadio(this.g.highQuality);
     else this.g.mediaService.stop();

@@ -33,7 +33,8 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
       const autoPlay = current instanceof SettingsStateGetting && current.autoPlay;
       this.emit(new SettingsStateSuccess(e.settings));
       this.g.backgroundBloc.updateBackground(e.settings.base.background);
-      if (autoPlay) this.g.playerBloc.playRadio(this.g.highQuality);
+      // Continuous playback also brings back a radio that failed by itself.
+      if (autoPlay || this.g.playerBloc.resumesAfterFailure) this.g.playerBloc.playRadio(this.g.highQuality);
       this.startTimer();
     });
     this.on(SettingsEventFail, () => {
