@@ -2,6 +2,9 @@ import type { NetworkKind } from './connectivity';
 import { kindsOf, NetInfoConnectivity, type NetInfoModule } from './connectivity_netinfo';
 import { cellular, FakeNetInfo, none, webOffline, webOnline, wifi, type PlatformState } from '../testing/fake_netinfo';
 
+/** A Wi-Fi whose platform reports its own validation, as Android does. */
+const portal = (validated: boolean): PlatformState => ({ ...wifi('Hotel'), isInternetReachable: validated });
+
 // The real module needs React Native; every test hands the adapter a fake.
 jest.mock('@react-native-community/netinfo', () => ({}));
 
@@ -36,6 +39,7 @@ describe('NetInfo connectivity adapter', () => {
     ['the same kind losing its connected flag', wifi(), [{ ...wifi(), isConnected: false } as PlatformState], [['none']]],
     ['the web going offline and back', webOnline(), [webOffline(), webOffline(), webOnline()], [['none'], ['other']]],
     ['back to the state of the start after a change', wifi(), [none(), wifi()], [['none'], ['wifi']]],
+    ['the same Wi-Fi once its portal is signed in (the platform validates it)', portal(false), [portal(false), portal(true)], [['wifi']]],
   ])('%s', async (_name, start, reports, expected) => {
     const { fake, passed } = await adapter(start);
     for (const r of reports) fake.report(r);

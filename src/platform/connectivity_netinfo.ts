@@ -37,11 +37,22 @@ export function kindsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Netw
   }
 }
 
-/** Everything NetInfo reports about a network: its kind, the connected flag and the details, keys in a fixed order. */
-export function signature(state: Pick<NetInfoState, 'type' | 'isConnected' | 'details'>): string {
-  const details = state.details as Record<string, unknown> | null;
-  const fields = details === null || typeof details !== 'object' ? details : Object.keys(details).sort().map((k) => [k, details[k]]);
-  return JSON.stringify([state.type, state.isConnected, fields]);
+/**
+ * Every field NetInfo reports (the kind, the connected flag, the platform's
+ * own reachability, the details), in a fixed key order: two reports with
+ * the same signature are the same report.
+ */
+export function signature(state: NetInfoState): string {
+  return JSON.stringify(sorted(state));
+}
+
+function sorted(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(sorted);
+  const record = value as Record<string, unknown>;
+  return Object.keys(record)
+    .sort()
+    .map((k) => [k, sorted(record[k])]);
 }
 
 export class NetInfoConnectivity implements Connectivity {
@@ -52,8 +63,9 @@ export class NetInfoConnectivity implements Connectivity {
     configure(netInfo);
     // NetInfo calls a new listener with the present state (up to three times
     // at start). That first state is no change; after it every report is
-    // passed on, also one that keeps the kind (one Wi-Fi to another, out of a
-    // captive portal), except a repeat identical in every reported field.
+    // passed on, also one that keeps the kind (one Wi-Fi to another, or the
+    // same one once its captive portal is signed in), except a repeat
+    // identical in every reported field.
     netInfo.addEventListener((state) => {
       const key = signature(state);
       if (this.last === null) {

@@ -69,6 +69,7 @@ describe('the fake NetInfo against the library', () => {
     ['configure, listen, then changes', [['configure'], ['listen', 'a'], ['settle'], ['report', wifi('Dom')], ['report', wifi('Dom')], ['report', none()]]],
     ['listen, fetch, then a second listener', [['configure'], ['listen', 'a'], ['fetch'], ['settle'], ['listen', 'b'], ['report', cellular('5g')], ['fetch'], ['settle']]],
     ['a change before the first state has arrived', [['configure'], ['listen', 'a'], ['report', wifi('Dom')], ['settle']]],
+    ['a platform that validates the network itself', [['configure'], ['listen', 'a'], ['settle'], ['report', { ...wifi('Hotel'), isInternetReachable: false }], ['report', { ...wifi('Hotel'), isInternetReachable: true }], ['report', { ...cellular('4g'), isInternetReachable: false }]]],
     ['configure after listening drops the listener', [['configure'], ['listen', 'a'], ['settle'], ['configure'], ['listen', 'b'], ['settle'], ['report', none()]]],
   ])('%s', async (_name, steps) => {
     const start = wifi('Portal');

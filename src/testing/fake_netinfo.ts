@@ -12,34 +12,50 @@
 // - Each platform report replaces the latest state and calls every listener.
 // - `configure` tears an existing manager down (its listeners are dropped)
 //   and makes a new one.
-// With `reachabilityShouldRun` false the library never checks the internet
-// itself and reports `isInternetReachable: false` (the value never changes,
-// so it emits no extra reachability events).
+// - Reachability: a platform that reports `isInternetReachable` itself
+//   (Android: the network's own validation) has it passed on; otherwise,
+//   with `reachabilityShouldRun` false, the library says false. When that
+//   value changes, every listener first hears the previous state with the new
+//   value, then the new state.
 import type { NetInfoConfiguration, NetInfoState } from '@react-native-community/netinfo';
 
-/** What the platform layer reports: a state without the reachability field. */
-export type PlatformState = Omit<NetInfoState, 'isInternetReachable'>;
+/** What the platform layer reports; `isInternetReachable` only where the platform knows it. */
+export type PlatformState = Omit<NetInfoState, 'isInternetReachable'> & { isInternetReachable?: boolean | null };
 
 type Handler = (state: NetInfoState) => void;
 
 class Manager {
   latest: NetInfoState | null = null;
   readonly handlers = new Set<Handler>();
+  private reachable: boolean | null | undefined = undefined;
 
   constructor(private readonly owner: FakeNetInfo) {
     void this.fetchCurrent();
   }
 
   async fetchCurrent(): Promise<NetInfoState> {
-    const state = this.convert(await Promise.resolve(this.owner.platform));
-    this.latest = state;
-    this.handlers.forEach((h) => h(state));
-    return state;
+    const platform = await Promise.resolve(this.owner.platform);
+    this.take(platform);
+    return this.latest!;
   }
 
-  convert(state: PlatformState): NetInfoState {
-    const reachable = this.owner.configuration?.reachabilityShouldRun?.() ? null : false;
-    return { ...state, isInternetReachable: reachable } as NetInfoState;
+  /** A native report, or the answer to a fetch. */
+  take(platform: PlatformState): void {
+    const own = platform.isInternetReachable;
+    const shouldRun = this.owner.configuration?.reachabilityShouldRun ?? (() => true);
+    const reachable = typeof own === 'boolean' ? own : platform.isConnected && shouldRun() ? null : false;
+    if (reachable !== this.reachable) {
+      this.reachable = reachable;
+      const before = this.latest;
+      if (before) {
+        const moved = { ...before, isInternetReachable: reachable } as NetInfoState;
+        this.latest = moved;
+        this.handlers.forEach((h) => h(moved));
+      }
+    }
+    const state = (typeof own === 'boolean' ? platform : { ...platform, isInternetReachable: this.reachable }) as NetInfoState;
+    this.latest = state;
+    this.handlers.forEach((h) => h(state));
   }
 }
 
@@ -80,11 +96,7 @@ export class FakeNetInfo {
   /** The platform reports a state (a native connectivity event). */
   report(state: PlatformState): void {
     this.platform = state;
-    const m = this.manager;
-    if (!m) return;
-    const converted = m.convert(state);
-    m.latest = converted;
-    m.handlers.forEach((h) => h(converted));
+    this.manager?.take(state);
   }
 
   private ensure(): Manager {
