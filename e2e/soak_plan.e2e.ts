@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { mergeFaults } from '../station/faults';
-import { OUTAGE_MS, planSoak, QUIET_TAIL_MS, type SoakStep } from './soak_plan';
+import { OUTAGE_MS, planSoak, QUIET_TAIL_MS, REACHABLE_AGAIN_MS, type SoakStep } from './soak_plan';
 
 const LINGERING = /^(hang|slow:)/;
 const seeds = Array.from({ length: 200 }, (_, i) => i * 7919 + 1);
@@ -43,7 +43,7 @@ for (const faultMs of lengths) {
       assert.equal(of(steps, 'bulletin').length, 1, at);
       const edges = [...offline, ...outage];
       for (let i = 0; i < edges.length; i += 2) {
-        assert.ok(bulletin.at < edges[i].at || bulletin.at >= edges[i + 1].at + 5_000, `${at}: the bulletin falls offline or in the outage`);
+        assert.ok(bulletin.at < edges[i].at || bulletin.at >= edges[i + 1].at + REACHABLE_AGAIN_MS, `${at}: the bulletin falls offline, in the outage or soon after`);
       }
       assert.deepEqual(steps.at(-1), { at: faultMs, kind: 'end' }, at);
       assert.ok(steps.every((s, i) => i === 0 || steps[i - 1].at <= s.at), `${at}: in time order`);

@@ -58,6 +58,12 @@ const QUICK: Pick[] = [
 /** How long before the end only quick faults are drawn: a request caught in a hang would outlive the end by its time-out. */
 export const QUIET_TAIL_MS = 31_000;
 export const OUTAGE_MS = [36_000, 44_000] as const;
+/**
+ * How long after the network or the station is back the app surely lists
+ * bulletins again: a probe that failed takes at least 11 s, the next follows
+ * 5 s later, then the 3 s watchdog and the fetch.
+ */
+export const REACHABLE_AGAIN_MS = 25_000;
 
 function slotFaults(r: () => number, lingering: boolean): Record<string, string> {
   if (r() < 0.2) return {}; // healthy service now and then
@@ -83,18 +89,18 @@ export function planSoak(seed: number, faultMs: number): SoakPlan {
   const outage = between(r, 3_000, faultMs - OUTAGE_MS[1] - 5_000);
   const back = outage + between(r, ...OUTAGE_MS);
   steps.push({ at: outage, kind: 'outage', on: true }, { at: back, kind: 'outage', on: false });
-  // The bulletin while the app can reach the station: before the outage, or
-  // 5 s after it, and never offline (below).
+  // The bulletin while the app can list bulletins: before the outage or well
+  // after it, and never offline or soon after (below).
   const before = outage - 1_000;
-  const after = faultMs - 5_000 - (back + 5_000);
+  const after = Math.max(0, faultMs - 5_000 - (back + REACHABLE_AGAIN_MS));
   const pick = r() * (before + after);
-  const bulletin = Math.round(pick < before ? 1_000 + pick : back + 5_000 + (pick - before));
+  const bulletin = Math.round(pick < before ? 1_000 + pick : back + REACHABLE_AGAIN_MS + (pick - before));
   steps.push({ at: bulletin, kind: 'bulletin' });
   for (let at = between(r, 2_000, 15_000); at < faultMs - 5_000; ) {
     let length = Math.min(between(r, 5_000, 40_000), faultMs - at);
-    if (at <= bulletin && bulletin < at + length + 5_000) {
-      // Online again 5 s before the bulletin, or offline only after it.
-      if (bulletin - at - 5_000 >= 5_000) length = bulletin - at - 5_000;
+    if (at <= bulletin && bulletin < at + length + REACHABLE_AGAIN_MS) {
+      // Back online well before the bulletin, or offline only after it.
+      if (bulletin - at - REACHABLE_AGAIN_MS >= 5_000) length = bulletin - at - REACHABLE_AGAIN_MS;
       else {
         at = bulletin + 1_000;
         continue;
