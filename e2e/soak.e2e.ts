@@ -341,6 +341,7 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   log.figures.bulletinPlaying = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStatePlayingService').length;
   const mismatch = [...soak.sessionMismatch.map((m) => m.to - m.from), soak.sessionWrongSince === null ? 0 : Math.round(soakStart + (Date.now() - t0)) - soak.sessionWrongSince];
   log.figures.longestSessionMismatchMs = Math.max(0, ...mismatch);
+  assert.ok(log.figures.longestSessionMismatchMs <= 2_000, `the media controls said "playing" over a silent player for ${log.figures.longestSessionMismatchMs} ms`);
   log.figures.faultSwitches = steps.filter((x) => x.kind === 'faults').length;
   log.figures.offlinePeriods = steps.filter((x) => x.kind === 'offline' && x.on).length;
   for (const [k, v] of Object.entries(log.recovered)) if (v !== null) log.figures[`${k}BackMs`] = v;
