@@ -252,9 +252,17 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
         apply();
         break;
       case 'offline':
+        // The station cuts what is open only once the browser is off, and
+        // lets connections in again before the browser is back: the app
+        // probes the moment it sees the network.
         offline = step.on;
-        await page.context().setOffline(offline);
-        apply();
+        if (offline) {
+          await page.context().setOffline(true);
+          apply();
+        } else {
+          apply();
+          await page.context().setOffline(false);
+        }
         break;
       case 'outage':
         if (step.on) {
@@ -275,8 +283,8 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
       case 'end':
         slot = {};
         offline = false;
-        await page.context().setOffline(false);
         apply();
+        await page.context().setOffline(false);
         break;
     }
     entry.done = Date.now() - t0;
