@@ -12,12 +12,25 @@ const config: ExpoConfig = {
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  // The page itself (public/index.html) speaks Polish and carries the first splash.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+    name: 'Radio Velkor',
+    shortName: 'Velkor',
+    lang: 'pl',
+    themeColor: '#178DCE',
+    backgroundColor: '#178DCE',
+  },
   plugins: [
     ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],
     'expo-video',
     'expo-font',
     'expo-screen-orientation',
+    // The native splash shows the first screen's picture until the first frame
+    // (the logo 80 wide on station blue).
+    ['expo-splash-screen', { image: './assets/images/logo-white-vertical.png', imageWidth: 80, resizeMode: 'contain', backgroundColor: '#178DCE' }],
   ],
 };
 

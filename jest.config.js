@@ -18,11 +18,19 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
         '/node_modules/@react-native/babel-preset/',
       ],
+    },
+    {
+      // Web variants (name.web.tsx) against what they replace, in a DOM.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
     },
   ],
 };

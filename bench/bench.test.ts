@@ -2,7 +2,8 @@
 // and options. The benches themselves run only through `npm run bench`.
 import { classify, countWindow, kindOf, type RequestRecord } from './network';
 import { expectedCounts } from './polling';
-import { median, ratio, slope, table } from './report';
+import { heapSteady, slopeWithError } from './memory';
+import { median, missedTargets, ratio, slope, table, verdict, type Metric } from './report';
 import { parseArgs } from './runner';
 
 describe('kindOf', () => {
@@ -125,8 +126,8 @@ describe('statistics', () => {
         title: 'X',
         seconds: 1,
         metrics: [
-          { key: 'x.ms', label: 'time', value: 150, unit: 'ms', better: 'lower' },
-          { key: 'x.ops', label: 'speed', value: 150, unit: 'ops/s', better: 'higher' },
+          { key: 'x.ms', label: 'time', value: 150, unit: 'ms', better: 'lower', samples: [140, 150, 160] },
+          { key: 'x.ops', label: 'speed', value: 150, unit: 'ops/s', better: 'higher', exact: true },
           { key: 'x.new', label: 'new figure', value: 1, unit: '', better: 'lower' },
         ],
       },
@@ -136,16 +137,62 @@ describe('statistics', () => {
     expect(text).toMatch(/speed\s+150\s+ops\/s\s+×1\.50 \(better\)/);
     expect(text).toMatch(/new figure\s+1\s*$/m);
   });
+
+  const figure = (value: number, extra: Partial<Metric> = {}): Metric => ({ key: 'x', label: 'x', value, unit: 'ms', better: 'lower', ...extra });
+  it.each<[string, Metric, number, number | undefined, ReturnType<typeof verdict>]>([
+    ['a change inside this run\'s range', figure(110, { samples: [95, 110, 125] }), 100, undefined, null],
+    ['a change inside the baseline\'s range', figure(110, { samples: [109, 110, 111] }), 100, 30, null],
+    ['a change beyond both ranges', figure(140, { samples: [135, 140, 145] }), 100, 20, 'worse'],
+    ['a fall beyond the range', figure(60, { samples: [55, 60, 65] }), 100, undefined, 'better'],
+    ['a single run of a noisy figure', figure(200), 100, undefined, null],
+    ['any change of a deterministic figure', figure(101, { exact: true }), 100, undefined, 'worse'],
+    ['a figure that is only context', figure(200, { better: null, exact: true }), 100, undefined, null],
+  ])('calls %s %p', (_name, m, base, baseSpread, expected) => {
+    expect(verdict(m, base, baseSpread)).toBe(expected);
+  });
+
+  it('lists the targets a result missed', () => {
+    const result = {
+      name: 'startup',
+      title: 'S',
+      seconds: 1,
+      metrics: [
+        figure(1.5, { label: 'main ÷ floor', unit: '×', target: { text: '≤ 1.2 × floor', met: false } }),
+        figure(120, { label: 'first line', target: { text: '≥ 100 ms', met: true } }),
+      ],
+    };
+    expect(missedTargets(result)).toEqual(['startup: main ÷ floor 1.50 ×, target ≤ 1.2 × floor']);
+    expect(table(result, null)).toMatch(/≤ 1\.2 × floor: MISSED/);
+  });
+});
+
+describe('heap growth', () => {
+  it('fits a slope with its standard error', () => {
+    const fit = slopeWithError([0, 1, 2, 3, 4], [100, 101, 99, 100, 100]);
+    expect(fit.slope).toBeCloseTo(-0.1);
+    expect(fit.error).toBeCloseTo(Math.sqrt(1.9 / 3 / 10), 6);
+    expect(slopeWithError([0, 1], [0, 1]).error).toBeNaN();
+  });
+
+  it.each([
+    ['flat with noise', [5000, 5040, 4980, 5030, 4990, 5010], true],
+    ['a steady climb', [5000, 5100, 5200, 5300, 5400, 5500], false],
+    ['a climb buried in noise', [5000, 5200, 4900, 5250, 4950, 5100], true],
+  ])('%s is %s', (_name, heapKb, steady) => {
+    expect(heapSteady(slopeWithError([2, 3, 4, 5, 6, 7], heapKb as number[]))).toBe(steady);
+  });
 });
 
 describe('parseArgs', () => {
-  it('takes bench names, --quick and BENCH_MINUTES', () => {
-    expect(parseArgs(['cpu', 'core', '--quick'], { BENCH_MINUTES: '5' })).toEqual({
+  it('takes bench names, --quick, --check and BENCH_MINUTES', () => {
+    expect(parseArgs(['cpu', 'core', '--quick', '--check'], { BENCH_MINUTES: '5' })).toEqual({
       names: ['cpu', 'core'],
       quick: true,
+      check: true,
       writeBaseline: false,
       minutes: 5,
     });
+    expect(parseArgs([], {})).toMatchObject({ check: false, minutes: 10 });
   });
 
   it.each([

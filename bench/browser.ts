@@ -2,7 +2,7 @@
 // ships: minified, no test hooks, pointed at the simulator), the simulator
 // in-process, the static server and Chromium. A bench starts a rig and closes
 // it; the build is the run's and goes with it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,6 +31,11 @@ export async function buildForBench(): Promise<WebBuild> {
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }
+  // The reference pages, served beside the app and pointed at the same simulator.
+  for (const page of REFERENCE_PAGES) {
+    const text = readFileSync(path.join(__dirname, page), 'utf8').replaceAll('__STATION__', `http://127.0.0.1:${stationPort}`);
+    writeFileSync(path.join(dir, `bench-${page}`), text);
+  }
   return {
     dir,
     stationPort,
@@ -39,6 +44,12 @@ export async function buildForBench(): Promise<WebBuild> {
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
+
+const REFERENCE_PAGES = ['floor.html', 'baseline.html'];
+
+/** The start-up floor's page and the steady-state baseline's page (see their sources in bench/). */
+export const FLOOR_PATH = '/bench-floor.html';
+export const BASELINE_PATH = '/bench-baseline.html';
 
 /** A phone in portrait: the layout most listeners get. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -84,6 +95,8 @@ export interface PageOptions {
   beforeNavigate?: (cdp: CDPSession, page: Page) => Promise<unknown>;
   /** Open the app (default true). */
   navigate?: boolean;
+  /** Open this path instead of the app's start (a reference page). */
+  path?: string;
 }
 
 export interface BenchPage {
@@ -171,7 +184,7 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
         const cdp = await context.newCDPSession(page);
         if (o.cpuThrottle && o.cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuThrottle });
         if (o.beforeNavigate) await o.beforeNavigate(cdp, page);
-        if (o.navigate !== false) await page.goto(appUrl, { waitUntil: 'commit' });
+        if (o.navigate !== false) await page.goto(new URL(o.path ?? '/', appUrl).href, { waitUntil: 'commit' });
         return { page, context, cdp, close: closePage };
       } catch (e) {
         await closePage();
@@ -221,6 +234,83 @@ export async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; node
   const m = await perfMetrics(cdp);
   const dom = await cdp.send('Memory.getDOMCounters');
   return { heap: m.JSHeapUsedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+export interface FrameTrace {
+  seconds: number;
+  /** Frames the compositor drew, per second. */
+  framesPerS: number;
+  /** Busy time of the page's main thread (all its tasks), ms per second. */
+  mainThreadMsPerS: number;
+  /** Animation, style and layout work on the main thread, ms per second. */
+  renderingMsPerS: number;
+}
+
+/**
+ * A short DevTools trace: the counters of Performance.getMetrics do not see
+ * CSS animation frames, a trace does.
+ */
+export async function traceFrames(cdp: CDPSession, ms: number): Promise<FrameTrace> {
+  type Ev = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
+  const events: Ev[] = [];
+  const onData = (d: { value: object[] }) => {
+    events.push(...(d.value as Ev[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await sleep(ms);
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = (e: Ev) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && typeof e.dur === 'number';
+  const seconds = ms / 1000;
+  const sum = (names: Set<string>) => events.filter((e) => onMain(e) && names.has(e.name)).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 / seconds;
+  const frames = events.filter((e) => e.name === 'DrawFrame' || e.name === 'Graphics.Pipeline.DrawFrame').length;
+  return {
+    seconds,
+    framesPerS: frames / seconds,
+    mainThreadMsPerS: sum(new Set(['RunTask', 'ThreadControllerImpl::RunTask'])),
+    renderingMsPerS: sum(new Set(['UpdateLayoutTree', 'Layout', 'UpdateLayerTree', 'Paint', 'PrePaint', 'Layerize', 'Animation', 'ProxyMain::BeginMainFrame::commit'])),
+  };
+}
+
+/**
+ * Bytes of the page's own JavaScript objects (strings, arrays, closures,
+ * plain objects...), from a heap snapshot after a collection: the heap
+ * counter also holds the browser's native records (resource timings,
+ * DevTools' network buffer) and compiled code, which grow without the app.
+ */
+export async function jsObjectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let text = '';
+  const onChunk = (d: { chunk: string }) => {
+    text += d.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snap.snapshot.meta.node_types[0];
+  const skip = new Set(['native', 'code', 'synthetic', 'hidden', 'object shape']);
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (!skip.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -1,11 +1,30 @@
-// Script CPU on the main face while the radio plays: DevTools' own counters
-// over a stretch of steady listening.
+// Steady state on the playing main face beside the baseline page measured in
+// the same run (bench/baseline.html: the same stream in an <audio> element,
+// four texts changed once a second, the bars in CSS): DevTools' counters over
+// a stretch of listening, in 5 s steps (the figure is the median step, the
+// steps give its spread), and a short trace of the frames, which the counters
+// do not see.
 import type { Bench } from './bench';
-import { perfMetrics, sleep, startRig, waitForMain, waitForRadio, type PerfMetrics } from './browser';
-import { round, type Metric } from './report';
+import {
+  BASELINE_PATH,
+  perfMetrics,
+  sleep,
+  startRig,
+  traceFrames,
+  waitForMain,
+  waitForRadio,
+  type FrameTrace,
+  type PerfMetrics,
+  type Rig,
+} from './browser';
+import { median, round, type Metric } from './report';
 
 const SETTLE_MS = 2_000;
 const STEP_MS = 5_000;
+const TRACE_MS = 4_000;
+
+/** Targets: script within this many times the baseline's, and at most this many layouts a second. */
+export const CPU_TARGETS = { scriptRatio: 2, layoutsPerS: 1 };
 
 interface Interval {
   seconds: number;
@@ -26,75 +45,114 @@ function rates(a: PerfMetrics, b: PerfMetrics): Interval {
   };
 }
 
+interface Steady {
+  steps: Interval[];
+  trace: FrameTrace;
+  playing: boolean;
+  heapMiB: number;
+}
+
+async function steady(rig: Rig, windowMs: number, path: string | undefined): Promise<Steady> {
+  const p = await rig.open({
+    preferences: { AutoPlay: true },
+    path,
+    beforeNavigate: (cdp) => cdp.send('Performance.enable', {}),
+  });
+  try {
+    await waitForMain(p.page);
+    await waitForRadio(p.page);
+    await sleep(SETTLE_MS);
+    const samples: PerfMetrics[] = [await perfMetrics(p.cdp)];
+    for (let waited = 0; waited < windowMs; waited += STEP_MS) {
+      await sleep(Math.min(STEP_MS, windowMs - waited));
+      samples.push(await perfMetrics(p.cdp));
+    }
+    const trace = await traceFrames(p.cdp, TRACE_MS);
+    const playing = await p.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLAudioElement>('audio[data-velkor-audio]')).some((a) => !a.paused),
+    );
+    return {
+      steps: samples.slice(1).map((s, i) => rates(samples[i], s)),
+      trace,
+      playing,
+      heapMiB: samples[samples.length - 1].JSHeapUsedSize / 2 ** 20,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
 export const cpuBench: Bench = {
   name: 'cpu',
-  title: 'Script CPU on the main face while playing',
+  title: 'Steady state on the playing main face, beside the baseline page',
   async run(ctx) {
     const windowMs = ctx.quick ? 10_000 : 30_000;
     const build = await ctx.web();
     const rig = await startRig(build);
     try {
-      const p = await rig.open({
-        preferences: { AutoPlay: true },
-        beforeNavigate: (cdp) => cdp.send('Performance.enable', {}),
-      });
-      try {
-        await waitForMain(p.page);
-        await waitForRadio(p.page);
-        await sleep(SETTLE_MS);
-        ctx.progress(`cpu: radio plays, sampling ${windowMs / 1000} s`);
-        const samples: PerfMetrics[] = [await perfMetrics(p.cdp)];
-        for (let waited = 0; waited < windowMs; waited += STEP_MS) {
-          await sleep(Math.min(STEP_MS, windowMs - waited));
-          samples.push(await perfMetrics(p.cdp));
-        }
-        const first = samples[0];
-        const last = samples[samples.length - 1];
-        const all = rates(first, last);
-        const steps = samples.slice(1).map((s, i) => rates(samples[i], s));
-        const worst = Math.max(...steps.map((s) => s.scriptMsPerS));
-        const stillPlaying = await p.page.evaluate(
-          (sel) => Array.from(document.querySelectorAll<HTMLAudioElement>(sel)).some((a) => !a.paused),
-          'audio[data-velkor-audio]',
+      ctx.progress(`cpu: baseline page, ${windowMs / 1000} s`);
+      const base = await steady(rig, windowMs, BASELINE_PATH);
+      ctx.progress(`cpu: the app, ${windowMs / 1000} s`);
+      const app = await steady(rig, windowMs, undefined);
+      const pick = (s: Steady, f: keyof Interval) => s.steps.map((x) => x[f]);
+      const med = (s: Steady, f: keyof Interval) => median(pick(s, f));
+      const metrics: Metric[] = [];
+      const row = (key: string, label: string, f: keyof Interval, unit: string, target?: Metric['target']) => {
+        const a = med(app, f);
+        const b = med(base, f);
+        metrics.push(
+          {
+            key: `cpu.${key}`,
+            label,
+            value: a,
+            unit,
+            better: 'lower',
+            samples: pick(app, f),
+            reference: `baseline ${round(b, 2)}${unit === '/s' ? '/s' : ` ${unit}`}`,
+            target,
+          },
+          { key: `cpu.baseline_${key}`, label: `${label}, baseline page`, value: b, unit, better: null, samples: pick(base, f) },
         );
-        const metrics: Metric[] = [
-          {
-            key: 'cpu.script_ms_per_s',
-            label: 'script',
-            value: all.scriptMsPerS,
-            unit: 'ms/s',
-            better: 'lower',
-            note: `worst ${STEP_MS / 1000} s step ${round(worst, 2)} ms/s`,
-          },
-          {
-            key: 'cpu.task_ms_per_s',
-            label: 'tasks (all main-thread work)',
-            value: all.taskMsPerS,
-            unit: 'ms/s',
-            better: 'lower',
-            // Neither script, style nor layout: the media pipeline and network work of the stream, mostly.
-            note: `of which "other" ${round(((last.TaskOtherDuration - first.TaskOtherDuration) * 1000) / all.seconds, 2)} ms/s`,
-          },
-          { key: 'cpu.recalc_style_per_s', label: 'style recalculations', value: all.recalcsPerS, unit: '/s', better: 'lower' },
-          { key: 'cpu.layout_per_s', label: 'layouts', value: all.layoutsPerS, unit: '/s', better: 'lower' },
-          {
-            key: 'cpu.js_heap_mb',
-            label: 'JS heap used at the end',
-            value: last.JSHeapUsedSize / 2 ** 20,
-            unit: 'MiB',
-            better: null,
-            note: `${round(first.JSHeapUsedSize / 2 ** 20, 1)} MiB at the start (no GC forced)`,
-          },
-        ];
-        if (!stillPlaying) metrics[0].note += '; the radio had STOPPED by the end';
-        return {
-          metrics,
-          detail: { windowSeconds: all.seconds, steps, first, last },
-          chromium: rig.browser.version(),
-        };
-      } finally {
-        await p.close();
-      }
+      };
+      const scriptRatio = med(app, 'scriptMsPerS') / med(base, 'scriptMsPerS');
+      row('script_ms_per_s', 'script', 'scriptMsPerS', 'ms/s');
+      metrics.push({
+        key: 'cpu.script_over_baseline',
+        label: 'script ÷ baseline script',
+        value: scriptRatio,
+        unit: '×',
+        better: 'lower',
+        target: { text: `≤ ${CPU_TARGETS.scriptRatio} × baseline`, met: scriptRatio <= CPU_TARGETS.scriptRatio },
+        note: app.playing ? undefined : 'the radio had STOPPED by the end',
+      });
+      row('task_ms_per_s', 'tasks (all main-thread work)', 'taskMsPerS', 'ms/s');
+      metrics.push({
+        key: 'cpu.task_over_baseline',
+        label: 'tasks ÷ baseline tasks',
+        value: med(app, 'taskMsPerS') / med(base, 'taskMsPerS'),
+        unit: '×',
+        better: 'lower',
+      });
+      row('recalc_style_per_s', 'style recalculations', 'recalcsPerS', '/s');
+      const layouts = med(app, 'layoutsPerS');
+      row('layout_per_s', 'layouts', 'layoutsPerS', '/s', {
+        text: `≤ ${CPU_TARGETS.layoutsPerS}/s`,
+        met: layouts <= CPU_TARGETS.layoutsPerS,
+      });
+      const traced = (key: string, label: string, f: keyof FrameTrace, unit: string) =>
+        metrics.push({
+          key: `cpu.trace_${key}`,
+          label: `${label} (${TRACE_MS / 1000} s trace)`,
+          value: app.trace[f],
+          unit,
+          better: f === 'framesPerS' ? null : 'lower',
+          reference: `baseline ${round(base.trace[f], 2)} ${unit}`,
+        });
+      traced('frames_per_s', 'frames drawn', 'framesPerS', '/s');
+      traced('main_thread_ms_per_s', 'main thread busy', 'mainThreadMsPerS', 'ms/s');
+      traced('rendering_ms_per_s', 'style, layout, paint, animation', 'renderingMsPerS', 'ms/s');
+      metrics.push({ key: 'cpu.js_heap_mb', label: 'JS heap used at the end', value: app.heapMiB, unit: 'MiB', better: null, reference: `baseline ${round(base.heapMiB, 1)} MiB` });
+      return { metrics, detail: { windowMs, app, baseline: base }, chromium: rig.browser.version() };
     } finally {
       await rig.close();
     }

@@ -1,25 +1,51 @@
-// Memory after a long run: the JS heap after a forced collection, just after
-// load and then each minute on the main face, with the songs changing every
-// 5 s (so the song holders, covers and views turn over quickly).
+// Memory over a long run, with the songs changing every 5 s (so the song
+// holders, covers and views turn over quickly). Each sample is taken after a
+// forced collection: the page's own JavaScript objects from a heap snapshot
+// (the judged figure), and the heap counter, which also grows with the
+// browser's native records and compiled code. The first two minutes are
+// warm-up; the figure is the least-squares slope after them, with its
+// standard error: growth beyond twice that error is a leak.
 import type { Bench } from './bench';
-import { heapAfterGc, sleep, startRig, waitForMain, waitForRadio } from './browser';
+import { heapAfterGc, jsObjectBytes, sleep, startRig, waitForMain, waitForRadio } from './browser';
 import { round, slope, type Metric } from './report';
 
 const SETTLE_MS = 5_000;
 
 interface Sample {
   minute: number;
+  /** The page's own JS objects, bytes. */
+  objects: number;
   heap: number;
   nodes: number;
   listeners: number;
 }
 
+/** Slope of y over x with its standard error (NaN with fewer than three points). */
+export function slopeWithError(xs: readonly number[], ys: readonly number[]): { slope: number; error: number } {
+  const n = xs.length;
+  const b = slope(xs, ys);
+  if (n < 3 || !Number.isFinite(b)) return { slope: b, error: NaN };
+  const mx = xs.reduce((a, v) => a + v, 0) / n;
+  const my = ys.reduce((a, v) => a + v, 0) / n;
+  const a0 = my - b * mx;
+  const sse = xs.reduce((acc, x, i) => acc + (ys[i] - (a0 + b * x)) ** 2, 0);
+  const sxx = xs.reduce((acc, x) => acc + (x - mx) ** 2, 0);
+  return { slope: b, error: Math.sqrt(sse / (n - 2) / sxx) };
+}
+
+/** No growth beyond noise: the slope within twice its error, or under 1 KB a minute. */
+export function heapSteady(fit: { slope: number; error: number }): boolean {
+  if (!Number.isFinite(fit.slope)) return false;
+  return fit.slope <= Math.max(2 * (Number.isFinite(fit.error) ? fit.error : 0), 1);
+}
+
 export const memoryBench: Bench = {
   name: 'memory',
-  title: 'Memory after a long run (songs every 5 s)',
+  title: 'Memory over a long run (songs every 5 s)',
   async run(ctx) {
-    const minutes = ctx.quick ? 0.5 : ctx.minutes;
-    const stepMinutes = ctx.quick ? 0.25 : 1;
+    const minutes = ctx.quick ? 1 : ctx.minutes;
+    const warmup = Math.min(2, minutes / 4);
+    const stepMinutes = ctx.quick ? 0.1 : 0.5;
     const build = await ctx.web();
     const rig = await startRig(build, { songSeconds: 5 });
     try {
@@ -37,23 +63,29 @@ export const memoryBench: Bench = {
           () => false,
         );
         await sleep(SETTLE_MS);
-        const samples: Sample[] = [{ minute: 0, ...(await heapAfterGc(p.cdp)) }];
+        const sample = async (minute: number): Promise<Sample> => ({ minute, objects: await jsObjectBytes(p.cdp), ...(await heapAfterGc(p.cdp)) });
+        const samples: Sample[] = [await sample(0)];
         const started = Date.now();
         for (let m = stepMinutes; m <= minutes + 1e-9; m += stepMinutes) {
-          ctx.progress(`memory: ${round(m, 2)} of ${minutes} min`);
+          ctx.progress(`memory: ${round(m, 2)} of ${minutes} min${m <= warmup ? ' (warm-up)' : ''}`);
           await sleep(Math.max(0, started + m * 60_000 - Date.now()));
-          samples.push({ minute: m, ...(await heapAfterGc(p.cdp)) });
+          samples.push(await sample(m));
         }
-        const first = samples[0];
+        const warm = samples.filter((s) => s.minute >= warmup - 1e-9);
+        const first = warm[0];
         const last = samples[samples.length - 1];
         const mib = (b: number) => b / 2 ** 20;
-        const perMinKb = ((last.heap - first.heap) / 1000) / last.minute;
-        const fitKb = slope(
-          samples.map((s) => s.minute),
-          samples.map((s) => s.heap / 1000),
+        const fit = slopeWithError(
+          warm.map((s) => s.minute),
+          warm.map((s) => s.objects / 1000),
+        );
+        const heapFit = slopeWithError(
+          warm.map((s) => s.minute),
+          warm.map((s) => s.heap / 1000),
         );
         const metrics: Metric[] = [
-          { key: 'memory.heap_after_load_mib', label: 'JS heap after load (GC)', value: mib(first.heap), unit: 'MiB', better: 'lower' },
+          { key: 'memory.heap_after_load_mib', label: 'JS heap after load (GC)', value: mib(samples[0].heap), unit: 'MiB', better: 'lower' },
+          { key: 'memory.heap_after_warmup_mib', label: `JS heap after ${round(warmup, 2)} min of warm-up (GC)`, value: mib(first.heap), unit: 'MiB', better: 'lower' },
           {
             key: 'memory.heap_after_run_mib',
             label: `JS heap after ${round(last.minute, 2)} min (GC)`,
@@ -62,21 +94,35 @@ export const memoryBench: Bench = {
             better: 'lower',
             note: playing ? 'radio playing' : 'the radio did NOT start',
           },
-          { key: 'memory.growth_kb_per_min', label: 'growth, end minus start', value: perMinKb, unit: 'KB/min', better: 'lower' },
           {
-            key: 'memory.growth_fit_kb_per_min',
-            label: 'growth, least-squares slope',
-            value: fitKb,
+            key: 'memory.objects_after_run_kb',
+            label: `the page's JS objects after ${round(last.minute, 2)} min (snapshot)`,
+            value: last.objects / 1000,
+            unit: 'KB',
+            better: 'lower',
+            note: `${round(first.objects / 1000)} KB after warm-up`,
+          },
+          {
+            key: 'memory.objects_growth_kb_per_min',
+            label: "growth of the page's JS objects after warm-up",
+            value: fit.slope,
             unit: 'KB/min',
             better: 'lower',
-            note: `steps: ${samples
-              .slice(1)
-              .map((x, i) => `${x.heap >= samples[i].heap ? '+' : ''}${round((x.heap - samples[i].heap) / 1000, 1)}`)
-              .join(', ')} KB`,
+            reference: `noise ±${round(2 * fit.error, 1)} KB/min (2 standard errors, ${warm.length} samples)`,
+            target: { text: 'no growth beyond noise', met: heapSteady(fit) },
+          },
+          {
+            key: 'memory.growth_fit_kb_per_min',
+            label: 'growth of the heap counter after warm-up',
+            value: heapFit.slope,
+            unit: 'KB/min',
+            better: 'lower',
+            reference: `noise ±${round(2 * heapFit.error, 1)} KB/min`,
+            note: "with the browser's resource timings, DevTools' network records and compiled code",
           },
           {
             key: 'memory.dom_nodes_growth',
-            label: 'DOM nodes, end minus start',
+            label: 'DOM nodes after warm-up, end minus start',
             value: last.nodes - first.nodes,
             unit: 'nodes',
             better: 'lower',
@@ -84,14 +130,14 @@ export const memoryBench: Bench = {
           },
           {
             key: 'memory.listeners_growth',
-            label: 'JS event listeners, end minus start',
+            label: 'JS event listeners after warm-up, end minus start',
             value: last.listeners - first.listeners,
             unit: 'listeners',
             better: 'lower',
             note: `${first.listeners} → ${last.listeners}`,
           },
         ];
-        return { metrics, detail: { minutes, samples }, chromium: rig.browser.version() };
+        return { metrics, detail: { minutes, warmup, samples, fit }, chromium: rig.browser.version() };
       } finally {
         await p.close();
       }

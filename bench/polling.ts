@@ -64,11 +64,19 @@ async function pollingRun(
       const exp = expected[kind];
       if (c.requests === 0 && exp === undefined) continue;
       let note = '';
-      if (exp !== undefined) note = kind === 'schedule' ? 'expected 1 per start' : `expected ≈ ${round(perMin(exp), 1)}/min (${exp} in ${windowS} s)`;
+      let target: Metric['target'];
+      let reference: string | undefined;
+      if (exp !== undefined) {
+        // The timer table's count in this window; one more or less is the window's edge.
+        reference = kind === 'schedule' ? 'timer table: 1 per start' : `timer table ${round(perMin(exp), 1)}/min (${exp} in ${windowS} s)`;
+        target = { text: kind === 'schedule' ? '= 1' : `${exp} ± 1 in the window`, met: kind === 'schedule' ? c.requests === 1 : Math.abs(c.requests - exp) <= 1 };
+      }
       if (kind === 'covers') {
         const inWindow = net.requests.filter((r) => r.kind === 'covers' && r.start >= from && r.start < to);
         const distinct = new Set(inWindow.map((r) => r.url)).size;
         note = `${c.requests} downloads of ${distinct} distinct URLs`;
+        reference = 'each cover once';
+        target = { text: 'downloads = distinct covers', met: c.requests === distinct };
       }
       if (kind === 'session artwork') note = "Chromium's own, for the media session's now-playing item";
       metrics.push({
@@ -77,7 +85,10 @@ async function pollingRun(
         value: kind === 'schedule' ? c.requests : perMin(c.requests),
         unit: kind === 'schedule' ? 'per start' : '/min',
         better: null,
-        note,
+        exact: true,
+        reference,
+        target,
+        note: note || undefined,
       });
     }
     const polled = KINDS.filter((k) => k !== 'stream');
@@ -114,7 +125,7 @@ async function pollingRun(
     }
     const seenByDevtools = net.requests.length;
     const servedCount = served.length;
-    metrics[0].note = `${metrics[0].note}; simulator answered ${servedCount}, DevTools saw ${seenByDevtools} for the page`.replace(/^; /, '');
+    metrics[0].note = [metrics[0].note, `simulator answered ${servedCount}, DevTools saw ${seenByDevtools} for the page`].filter(Boolean).join('; ');
     return {
       metrics,
       detail: {

@@ -13,6 +13,20 @@ export interface Metric {
   better: Better;
   /** A short remark printed beside the figure (expected value, budget, spread). */
   note?: string;
+  /** The runs the value is the median of: their range is the figure's noise. */
+  samples?: number[];
+  /** A deterministic figure (a size, a count): any change is a real one. */
+  exact?: boolean;
+  /** The reference measured in the same run, printed beside the value (e.g. "floor 402 ms"). */
+  reference?: string;
+  /** What the figure must meet; `--check` fails the run when it does not. */
+  target?: Target;
+}
+
+export interface Target {
+  /** As printed, e.g. "≤ 1.2 × floor". */
+  text: string;
+  met: boolean;
 }
 
 export interface BenchResult {
@@ -39,6 +53,32 @@ export interface Baseline {
   writtenAt: string;
   machine: Machine;
   metrics: Record<string, number>;
+  /** Range (max − min) of each figure's runs, where it had several. */
+  spreads?: Record<string, number>;
+}
+
+/** Range of a figure's runs; null when it has none. */
+export function rangeOf(m: Pick<Metric, 'samples'>): number | null {
+  if (!m.samples || m.samples.length < 2) return null;
+  return Math.max(...m.samples) - Math.min(...m.samples);
+}
+
+/**
+ * Whether a figure moved beyond its noise since the baseline: "worse",
+ * "better" or null (within the larger of the two runs' ranges, or no way to
+ * tell: a single run of a noisy figure).
+ */
+export function verdict(m: Metric, base: number | undefined, baseSpread: number | undefined): 'worse' | 'better' | null {
+  if (m.better === null || base === undefined || !Number.isFinite(base) || !Number.isFinite(m.value)) return null;
+  const here = rangeOf(m);
+  let noise: number;
+  if (m.exact) noise = 0;
+  else if (here === null && baseSpread === undefined) return null;
+  else noise = Math.max(here ?? 0, baseSpread ?? 0);
+  const change = m.value - base;
+  if (Math.abs(change) <= noise) return null;
+  const worse = m.better === 'lower' ? change > 0 : change < 0;
+  return worse ? 'worse' : 'better';
 }
 
 export function machine(chromium?: string): Machine {
@@ -101,12 +141,21 @@ function formatValue(v: number): string {
   return v.toPrecision(3);
 }
 
-function formatRatio(r: number | null, better: Better): string {
+function formatRatio(m: Metric, baseline: Baseline | null): string {
+  const base = baseline?.metrics[m.key];
+  const r = ratio(m.value, base);
   if (r === null) return '';
-  const text = `×${r.toFixed(2)}`;
-  if (better === null || Math.abs(r - 1) < 0.1) return text;
-  const worse = better === 'lower' ? r > 1 : r < 1;
-  return `${text} ${worse ? '(worse)' : '(better)'}`;
+  const v = verdict(m, base, baseline?.spreads?.[m.key]);
+  return v === null ? `×${r.toFixed(2)}` : `×${r.toFixed(2)} (${v})`;
+}
+
+function formatTarget(t: Target | undefined): string {
+  return t === undefined ? '' : `${t.text}: ${t.met ? 'met' : 'MISSED'}`;
+}
+
+/** The targets a result missed, as printable lines. */
+export function missedTargets(result: BenchResult): string[] {
+  return result.metrics.filter((m) => m.target && !m.target.met).map((m) => `${result.name}: ${m.label} ${formatValue(m.value)} ${m.unit}, target ${m.target?.text}`);
 }
 
 /** The readable table of one bench's figures, with the ratio to the baseline where it has one. */
@@ -115,10 +164,12 @@ export function table(result: BenchResult, baseline: Baseline | null): string {
     m.label,
     formatValue(m.value),
     m.unit,
-    formatRatio(ratio(m.value, baseline?.metrics[m.key]), m.better),
-    m.note ?? '',
+    m.reference ?? '',
+    formatTarget(m.target),
+    formatRatio(m, baseline),
+    [m.samples && m.samples.length > 1 ? spread(m.samples, 1) : '', m.note ?? ''].filter((x) => x !== '').join('; '),
   ]);
-  const head = ['figure', 'value', 'unit', 'vs baseline', 'note'];
+  const head = ['figure', 'value', 'unit', 'reference', 'target', 'vs baseline', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

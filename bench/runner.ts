@@ -1,7 +1,9 @@
-// npm run bench -- [name ...] [--quick] [--write-baseline]
+// npm run bench -- [name ...] [--quick] [--check] [--write-baseline]
 // Runs the named benches (all by default) one after another, prints each
-// one's table with the ratio to bench/baseline.json, and keeps the figures in
-// bench/results/<time>.json. BENCH_MINUTES sets the memory run's length.
+// one's table with its references and targets (measured in the same run) and
+// the ratio to bench/baseline.json, and keeps the figures in
+// bench/results/<time>.json. With --check the exit code is 1 when a target is
+// missed. BENCH_MINUTES sets the memory run's length.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +14,7 @@ import { coreBench } from './core';
 import { cpuBench } from './cpu';
 import { memoryBench } from './memory';
 import { pollingBench } from './polling';
-import { machine, table, type Baseline, type BenchResult } from './report';
+import { machine, missedTargets, rangeOf, table, type Baseline, type BenchResult } from './report';
 import { startupBench } from './startup';
 
 export const BENCHES: readonly Bench[] = [bundleBench, startupBench, cpuBench, pollingBench, memoryBench, coreBench];
@@ -21,23 +23,26 @@ const HERE = __dirname;
 export const BASELINE_FILE = path.join(HERE, 'baseline.json');
 const RESULTS_DIR = path.join(HERE, 'results');
 
-const USAGE = `Usage: npm run bench -- [name ...] [--quick] [--write-baseline]
+const USAGE = `Usage: npm run bench -- [name ...] [--quick] [--check] [--write-baseline]
   names: ${BENCHES.map((b) => b.name).join(', ')} (default: all)
   --quick            shorter runs, for a smoke check (rough figures)
+  --check            exit non-zero when a figure misses its target
   --write-baseline   record this run's figures in bench/baseline.json (full runs only)
-  BENCH_MINUTES=N    length of the memory run in minutes (default 3)`;
+  BENCH_MINUTES=N    length of the memory run in minutes (default 10; the first 2 are warm-up)`;
 
 export interface Options {
   names: string[];
   quick: boolean;
+  check: boolean;
   writeBaseline: boolean;
   minutes: number;
 }
 
 export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Options | string {
-  const options: Options = { names: [], quick: false, writeBaseline: false, minutes: 3 };
+  const options: Options = { names: [], quick: false, check: false, writeBaseline: false, minutes: 10 };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
+    else if (arg === '--check') options.check = true;
     else if (arg === '--write-baseline') options.writeBaseline = true;
     else if (arg === '--help' || arg === '-h') return USAGE;
     else if (arg.startsWith('-')) return `unknown option ${arg}\n\n${USAGE}`;
@@ -174,10 +179,27 @@ export async function main(argv: readonly string[]): Promise<number> {
         // A partial run updates its own figures and keeps the others.
         metrics: { ...(baseline?.metrics ?? {}) },
       };
-      for (const r of results) for (const m of r.metrics) if (Number.isFinite(m.value)) next.metrics[m.key] = m.value;
+      next.spreads = { ...(baseline?.spreads ?? {}) };
+      for (const r of results) {
+        for (const m of r.metrics) {
+          if (!Number.isFinite(m.value)) continue;
+          next.metrics[m.key] = m.value;
+          const range = rangeOf(m);
+          if (range !== null) next.spreads[m.key] = range;
+          else delete next.spreads[m.key];
+        }
+      }
       writeFileSync(BASELINE_FILE, `${JSON.stringify(next, null, 2)}\n`);
       console.log(`# baseline written to ${path.relative(process.cwd(), BASELINE_FILE)}`);
     }
   }
-  return failed.length > 0 ? 1 : 0;
+  const missed = results.flatMap(missedTargets);
+  if (missed.length > 0) {
+    console.log(`\n# ${missed.length} target(s) missed:`);
+    for (const line of missed) console.log(`#   ${line}`);
+  } else if (failed.length === 0) {
+    console.log('\n# every target met');
+  }
+  if (failed.length > 0) return 1;
+  return options.check && missed.length > 0 ? 1 : 0;
 }

@@ -1,69 +1,139 @@
 // Start-up time: cold loads (fresh context: empty cache and storage) to the
-// first splash and to the main face, in ms from navigation start; once as the
-// machine is, once with the CPU slowed four times (a slow phone).
+// first splash and to the main face, in ms from navigation start, beside the
+// floor measured in the same run (bench/floor.html: the four pauses and the
+// round trips, nothing else); once as the machine is, once with the CPU slowed
+// four times (a slow phone). Loads of the app and of the floor alternate, so
+// both see the same machine.
 import type { Bench } from './bench';
-import { perfMetrics, startRig, waitForMain } from './browser';
-import { median, spread, type Metric } from './report';
+import { FLOOR_PATH, perfMetrics, startRig, waitForMain, type Rig } from './browser';
+import { median, round, type Metric } from './report';
 
 interface Load {
   splash: number;
   main: number;
   firstPaint: number | null;
+  /** How long the first splash line was on screen before the next one. */
+  firstLineMs: number | null;
   /** Script run until the main face showed. */
   scriptMs: number;
 }
 
+/** Targets: the main face within this many floors. */
+export const STARTUP_TARGETS: Record<number, number> = { 1: 1.2, 4: 2 };
 const THROTTLES = [1, 4];
+
+// The splash lines as they change, from the first script on (the page's own splash counts).
+const LINE_TIMES = `(() => {
+  const lines = [];
+  window.__benchLines = lines;
+  const check = () => {
+    const el = document.querySelector('[data-testid="splash-text"]');
+    const text = el ? el.textContent : null;
+    if (lines.length === 0 ? text !== null : lines[lines.length - 1].text !== text) lines.push({ text, t: performance.now() });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function load(rig: Rig, rate: number, path: string | undefined): Promise<Load> {
+  const p = await rig.open({
+    cpuThrottle: rate,
+    path,
+    beforeNavigate: async (cdp, page) => {
+      await page.context().addInitScript(LINE_TIMES);
+      await cdp.send('Performance.enable', {});
+    },
+  });
+  try {
+    const seen = await waitForMain(p.page, 60_000);
+    const m = await perfMetrics(p.cdp);
+    const { firstPaint, lines } = await p.page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      lines: (window as unknown as { __benchLines: { text: string | null; t: number }[] }).__benchLines,
+    }));
+    if (seen.splash === undefined || seen.main === undefined) throw new Error('a face was never seen');
+    const shown = Math.max(lines[0]?.t ?? NaN, firstPaint ?? -Infinity);
+    const next = lines.find((l) => l.text !== null && l.text !== lines[0]?.text);
+    const firstLineMs = next ? next.t - shown : null;
+    return { splash: seen.splash, main: seen.main, firstPaint, firstLineMs, scriptMs: m.ScriptDuration * 1000 };
+  } finally {
+    await p.close();
+  }
+}
 
 export const startupBench: Bench = {
   name: 'startup',
-  title: 'Start-up to the main face (cold loads)',
+  title: 'Start-up to the main face (cold loads), beside the floor',
   async run(ctx) {
-    const loads = ctx.quick ? 2 : 5;
+    const loads = ctx.quick ? 3 : 7;
     const build = await ctx.web();
     const rig = await startRig(build);
     try {
-      const runs: Record<number, Load[]> = {};
+      const app: Record<number, Load[]> = {};
+      const floor: Record<number, Load[]> = {};
       for (const rate of THROTTLES) {
-        runs[rate] = [];
+        app[rate] = [];
+        floor[rate] = [];
         for (let i = 0; i < loads; i++) {
           ctx.progress(`startup: CPU ×${rate}, load ${i + 1}/${loads}`);
-          const p = await rig.open({ cpuThrottle: rate, beforeNavigate: (cdp) => cdp.send('Performance.enable', {}) });
-          try {
-            const seen = await waitForMain(p.page, 60_000);
-            const m = await perfMetrics(p.cdp);
-            const firstPaint = await p.page.evaluate(
-              () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-            );
-            if (seen.splash === undefined || seen.main === undefined) throw new Error('a face was never seen');
-            runs[rate].push({ splash: seen.splash, main: seen.main, firstPaint, scriptMs: m.ScriptDuration * 1000 });
-          } finally {
-            await p.close();
-          }
+          floor[rate].push(await load(rig, rate, FLOOR_PATH));
+          app[rate].push(await load(rig, rate, undefined));
         }
       }
       const metrics: Metric[] = [];
       for (const rate of THROTTLES) {
-        const r = runs[rate];
+        const r = app[rate];
+        const f = floor[rate];
         const suffix = rate === 1 ? '' : `_cpu${rate}`;
         const tag = rate === 1 ? '' : ` (CPU ×${rate})`;
+        const floorMain = median(f.map((l) => l.main));
+        const mainMs = median(r.map((l) => l.main));
+        const ratios = r.map((l, i) => l.main / f[i].main);
+        const limit = STARTUP_TARGETS[rate];
         const fcp = r.map((l) => l.firstPaint).filter((v): v is number => v !== null);
+        const held = r.map((l) => l.firstLineMs).filter((v): v is number => v !== null);
         metrics.push(
+          {
+            key: `startup.floor_ms${suffix}`,
+            label: `floor: main face${tag}`,
+            value: floorMain,
+            unit: 'ms',
+            better: null,
+            samples: f.map((l) => l.main),
+          },
+          {
+            key: `startup.main_ms${suffix}`,
+            label: `main face${tag}`,
+            value: mainMs,
+            unit: 'ms',
+            better: 'lower',
+            samples: r.map((l) => l.main),
+            reference: `floor ${round(floorMain)} ms`,
+          },
+          {
+            key: `startup.main_over_floor${suffix}`,
+            label: `main face ÷ floor${tag}`,
+            value: median(ratios),
+            unit: '×',
+            better: 'lower',
+            samples: ratios,
+            target: { text: `≤ ${limit} × floor`, met: median(ratios) <= limit },
+          },
           {
             key: `startup.splash_ms${suffix}`,
             label: `first splash${tag}`,
             value: median(r.map((l) => l.splash)),
             unit: 'ms',
             better: 'lower',
-            note: spread(r.map((l) => l.splash)),
+            samples: r.map((l) => l.splash),
           },
           {
-            key: `startup.main_ms${suffix}`,
-            label: `main face${tag}`,
-            value: median(r.map((l) => l.main)),
+            key: `startup.first_line_ms${suffix}`,
+            label: `first line on screen, shortest${tag}`,
+            value: held.length === r.length ? Math.min(...held) : NaN,
             unit: 'ms',
-            better: 'lower',
-            note: spread(r.map((l) => l.main)),
+            better: null,
+            samples: held,
+            target: { text: '≥ 100 ms in every load', met: held.length === r.length && Math.min(...held) >= 100 },
           },
           {
             key: `startup.fcp_ms${suffix}`,
@@ -71,6 +141,7 @@ export const startupBench: Bench = {
             value: median(fcp),
             unit: 'ms',
             better: 'lower',
+            samples: fcp,
           },
           {
             key: `startup.script_ms${suffix}`,
@@ -78,12 +149,13 @@ export const startupBench: Bench = {
             value: median(r.map((l) => l.scriptMs)),
             unit: 'ms',
             better: 'lower',
+            samples: r.map((l) => l.scriptMs),
           },
         );
       }
       return {
         metrics,
-        detail: { loadsPerRate: loads, runs, note: 'the start-up includes four 100 ms pauses and the probe round trip' },
+        detail: { loadsPerRate: loads, app, floor },
         chromium: rig.browser.version(),
       };
     } finally {

@@ -42,6 +42,10 @@ export interface Harness {
   /** Where the app is served, e.g. http://127.0.0.1:40125 */
   readonly appUrl: string;
   readonly browser: Browser;
+  /** Stops the simulator for real: its ports stop listening and open connections are cut. */
+  stopStation(): Promise<void>;
+  /** Starts it again on the same ports, with no faults. */
+  restartStation(): Promise<void>;
   /** A page in a fresh browser context (own storage), at the app's start unless `path: null`. */
   newPage(options?: PageOptions): Promise<Page>;
   /** Sets simulator faults through its admin endpoint, e.g. `{ probe: 'hang' }`. */
@@ -133,6 +137,8 @@ export interface HarnessOptions {
   faults?: Record<string, string>;
   /** Per-file name of the artifacts folder (default: the test file's name). */
   name?: string;
+  /** More Chromium switches, e.g. an autoplay policy. */
+  browserArgs?: string[];
 }
 
 export function useHarness(options: HarnessOptions = {}): Harness {
@@ -151,19 +157,29 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     return v;
   };
 
+  let stopped: Promise<void> | null = null;
+  const launchStation = (faults?: Record<string, string>) => {
+    const p = need(prepared, 'the export');
+    return startStation({
+      port: p.stationPort,
+      tlsPort: p.tlsPort,
+      songSeconds: options.songSeconds,
+      background: options.background,
+      faults,
+      log: () => {},
+    });
+  };
+
   before(async () => {
     mkdirSync(folder, { recursive: true });
     prepared = await prepare();
-    station = await startStation({
-      port: prepared.stationPort,
-      tlsPort: prepared.tlsPort,
-      songSeconds: options.songSeconds,
-      background: options.background,
-      faults: options.faults,
-      log: () => {},
-    });
+    station = await launchStation(options.faults);
     web = await serveStatic(prepared.dist);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumArgs(), ...(options.browserArgs ?? [])],
+    });
   });
 
   beforeEach((t) => {
@@ -206,6 +222,16 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
     get browser() {
       return need(browser, 'the browser');
+    },
+    async stopStation() {
+      stopped = need(station, 'the simulator').close();
+      await stopped;
+    },
+    async restartStation() {
+      if (stopped === null) throw new Error('harness: restartStation() without stopStation()');
+      await stopped;
+      stopped = null;
+      station = await launchStation();
     },
     async newPage(opts: PageOptions = {}) {
       const { preferences, path: at = '/', ...contextOptions } = opts;

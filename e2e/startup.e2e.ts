@@ -32,6 +32,68 @@ void test('start-up shows the four splash lines in order, then the main face', {
   assert.ok(loaded.some((f) => f.includes('InriaSans_400Regular')), `fonts loaded: ${loaded.join(', ')}`);
 });
 
+void test('the first splash line stays at least 100 ms from its first paint, in every load at 4 × CPU slow-down', { timeout: 120_000 }, async () => {
+  const held: number[] = [];
+  for (let load = 0; load < 4; load++) {
+    const page = await h.newPage({ path: null });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(h.appUrl);
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    const faces = await h.faces(page);
+    assert.deepEqual(splashLines(faces), LINES, `load ${load + 1}`);
+    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity);
+    // On screen from the later of its insertion and the first paint.
+    const shown = Math.max(faces[0].t, paint);
+    const next = faces.find((f) => f.text === LINES[1]);
+    assert.ok(next && Number.isFinite(shown), `load ${load + 1}: ${JSON.stringify(faces)}`);
+    held.push(Math.round(next.t - shown));
+    assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
+    await page.context().close();
+  }
+  assert.ok(Math.min(...held) >= 100, `"${LINES[0]}" held for ${held.join(', ')} ms`);
+});
+
+void test('the page speaks Polish, has a theme colour and a manifest with the icons, and paints its splash before any script', { timeout: 60_000 }, async () => {
+  const page = await h.newPage({ path: null, viewport: { width: 390, height: 844 } });
+  // With no script the page's own splash is all there is.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(h.appUrl);
+  await page.locator('#static-splash img').evaluate((img: HTMLImageElement) => img.decode());
+  assert.equal(await page.getByText(LINES[0]).count(), 1);
+  await h.shot(page, 'page-splash');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'pl');
+  assert.equal(await page.title(), 'Radio Velkor');
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#178DCE');
+  const manifest = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+    if (!href) return null;
+    const m = (await (await fetch(href)).json()) as { name: string; lang: string; icons: { src: string; type: string }[] };
+    const icons = await Promise.all(
+      m.icons.map(async (i) => {
+        const r = await fetch(new URL(i.src, href));
+        return { type: i.type, status: r.status, contentType: r.headers.get('content-type') };
+      }),
+    );
+    return { name: m.name, lang: m.lang, icons };
+  });
+  assert.ok(manifest);
+  assert.equal(manifest.name, 'Radio Velkor');
+  assert.equal(manifest.lang, 'pl');
+  assert.ok(manifest.icons.length >= 2);
+  for (const icon of manifest.icons) {
+    assert.equal(icon.status, 200, JSON.stringify(manifest.icons));
+    assert.equal(icon.contentType, icon.type);
+  }
+
+  // The app's own splash, for comparison by eye: same picture, next line.
+  await h.setFaults({ probe: 'hang' });
+  const app = await h.newPage({ viewport: { width: 390, height: 844 } });
+  await h.waitForFace(app, 'splash', { text: LINES[1] });
+  await app.locator('[data-testid="splash-logo"] img').evaluate((img: HTMLImageElement) => img.decode());
+  await h.shot(app, 'app-splash');
+});
+
 void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {
   await h.setFaults({ probe: 'hang' });
   const page = await h.newPage();

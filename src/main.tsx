@@ -5,10 +5,9 @@ import {
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Appearance, Platform as RNPlatform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +17,9 @@ import { installFocusRing } from './ui/focus_ring';
 import { loadAppFonts } from './ui/fonts';
 import { STATION_NAME } from './brand';
 import { type RootStackParamList } from './ui/routes';
+import { loadSettingsScreen, loadSongsScreen } from './ui/screen_loaders';
 import { MainScreen } from './ui/screen/main_screen';
-import { SettingsScreen } from './ui/screen/settings_screen';
-import { SongsScreen } from './ui/screen/songs_screen';
+import { createStackNavigator } from './ui/stack';
 import { buildThemes, type AppTheme } from './ui/theme/app_theme';
 import { ThemeFade } from './ui/theme/theme_fade';
 import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme_manager';
@@ -36,10 +35,68 @@ export async function main(): Promise<void> {
   }
   await g.initSettings();
   registerRootComponent(MyApp);
+  // The first line must be on screen for its 100 ms pause: start the sequence
+  // only once a frame showing it has been drawn, not when the render was asked
+  // for. On the web the page's own splash shows it from the first paint.
+  await (pageSplash() ? nextPaint() : firstFrame);
   await g.init();
+  // After the main face's first render, not competing with it.
+  setTimeout(() => {
+    SettingsScreen.preload();
+    SongsScreen.preload();
+  }, 1_000);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+function pageSplash(): boolean {
+  return RNPlatform.OS === 'web' && typeof document !== 'undefined' && document.getElementById('static-splash') !== null;
+}
+
+// A frame callback runs before its frame is painted; the one after it, once it is.
+function nextPaint(): Promise<void> {
+  const painted =
+    typeof performance !== 'undefined' &&
+    typeof performance.getEntriesByName === 'function' &&
+    performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (RNPlatform.OS === 'web' && painted) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+let frameDrawn: () => void = () => undefined;
+const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
+
+// Effects run after the commit; the next paint after it shows the first frame.
+function useFirstFrame(): void {
+  useEffect(() => {
+    void nextPaint().then(frameDrawn);
+  }, []);
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// The screens after the first are loaded on demand (their own files on the web).
+const SettingsScreen = lazyScreen(loadSettingsScreen);
+const SongsScreen = lazyScreen(loadSongsScreen);
+
+interface LazyScreen {
+  (props: object): React.JSX.Element;
+  /** Fetches the screen's code now, so that opening it later waits for nothing. */
+  preload(): void;
+}
+
+// The navigator's props (route, navigation) go through to the screen.
+function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScreen {
+  let loading: Promise<{ default: React.ComponentType<object> }> | null = null;
+  const get = () => (loading ??= load().then((component) => ({ default: component })));
+  const Screen = lazy(get);
+  function Lazy(props: object): React.JSX.Element {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Lazy, { preload: () => void get().catch(() => (loading = null)) });
+}
 
 type NavState = Parameters<typeof getPathFromState>[0];
 
@@ -102,6 +159,7 @@ export function MyApp(): React.JSX.Element {
     return m;
   });
 
+  useFirstFrame();
   useEffect(() => {
     void loadAppFonts();
     installFocusRing();

@@ -399,6 +399,47 @@ describe('robustness', () => {
     expect(ended).toBe(true);
   });
 
+  it.each([
+    ['streaming', {}],
+    ['hanging', { stream: 'hang' }],
+  ])('counts a %s stream connection while it is open', async (_name, faults) => {
+    station.setFaults(faults);
+    const until = async (n: number) => {
+      while (station.openStreams() !== n) await new Promise((r) => setTimeout(r, 10));
+    };
+    const req = http.get(`${station.url}/stream/low.mp3`, { agent: false }, (res) => res.resume());
+    req.on('error', () => undefined);
+    await until(1);
+    const other = http.get(`${station.url}/stream/high.mp3`, { agent: false }, (res) => res.resume());
+    other.on('error', () => undefined);
+    await until(2);
+    req.destroy();
+    other.destroy();
+    await until(0);
+    expect(station.openStreams()).toBe(0);
+  });
+
+  it('listens again on the same ports right after close(), as after an outage', async () => {
+    const first = await startStation({ port: 0, tlsPort: 0, log: () => undefined });
+    const streaming = new Promise<void>((resolve) => {
+      const req = http.get(`${first.url}/stream/low.mp3`, { agent: false }, (res) => {
+        res.once('data', () => void first.close());
+        res.on('close', () => resolve());
+      });
+      req.on('error', () => resolve());
+    });
+    await streaming;
+    await first.close();
+    expect(await request(`${first.url}/v1/settings`)).toHaveProperty('error');
+    const again = await startStation({ port: first.port, tlsPort: 0, log: () => undefined });
+    try {
+      expect(again.url).toBe(first.url);
+      expect(answer(await request(`${again.url}/v1/settings`)).status).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('closes hanging and streaming connections on close()', async () => {
     const s = await startStation({ port: 0, faults: { api: 'hang' }, log: () => undefined });
     const hanging = request(`${s.url}/v1/settings`);

@@ -54,6 +54,8 @@ export interface Station {
   resetFaults(): void;
   /** The faults in force. */
   faults(): Faults;
+  /** Live-stream connections open now (hanging ones included), to check that a player lets go of each. */
+  openStreams(): number;
   close(): Promise<void>;
 }
 
@@ -117,6 +119,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   let plainPort = 0;
   let tlsPort: number | null = null;
   let closing: Promise<void> | null = null;
+  let openStreams = 0;
 
   // Timers that die with their response, and with the server.
   function later(res: ServerResponse, ms: number, fn: () => void): void {
@@ -287,6 +290,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   }
 
   function serveStream(req: IncomingMessage, res: ServerResponse, loop: Mp3Loop): void {
+    openStreams += 1;
+    res.on('close', () => (openStreams -= 1));
     const mode = faults.stream;
     if (mode === 'hang') return;
     const status = statusOf(mode);
@@ -491,6 +496,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       faults = {};
     },
     faults: () => ({ ...faults }),
+    openStreams: () => openStreams,
     close,
   };
 }

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Animated, View } from 'react-native';
 
 import { barFraction, barSlots, BAR_SAMPLES } from './animated_bars_geometry';
@@ -23,7 +23,14 @@ export interface AnimatedBarsProps {
  * instance starts its cycle at 0. The bars are full-height boxes scaled on Y
  * from the bottom edge, on the native driver.
  */
-export function AnimatedBars({ count, width, height, minFraction, cycleMs, color }: AnimatedBarsProps): React.JSX.Element {
+export const AnimatedBars = memo(function AnimatedBars({
+  count,
+  width,
+  height,
+  minFraction,
+  cycleMs,
+  color,
+}: AnimatedBarsProps): React.JSX.Element {
   const t = useAnimationDriver({ durationMs: cycleMs, repeat: 'loop' });
   const { barWidth, lefts } = barSlots(count, width);
   const scales = useMemo(() => {
@@ -53,4 +60,4 @@ export function AnimatedBars({ count, width, height, minFraction, cycleMs, color
       ))}
     </View>
   );
-}
+});

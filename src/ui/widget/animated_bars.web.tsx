@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import type { AnimatedBarsProps } from './animated_bars';
@@ -9,12 +9,20 @@ import { cssAnimation, keyframesAt } from '../hooks/css_animation';
 export type { AnimatedBarsProps } from './animated_bars';
 
 // One keyframe rule for the bar shape; each bar runs it ahead by its phase.
+// Made once per shape and phase: a row is drawn again whenever its user is.
+const styles = new Map<string, ViewStyle>();
 function barStyle(cycleMs: number, minFraction: number, phase: number): ViewStyle {
-  const spec: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
-  const frames = keyframesAt(samplePoints(BAR_SAMPLES), (p) => ({
-    transform: `scaleY(${barFraction(p, 0, 1, minFraction).toFixed(4)})`,
-  }));
-  return cssAnimation(spec, frames, { sampled: true, phase });
+  const key = `${cycleMs}|${minFraction}|${phase}`;
+  let style = styles.get(key);
+  if (style === undefined) {
+    const spec: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
+    const frames = keyframesAt(samplePoints(BAR_SAMPLES), (p) => ({
+      transform: `scaleY(${barFraction(p, 0, 1, minFraction).toFixed(4)})`,
+    }));
+    style = cssAnimation(spec, frames, { sampled: true, phase });
+    styles.set(key, style);
+  }
+  return style;
 }
 
 /**
@@ -22,7 +30,14 @@ function barStyle(cycleMs: number, minFraction: number, phase: number): ViewStyl
  * instance starts its cycle at 0 (the browser starts an animation when its
  * element appears). The bars are scaled on Y from the bottom edge by CSS.
  */
-export function AnimatedBars({ count, width, height, minFraction, cycleMs, color }: AnimatedBarsProps): React.JSX.Element {
+export const AnimatedBars = memo(function AnimatedBars({
+  count,
+  width,
+  height,
+  minFraction,
+  cycleMs,
+  color,
+}: AnimatedBarsProps): React.JSX.Element {
   const { barWidth, lefts } = barSlots(count, width);
   return (
     <View testID="animated-bars" style={{ width, height }} pointerEvents="none">
@@ -39,4 +54,4 @@ export function AnimatedBars({ count, width, height, minFraction, cycleMs, color
       ))}
     </View>
   );
-}
+});

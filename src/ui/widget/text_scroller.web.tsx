@@ -40,7 +40,6 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
       <View testID="text-scroller-line" style={[styles.track, { width: overflow }, overflow > 0 && motion]}>
         <Text
           style={[style, oneLine]}
-          numberOfLines={undefined}
           onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
         >
           {text}
