@@ -164,6 +164,22 @@ describe('RestPanel', () => {
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(list);
   });
 
+  it('a refresh with the same songs redraws no row; a press then hands over the newest records', async () => {
+    const songsOf = () => [0, 60, 120].map((ts) => new Song(ts, `who ${ts}`, `what ${ts}`));
+    await renderMain(400, 800);
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs(songsOf())));
+    const drawn = () => screen.getAllByTestId('song-item').map((r) => r.props);
+    const before = drawn();
+    const fresh = songsOf();
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs(fresh)));
+    drawn().forEach((props, i) => expect(props).toBe(before[i]));
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('song-item')[1]!);
+    });
+    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(fresh);
+    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.index).toBe(1);
+  });
+
   it('in dark mode: headings, times, texts and the fades in the dark colours', async () => {
     await g.setDarkMode(true);
     try {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { ServiceItem } from './service_item';
@@ -163,15 +163,19 @@ function ServiceTiles({ items, width, height, fontBase, palette }: StripProps & 
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const shown = useLastState(globals().songsBloc, isSongsUpdate);
-  const songs = shown?.songs.items ?? null;
+  const latest = useRef<readonly Song[] | null>(null);
+  latest.current = shown?.songs.items ?? null;
+  const songs = useSameSongs(latest.current);
   const onPress = useCallback(
     (song: Song, cover: Promise<Rect | null>) => {
       if (songs === null) return;
       const index = songs.indexOf(song);
       if (index < 0) return;
-      coverFlight.launch(song, cover);
-      // The very list object the strip shows: the songs screen keeps it.
-      navigation.navigate('/songs', { songs, index });
+      // The holder's own records of what the strip shows (equal in content):
+      // the songs screen keeps that list, and pictures arrive on its records.
+      const list = latest.current !== null && latest.current.length === songs.length ? latest.current : songs;
+      coverFlight.launch(list[index]!, cover);
+      navigation.navigate('/songs', { songs: list, index });
     },
     [songs, navigation],
   );
@@ -191,6 +195,32 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
       ))}
     </ScrollView>
   );
+}
+
+// What a song's item shows; the picture by identity, as it is filled in later.
+const shownOf = (song: Song) => ({ key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`, image: song.image });
+
+/**
+ * The list last shown while a refresh brings the same songs (new records of
+ * equal content, every 5 s): the items, and the press handler, stay as they
+ * are, so no song item redraws. What was shown is noted at each list, since a
+ * record's picture is filled in on the record itself.
+ */
+function useSameSongs(songs: readonly Song[] | null): readonly Song[] | null {
+  const last = useRef<{ songs: readonly Song[] | null; shown: ReturnType<typeof shownOf>[] } | null>(null);
+  const shown = songs === null ? [] : songs.map(shownOf);
+  const prev = last.current;
+  if (
+    prev !== null &&
+    prev.songs !== null &&
+    songs !== null &&
+    prev.shown.length === shown.length &&
+    prev.shown.every((a, i) => a.key === shown[i]!.key && a.image === shown[i]!.image)
+  ) {
+    return prev.songs;
+  }
+  last.current = { songs, shown };
+  return songs;
 }
 
 const styles = StyleSheet.create({

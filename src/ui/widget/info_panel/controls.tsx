@@ -10,6 +10,7 @@ import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
 import { Text } from '../text';
+import { useBlocState } from '../../use_bloc_state';
 
 const RING = argbToCss(STATION_LIGHT_BLUE);
 const SYMBOL = argbToCss(WHITE);
@@ -87,10 +88,11 @@ export const _time = memo(function _time({
 
 /**
  * The bulletin's slider and times, from the engine's duration and position at
- * this rebuild (the schedule's tick); nothing until the duration is known.
- * `rebuild` is the state that caused this rebuild: a tap holds until the next.
+ * each schedule state (the tick); nothing until the duration is known. The
+ * state is the rebuild a tap holds until: the next one brings the engine's.
  */
-export function _serviceProgress({ m, rebuild }: { m: PanelMetrics; rebuild: object }): React.JSX.Element | null {
+export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const rebuild = useBlocState(globals().scheduleBloc);
   const engine = globals().mediaService.player;
   const duration = engine.duration;
   if (duration === null || !Number.isFinite(duration) || duration <= 0) return null;

@@ -7,13 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { _progress, _serviceProgress, _time } from './controls';
 import { textShadow, type PanelMetrics } from './metrics';
 import type { Service } from '../../../api/service_info';
-import type { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
-import type { Song } from '../../../api/songs';
+import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
+import { globals } from '../../../globals';
 import { argbToCss, STATION_LIGHT_BLUE } from '../../colors';
 import { easeInOut, linear } from '../../hooks/curves';
 import { FadeIn } from '../fade_in';
 import { Text } from '../text';
 import { TextScroller } from '../text_scroller';
+import { useBlocSelector } from '../../use_bloc_state';
 
 const LIGHT_BLUE = argbToCss(STATION_LIGHT_BLUE);
 const FADE_MS = 400;
@@ -94,40 +95,68 @@ const _next = memo(function _next({ name, m }: { name: string; m: PanelMetrics }
   );
 });
 
-/** What the schedule says is on air, with the programme's progress and times. */
-export function _scheduleElements({ state, m }: { state: ScheduleStateUpdate; m: PanelMetrics }): React.JSX.Element {
-  const { program, next } = state;
+// Each leaf takes from the schedule's state only what it shows, so a tick
+// with the same programme redraws the progress bar alone.
+const programName = (s: ScheduleState): string | null =>
+  s instanceof ScheduleStateUpdate ? (s.program === null ? 'RADIO VELKOR' : s.program.name.toUpperCase()) : null;
+const programTimes = (s: ScheduleState): string | null =>
+  s instanceof ScheduleStateUpdate && s.program !== null ? `${s.program.from}\n${s.program.to}` : null;
+const programProgress = (s: ScheduleState): number | null =>
+  s instanceof ScheduleStateUpdate && s.program !== null ? s.program.progress() : null;
+const nextName = (s: ScheduleState): string | null =>
+  s instanceof ScheduleStateUpdate && s.next !== null ? s.next.name : null;
+
+const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const text = useBlocSelector(globals().scheduleBloc, programName);
+  if (text === null) return null;
+  return <_programName testID="program-name" text={text} left={m.x} top={m.S * 0.63} width={m.S * 0.75} fontBase={m.fontBase} />;
+});
+
+const _programProgress = memo(function _programProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const fraction = useBlocSelector(globals().scheduleBloc, programProgress);
+  if (fraction === null) return null;
+  return <_progress x={m.x} S={m.S} fraction={fraction} />;
+});
+
+const _programTimes = memo(function _programTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const times = useBlocSelector(globals().scheduleBloc, programTimes);
+  if (times === null) return null;
+  const [from, to] = times.split('\n');
   return (
     <>
-      <_programName
-        testID="program-name"
-        text={program === null ? 'RADIO VELKOR' : program.name.toUpperCase()}
-        left={m.x}
-        top={m.S * 0.63}
-        width={m.S * 0.75}
-        fontBase={m.fontBase}
-      />
-      {program !== null && (
-        <>
-          <_progress x={m.x} S={m.S} fraction={program.progress()} />
-          <_time left text={program.from} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-from" />
-          <_time left={false} text={program.to} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-to" />
-        </>
-      )}
-      {next !== null && <_next name={next.name} m={m} />}
+      <_time left text={from} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-from" />
+      <_time left={false} text={to} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-to" />
     </>
   );
-}
+});
+
+const _nextLine = memo(function _nextLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const name = useBlocSelector(globals().scheduleBloc, nextName);
+  if (name === null) return null;
+  return <_next name={name} m={m} />;
+});
+
+/** What the schedule says is on air, with the programme's progress and times. */
+export const _scheduleElements = memo(function _scheduleElements({ m }: { m: PanelMetrics }): React.JSX.Element {
+  return (
+    <>
+      <_programLine m={m} />
+      <_programProgress m={m} />
+      <_programTimes m={m} />
+      <_nextLine m={m} />
+    </>
+  );
+});
 
 /** The current song's title and performer. */
-export function _songElements({ song, m }: { song: Song; m: PanelMetrics }): React.JSX.Element {
+export const _songElements = memo(function _songElements({ what, who, m }: { what: string; who: string; m: PanelMetrics }): React.JSX.Element {
   return (
     <>
-      <_songName testID="song-title" text={song.what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
-      <_songName testID="song-performer" text={song.who} left={m.x} top={m.S * 0.78} width={m.S * 0.75} fontBase={m.fontBase} />
+      <_songName testID="song-title" text={what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
+      <_songName testID="song-performer" text={who} left={m.x} top={m.S * 0.78} width={m.S * 0.75} fontBase={m.fontBase} />
     </>
   );
-}
+});
 
 /** The playing bulletin's heading and description. */
 export function _serviceElements({ service, m }: { service: Service; m: PanelMetrics }): React.JSX.Element {

@@ -4,13 +4,13 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { _backgroundLayer, _coverLayer, _gradient, _playerLayer, _scheduleLayer, _songLayer } from './layers';
 import { headerHeight, panelMetrics, textShadow, type PanelMetrics } from './metrics';
 import { BackgroundStateMovie, type BackgroundState } from '../../../bloc/background/background_state';
-import { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
+import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
 import { useThemeMode } from '../../theme/theme_manager';
-import { useBlocState } from '../../use_bloc_state';
+import { useBlocSelector } from '../../use_bloc_state';
 import { Text } from '../text';
 
 /**
@@ -130,11 +130,14 @@ const _header = memo(function _header({ m }: { m: PanelMetrics }): React.JSX.Ele
   );
 });
 
-/** "AKTUALNY BLOK - " and the block's name, or "RADIO VELKOR"; redrawn on every schedule state. */
+/** The header's block name in capitals, or null for the station's name. */
+const headerBlock = (state: ScheduleState): string | null =>
+  state instanceof ScheduleStateUpdate && state.group !== null ? state.group.name.toUpperCase() : null;
+
+/** "AKTUALNY BLOK - " and the block's name, or "RADIO VELKOR"; redrawn only when that text changes. */
 function _headerLine({ fontBase }: { fontBase: number }): React.JSX.Element {
-  const state = useBlocState(globals().scheduleBloc);
-  const group = state instanceof ScheduleStateUpdate ? state.group : null;
-  return <_headerText block={group === null ? null : group.name.toUpperCase()} fontBase={fontBase} />;
+  const block = useBlocSelector(globals().scheduleBloc, headerBlock);
+  return <_headerText block={block} fontBase={fontBase} />;
 }
 
 const _headerText = memo(function _headerText({ block, fontBase }: { block: string | null; fontBase: number }) {

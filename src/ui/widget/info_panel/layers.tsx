@@ -17,15 +17,16 @@ import {
   PlayerStateBufferingService,
   PlayerStatePlayingService,
 } from '../../../bloc/player/player_state';
-import { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
-import { SongStateInfo } from '../../../bloc/songs/song_state';
+import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
+import { SongStateInfo, type SongState } from '../../../bloc/songs/song_state';
+import type { Song } from '../../../api/songs';
 import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
 import { images } from '../../images';
 import { pictureSource } from '../../picture';
-import { useBlocState } from '../../use_bloc_state';
+import { useBlocSelector, useBlocState } from '../../use_bloc_state';
 import { useLastState } from '../../use_last_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
@@ -87,14 +88,17 @@ export const _backgroundLayer = memo(function _backgroundLayer({
   );
 });
 
+// The same picture again (the song repeated by a refresh) keeps the view as it is.
+const coverImage = (state: SongState): Uint8Array | null => (state instanceof SongStateInfo ? state.song.image : null);
+
 /** The current song's cover, stretched over the whole square, when it has arrived. */
 export const _coverLayer = memo(function _coverLayer(): React.JSX.Element | null {
-  const state = useBlocState(globals().songBloc);
-  if (!(state instanceof SongStateInfo) || state.song.image === null) return null;
+  const image = useBlocSelector(globals().songBloc, coverImage);
+  if (image === null) return null;
   return (
     <Image
       testID="cover-image"
-      source={pictureSource(state.song.image)}
+      source={pictureSource(image)}
       resizeMode="stretch"
       style={styles.fill}
       accessibilityIgnoresInvertColors
@@ -122,23 +126,37 @@ export const _gradient = memo(function _gradient({ S }: { S: number }): React.JS
   );
 });
 
-/** Programme and next, or the bulletin's progress; redrawn on each schedule state (once a second). */
-export const _scheduleLayer = memo(function _scheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const state = useBlocState(globals().scheduleBloc);
-  if (!(state instanceof ScheduleStateUpdate)) return null;
-  // The player's state as of this redraw, as the tick shows it.
+/** What the schedule layer shows: nothing, the bulletin's progress, or the programme. */
+type ScheduleView = 'none' | 'service' | 'program';
+
+// The player's state as of the schedule state, as the tick shows it.
+const scheduleView = (state: ScheduleState): ScheduleView => {
+  if (!(state instanceof ScheduleStateUpdate)) return 'none';
   const player = globals().playerBloc.state;
-  if (player instanceof PlayerStateBufferingService || player instanceof PlayerStatePlayingService) {
-    return <_serviceProgress m={m} rebuild={state} />;
-  }
-  return <_scheduleElements state={state} m={m} />;
+  return player instanceof PlayerStateBufferingService || player instanceof PlayerStatePlayingService ? 'service' : 'program';
+};
+
+/**
+ * Programme and next, or the bulletin's progress. The layer itself redraws
+ * only when that choice changes; the leaves under it follow the tick.
+ */
+export const _scheduleLayer = memo(function _scheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const view = useBlocSelector(globals().scheduleBloc, scheduleView);
+  if (view === 'none') return null;
+  if (view === 'service') return <_serviceProgress m={m} />;
+  return <_scheduleElements m={m} />;
 });
+
+// A song's texts: a new state with the same texts keeps them as they are.
+const songTexts = (state: SongState): Song | null =>
+  globals().playerBloc.playsService || !(state instanceof SongStateInfo) ? null : state.song;
+const sameTexts = (a: Song | null, b: Song | null) => a === b || (a !== null && b !== null && a.what === b.what && a.who === b.who);
 
 /** The current song's title and performer, hidden while a bulletin plays. */
 export const _songLayer = memo(function _songLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const state = useBlocState(globals().songBloc);
-  if (globals().playerBloc.playsService || !(state instanceof SongStateInfo)) return null;
-  return <_songElements song={state.song} m={m} />;
+  const song = useBlocSelector(globals().songBloc, songTexts, sameTexts);
+  if (song === null) return null;
+  return <_songElements what={song.what} who={song.who} m={m} />;
 });
 
 /** The play button and bars, and the bulletin's texts while one plays. */

@@ -1,0 +1,141 @@
+// What a once-a-second schedule state redraws: only the leaves whose values changed.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { InfoPanel } from '.';
+import { Group, Program } from '../../../api/schedule';
+import { Song } from '../../../api/songs';
+import { BackgroundStateDefault } from '../../../bloc/background/background_state';
+import { PlayerStatePlayingRadio } from '../../../bloc/player/player_state';
+import { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
+import { SongStateInfo } from '../../../bloc/songs/song_state';
+import type { Globals } from '../../../globals';
+import { setUpApp } from '../../../testing/render_app';
+import { buildThemes } from '../../theme/app_theme';
+import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
+
+// Each render of a holder's subscriber (by its selector's name) and of a text
+// or bar leaf (by its test id or text), in order.
+const mockRenders: string[] = [];
+
+jest.mock('../../../platform/adapters', () => ({ createPlatform: () => null }));
+jest.mock('../../use_bloc_state', () => {
+  const actual = jest.requireActual<typeof import('../../use_bloc_state')>('../../use_bloc_state');
+  return {
+    useBlocState: (bloc: object) => {
+      mockRenders.push(`every state of ${bloc.constructor.name}`);
+      return actual.useBlocState(bloc as never);
+    },
+    useBlocSelector: (bloc: object, select: (s: never) => unknown, equal?: (a: unknown, b: unknown) => boolean) => {
+      mockRenders.push(select.name);
+      return actual.useBlocSelector(bloc as never, select, equal);
+    },
+  };
+});
+jest.mock('../text', () => {
+  const actual = jest.requireActual<typeof import('../text')>('../text');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    Text: (props: { testID?: string }) => {
+      if (props.testID !== undefined) mockRenders.push(props.testID);
+      return createElement(actual.Text, props);
+    },
+  };
+});
+jest.mock('../text_scroller', () => {
+  const actual = jest.requireActual<typeof import('../text_scroller')>('../text_scroller');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    TextScroller: (props: import('../text_scroller').TextScrollerProps) => {
+      mockRenders.push(props.text);
+      return createElement(actual.TextScroller, props);
+    },
+  };
+});
+jest.mock('./controls', () => {
+  const actual = jest.requireActual<typeof import('./controls')>('./controls');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    _progress: (props: { x: number; S: number; fraction: number }) => {
+      mockRenders.push('program-progress');
+      return createElement(actual._progress, props);
+    },
+  };
+});
+
+let g: Globals;
+beforeAll(async () => {
+  ({ g } = await setUpApp());
+});
+beforeEach(() => {
+  jest.useFakeTimers();
+  g.horizontal = false;
+  g.fontBase = 400 * 0.037;
+  g.mainSize = 400;
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+function emit(bloc: object, state: object): void {
+  act(() => (bloc as unknown as { emit(s: object): void }).emit(state));
+}
+
+const block = new Group('Noc z Velkorem', '00:00', '06:00');
+const program = new Program('Muzyka nocą', '03:00', '06:00');
+const next = new Program('Poranek', '06:00', '09:00');
+const later = new Program('Poranek', '06:00', '09:00');
+
+function show(): void {
+  const themes = buildThemes();
+  render(
+    <ThemeManagerContext.Provider value={new ThemeManager(themes.light, themes.dark, 'light')}>
+      <InfoPanel />
+    </ThemeManagerContext.Provider>,
+  );
+  fireEvent(screen.getByTestId('info-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  emit(g.backgroundBloc, new BackgroundStateDefault());
+  emit(g.playerBloc, new PlayerStatePlayingRadio());
+  emit(g.songBloc, new SongStateInfo(new Song(1_700_000_000, 'Tarek', 'Midnight Tram')));
+  emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
+  mockRenders.length = 0;
+}
+
+describe('a schedule tick', () => {
+  it.each([
+    // A re-fetched schedule brings equal records as new objects: still nothing but the bar.
+    ['the same programme', () => new ScheduleStateUpdate(block, program, next)],
+    ['equal records, new objects', () => new ScheduleStateUpdate(new Group('Noc z Velkorem', '00:00', '06:00'), new Program('Muzyka nocą', '03:00', '06:00'), later)],
+  ])('with %s redraws only the progress bar and its subscriber', (_name, tick) => {
+    show();
+    jest.setSystemTime(Date.now() + 1000);
+    emit(g.scheduleBloc, tick());
+    expect(mockRenders).toEqual(['programProgress', 'program-progress']);
+    expect(screen.getByTestId('info-header-text')).toHaveTextContent('AKTUALNY BLOK - NOC Z VELKOREM');
+  });
+
+  it('at a programme change redraws the texts that changed, and the song stays', () => {
+    show();
+    jest.setSystemTime(Date.now() + 1000);
+    emit(g.scheduleBloc, new ScheduleStateUpdate(block, next, null));
+    expect([...mockRenders].sort()).toEqual(
+      ['programName', 'PORANEK', 'programProgress', 'program-progress', 'programTimes', 'program-from', 'program-to', 'nextName'].sort(),
+    );
+    expect(screen.queryByTestId('next-program')).toBeNull();
+  });
+
+  it('within the same second redraws nothing', () => {
+    show();
+    emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
+    expect(mockRenders).toEqual([]);
+  });
+
+  it('the same song again redraws no song text', () => {
+    show();
+    emit(g.songBloc, new SongStateInfo(new Song(1_700_000_000, 'Tarek', 'Midnight Tram')));
+    expect(mockRenders).toEqual([]);
+  });
+});
