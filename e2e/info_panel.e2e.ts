@@ -207,7 +207,7 @@ const RENDER_COUNTER = `(() => {
   window.__renders = { start() { counts.clear(); recording = true; }, stop() { recording = false; return Object.fromEntries(counts); } };
 })()`;
 
-void test('a tick re-renders only the views of the programme, its progress and the header line', { timeout: 90_000 }, async () => {
+void test('a tick with the same programme redraws only the progress bar', { timeout: 90_000 }, async () => {
   const page = await h.newPage({ viewport: VIEWPORTS.portrait, preferences: { AutoPlay: true }, path: null });
   await page.context().addInitScript(RENDER_COUNTER);
   await page.goto(h.appUrl);
@@ -215,26 +215,28 @@ void test('a tick re-renders only the views of the programme, its progress and t
   await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
   await h.waitForState(page, 'songBloc', 'SongStateInfo');
   await page.waitForTimeout(1500);
-  // Between two song refreshes (every 5 s), so only the schedule ticks.
+  // Just after a song refresh (every 5 s), so only the schedule ticks in the window.
   await page.evaluate(`new Promise((resolve) => {
-    const bloc = window.__velkor.songsBloc;
-    const off = bloc.subscribe(() => { off(); setTimeout(resolve, 200); });
+    const off = window.__velkor.songsBloc.subscribe(() => { off(); setTimeout(resolve, 200); });
   })`);
   await page.evaluate('window.__renders.start()');
-  const ticks = (await page.evaluate(`new Promise((resolve) => {
-    let n = 0;
-    const off = window.__velkor.scheduleBloc.subscribe(() => { n += 1; });
-    setTimeout(() => { off(); resolve(n); }, 3000);
-  })`)) as number;
+  const { ticks, programs, players } = (await page.evaluate(`new Promise((resolve) => {
+    let ticks = 0;
+    const programs = new Set();
+    const players = [];
+    const offSchedule = window.__velkor.scheduleBloc.subscribe((s) => { ticks += 1; programs.add(s.program ? s.program.name : null); });
+    const offPlayer = window.__velkor.playerBloc.subscribe((s) => players.push(s.constructor.name));
+    setTimeout(() => { offSchedule(); offPlayer(); resolve({ ticks, programs: programs.size, players }); }, 3000);
+  })`)) as { ticks: number; programs: number; players: string[] };
   const renders = (await page.evaluate('window.__renders.stop()')) as Record<string, number>;
-  const players = await h.stateOf(page, 'playerBloc');
-  console.log(`# ${ticks} ticks rendered: ${JSON.stringify(renders)}`);
+  console.log(`# ${ticks} ticks rendered: ${JSON.stringify(renders)}; player states ${players.join(', ')}`);
   assert.ok(ticks >= 2, `the schedule ticked: ${ticks}`);
-  assert.equal(players[0], 'PlayerStatePlayingRadio');
+  // A programme change or a rebuffer of the live stream in the window redraws more, rightly.
+  if (programs > 1 || players.length > 0) return;
   // View: react-native-web's own, the bar and its fill inside _progress.
-  const expected = new Set(['_scheduleLayer', '_scheduleElements', '_progress', '_headerLine', 'View']);
+  const expected = new Set(['_programProgress', '_progress', 'View']);
   assert.deepEqual(Object.keys(renders).filter((n) => !expected.has(n)), [], `rendered: ${JSON.stringify(renders)}`);
-  for (const name of ['_scheduleLayer', '_headerLine']) assert.ok((renders[name] ?? 0) >= ticks, `${name} follows each tick`);
+  assert.ok((renders._programProgress ?? 0) <= ticks, 'at most once per tick');
   assert.ok((renders.View ?? 0) <= 2 * ticks, 'no more than the bar and its fill');
 });
 
