@@ -112,7 +112,7 @@ try {
 }
 console.log(`# web export built in ${seconds(Date.now() - started)} s; ${queue.length} files in ${k} shard${k === 1 ? '' : 's'}`);
 
-// The spec reporter's closing lines, e.g. "ℹ pass 3".
+// The node reporter's closing lines, e.g. "ℹ pass 3".
 function counts(output) {
   const pick = (label) => {
     const m = output.match(new RegExp(`^[ℹ#] ${label} (\\d+)$`, 'm'));

@@ -55,8 +55,8 @@ describe('driver', () => {
     ['once, held at the end', { durationMs: 400, delayMs: 1000, repeat: 'once' }, 9999, 1],
     ['a loop starts over', { durationMs: 4000, repeat: 'loop' }, 5000, 0.25],
     ['a loop at a whole cycle', { durationMs: 4000, repeat: 'loop' }, 8000, 0],
-  ] as const)('%s', (_name, spec, at, value) => {
-    expect(driverProgress(spec, at)).toBeCloseTo(value, 6);
+  ] as const)('%s', (_name, timing, at, value) => {
+    expect(driverProgress(timing, at)).toBeCloseTo(value, 6);
   });
 
   it.each([
@@ -69,14 +69,14 @@ describe('driver', () => {
 });
 
 describe('slide', () => {
-  const spec: DriverSpec = { durationMs: 400, delayMs: 100, curve: easeOut, repeat: 'once' };
+  const timing: DriverSpec = { durationMs: 400, delayMs: 100, curve: easeOut, repeat: 'once' };
   it.each([
     ['at first show', 0, 0, 150],
     ['until the delay has passed', 100, 0, 150],
     ['a quarter in', 200, 0, 150 * (1 - 0.3781)],
     ['in place at 0.5 s', 500, 0, 0],
   ])('distance 150 straight down, %s', (_name, at, x, y) => {
-    const d = slideDisplacement(Math.PI / 2, 150, driverValue(spec, at));
+    const d = slideDisplacement(Math.PI / 2, 150, driverValue(timing, at));
     expect(d.x).toBeCloseTo(x, 6);
     expect(d.y).toBeCloseTo(y, 1);
   });

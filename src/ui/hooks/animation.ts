@@ -15,11 +15,11 @@ export interface DriverSpec {
 }
 
 /** The driver's linear value (before the curve) at `elapsedMs` after first show. */
-export function driverProgress(spec: DriverSpec, elapsedMs: number): number {
-  const running = elapsedMs - (spec.delayMs ?? 0);
-  if (running <= 0 || spec.durationMs <= 0) return running > 0 && spec.repeat === 'once' ? 1 : 0;
-  const turns = running / spec.durationMs;
-  switch (spec.repeat) {
+export function driverProgress(timing: DriverSpec, elapsedMs: number): number {
+  const running = elapsedMs - (timing.delayMs ?? 0);
+  if (running <= 0 || timing.durationMs <= 0) return running > 0 && timing.repeat === 'once' ? 1 : 0;
+  const turns = running / timing.durationMs;
+  switch (timing.repeat) {
     case 'once':
       return Math.min(turns, 1);
     case 'loop':
@@ -32,8 +32,8 @@ export function driverProgress(spec: DriverSpec, elapsedMs: number): number {
 }
 
 /** The driver's value through its curve at `elapsedMs`: what the view shows. */
-export function driverValue(spec: DriverSpec, elapsedMs: number): number {
-  return (spec.curve ?? linear).transform(driverProgress(spec, elapsedMs));
+export function driverValue(timing: DriverSpec, elapsedMs: number): number {
+  return (timing.curve ?? linear).transform(driverProgress(timing, elapsedMs));
 }
 
 /** `count` + 1 evenly spaced points from 0 to 1, for sampling a curve or a shape over a cycle. */

@@ -22,19 +22,19 @@ export interface CssAnimationOptions {
 
 const cache = new Map<string, ViewStyle>();
 
-/** A style that runs `keyframes` by the driver spec from the moment it is applied. */
-export function cssAnimation(spec: DriverSpec, keyframes: Keyframes, options: CssAnimationOptions = {}): ViewStyle {
-  const key = JSON.stringify([spec.durationMs, spec.delayMs ?? 0, spec.curve?.css, spec.repeat, keyframes, options]);
+/** A style that runs `keyframes` by the driver timing from the moment it is applied. */
+export function cssAnimation(timing: DriverSpec, keyframes: Keyframes, options: CssAnimationOptions = {}): ViewStyle {
+  const key = JSON.stringify([timing.durationMs, timing.delayMs ?? 0, timing.curve?.css, timing.repeat, keyframes, options]);
   let style = cache.get(key);
   if (style === undefined) {
-    const delay = (spec.delayMs ?? 0) - (options.phase ?? 0) * spec.durationMs;
+    const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;
     const css = {
       animationKeyframes: [keyframes],
-      animationDuration: `${spec.durationMs}ms`,
+      animationDuration: `${timing.durationMs}ms`,
       animationDelay: `${Math.round(delay * 1000) / 1000}ms`,
-      animationTimingFunction: options.sampled ? 'linear' : (spec.curve ?? linear).css,
-      animationIterationCount: spec.repeat === 'once' ? 1 : 'infinite',
-      animationDirection: spec.repeat === 'reverse' ? 'alternate' : 'normal',
+      animationTimingFunction: options.sampled ? 'linear' : (timing.curve ?? linear).css,
+      animationIterationCount: timing.repeat === 'once' ? 1 : 'infinite',
+      animationDirection: timing.repeat === 'reverse' ? 'alternate' : 'normal',
       // Before the delay the first frame shows; after a single run the last stays.
       animationFillMode: 'both',
     } as unknown as ViewStyle;

@@ -13,11 +13,11 @@ function easingOf(curve: Curve): EasingFunction {
   return Easing.bezier(x1, y1, x2, y2);
 }
 
-function animationOf(value: Animated.Value, spec: DriverSpec): Animated.CompositeAnimation {
-  const easing = easingOf(spec.curve ?? linear);
+function animationOf(value: Animated.Value, drive: DriverSpec): Animated.CompositeAnimation {
+  const easing = easingOf(drive.curve ?? linear);
   const timing = (toValue: number, e: EasingFunction) =>
-    Animated.timing(value, { toValue, duration: spec.durationMs, easing: e, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
-  switch (spec.repeat) {
+    Animated.timing(value, { toValue, duration: drive.durationMs, easing: e, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
+  switch (drive.repeat) {
     case 'once':
       return timing(1, easing);
     case 'loop':
@@ -30,13 +30,13 @@ function animationOf(value: Animated.Value, spec: DriverSpec): Animated.Composit
 
 /**
  * The one driver of an animated view: a value from 0 to 1 started at first
- * show (after the spec's delay) and stopped on removal. The spec of the first
+ * show (after the drive's delay) and stopped on removal. The drive of the first
  * show holds for the view's life, as later changes of it are not meant to
  * restart anything.
  */
-export function useAnimationDriver(spec: DriverSpec, enabled = true): Animated.Value {
+export function useAnimationDriver(drive: DriverSpec, enabled = true): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
-  const first = useRef(spec).current;
+  const first = useRef(drive).current;
 
   useEffect(() => {
     if (!enabled) return;

@@ -15,11 +15,11 @@ function barStyle(cycleMs: number, minFraction: number, phase: number): ViewStyl
   const key = `${cycleMs}|${minFraction}|${phase}`;
   let style = styles.get(key);
   if (style === undefined) {
-    const spec: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
+    const timing: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
     const frames = keyframesAt(samplePoints(BAR_SAMPLES), (p) => ({
       transform: `scaleY(${barFraction(p, 0, 1, minFraction).toFixed(4)})`,
     }));
-    style = cssAnimation(spec, frames, { sampled: true, phase });
+    style = cssAnimation(timing, frames, { sampled: true, phase });
     styles.set(key, style);
   }
   return style;
