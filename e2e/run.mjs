@@ -112,7 +112,7 @@ try {
 }
 console.log(`# web export built in ${seconds(Date.now() - started)} s; ${queue.length} files in ${k} shard${k === 1 ? '' : 's'}`);
 
-// The node reporter's closing lines, e.g. "ℹ pass 3".
+// The node reporter's closing lines, e.g. "# pass 3" (TAP) or "ℹ pass 3".
 function counts(output) {
   const pick = (label) => {
     const m = output.match(new RegExp(`^[ℹ#] ${label} (\\d+)$`, 'm'));
@@ -124,7 +124,7 @@ function counts(output) {
 function runFile(shard, name) {
   return new Promise((resolve) => {
     const t0 = Date.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', path.join('e2e', name)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', path.join('e2e', name)], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
