@@ -86,12 +86,14 @@ void test('the page speaks Polish, has a theme colour and a manifest with the ic
     assert.equal(icon.contentType, icon.type);
   }
 
-  // The app's own splash, for comparison by eye: same picture, next line.
+  // With the app running, the page's splash stays up through start-up and
+  // follows its lines; nothing of the app shows through it.
   await h.setFaults({ probe: 'hang' });
   const app = await h.newPage({ viewport: { width: 390, height: 844 } });
   await h.waitForFace(app, 'splash', { text: LINES[1] });
-  await app.locator('[data-testid="splash-logo"] img').evaluate((img: HTMLImageElement) => img.decode());
-  await h.shot(app, 'app-splash');
+  assert.equal(await app.locator('#static-splash [data-testid="splash-text"]').textContent(), LINES[1]);
+  assert.equal(await app.locator('#root [data-testid="splash-text"]').count(), 0, 'one splash only');
+  await h.shot(app, 'page-splash-second-line');
 });
 
 void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {

@@ -1,28 +1,13 @@
-import {
-  getPathFromState,
-  getStateFromPath,
-  NavigationContainer,
-  type LinkingOptions,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import React, { lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { Appearance, Platform as RNPlatform, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useEffect } from 'react';
 
-import { globals, providePlatform } from './globals';
+import { StatusStateSplash } from './bloc/status/status_state';
+import { STATION_ZONE } from './clock';
+import { globals, providePlatform, type Globals } from './globals';
 import { createPlatform } from './platform/adapters';
-import { installFocusRing } from './ui/focus_ring';
-import { loadAppFonts } from './ui/fonts';
-import { STATION_NAME } from './brand';
-import { type RootStackParamList } from './ui/routes';
-import { loadSettingsScreen, loadSongsScreen } from './ui/screen_loaders';
-import { MainScreen } from './ui/screen/main_screen';
-import { createStackNavigator } from './ui/stack';
-import { buildThemes, type AppTheme } from './ui/theme/app_theme';
-import { ThemeFade } from './ui/theme/theme_fade';
-import { ThemeManager, ThemeManagerContext, useAppTheme } from './ui/theme/theme_manager';
+import { pageSplash } from './ui/page_splash';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the views are evaluated only once the start-up sequence has begun */
+const appRoot = (): typeof import('./ui/app_root') => require('./ui/app_root');
 
 export async function main(): Promise<void> {
   providePlatform(createPlatform());
@@ -34,30 +19,70 @@ export async function main(): Promise<void> {
     (window as unknown as { __velkor?: unknown }).__velkor = g;
   }
   await g.initSettings();
-  registerRootComponent(MyApp);
-  // The first line must be on screen for its 100 ms pause: start the sequence
-  // only once a frame showing it has been drawn, not when the render was asked
-  // for. On the web the page's own splash shows it from the first paint.
-  await (pageSplash() ? nextPaint() : firstFrame);
-  await g.init();
+  if (pageSplash()) {
+    // The page's splash has shown the first line since the first paint and
+    // follows the start-up lines until the app's own face takes over, so the
+    // first pause may start now: the views are then evaluated and drawn
+    // inside it instead of before it.
+    followSplashLines(g);
+    await pagePainted();
+    warmStationZone();
+    const started = g.init();
+    startInterface();
+    await started;
+  } else {
+    startInterface();
+    // The first line must be on screen for its 100 ms pause: start the
+    // sequence only once a frame showing it has been drawn.
+    await firstFrame;
+    warmStationZone();
+    await g.init();
+  }
   // After the main face's first render, not competing with it.
-  setTimeout(() => {
-    SettingsScreen.preload();
-    SongsScreen.preload();
-  }, 1_000);
+  setTimeout(() => appRoot().preloadScreens(), 1_000);
 }
 
-function pageSplash(): boolean {
-  return RNPlatform.OS === 'web' && typeof document !== 'undefined' && document.getElementById('static-splash') !== null;
+function startInterface(): void {
+  (require('expo') as typeof import('expo')).registerRootComponent(MyApp);
+}
+
+/** The root view: themes, routes and the title. */
+export function MyApp(): React.JSX.Element {
+  useFirstFrame();
+  const { AppRoot } = appRoot();
+  return <AppRoot />;
+}
+
+function followSplashLines(g: Globals): void {
+  const unsubscribe = g.statusBloc.subscribe((state) => {
+    const line = pageSplash()?.querySelector('[data-testid="splash-text"]');
+    if (!line) return unsubscribe();
+    if (state instanceof StatusStateSplash) line.textContent = state.text;
+  });
+}
+
+// The time-zone step's first use of the zone loads its data, which takes a
+// slow phone a noticeable moment; asking for it once during the first pause
+// leaves the step only the lookup.
+function warmStationZone(): void {
+  setTimeout(() => {
+    try {
+      new Intl.DateTimeFormat('en-GB', { timeZone: STATION_ZONE, hour: '2-digit' }).formatToParts(0);
+    } catch {
+      // The step itself copes with an engine without the zone.
+    }
+  }, 0);
+}
+
+// The pause counts from the moment the line is on screen: a script that ran
+// before the page's first paint waits for it.
+function pagePainted(): Promise<void> {
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+  return nextPaint();
 }
 
 // A frame callback runs before its frame is painted; the one after it, once it is.
 function nextPaint(): Promise<void> {
-  const painted =
-    typeof performance !== 'undefined' &&
-    typeof performance.getEntriesByName === 'function' &&
-    performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (RNPlatform.OS === 'web' && painted) return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
@@ -71,125 +96,3 @@ function useFirstFrame(): void {
   }, []);
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-// The screens after the first are loaded on demand (their own files on the web).
-const SettingsScreen = lazyScreen(loadSettingsScreen);
-const SongsScreen = lazyScreen(loadSongsScreen);
-
-interface LazyScreen {
-  (props: object): React.JSX.Element;
-  /** Fetches the screen's code now, so that opening it later waits for nothing. */
-  preload(): void;
-}
-
-// The navigator's props (route, navigation) go through to the screen.
-function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScreen {
-  let loading: Promise<{ default: React.ComponentType<object> }> | null = null;
-  const get = () => (loading ??= load().then((component) => ({ default: component })));
-  const Screen = lazy(get);
-  function Lazy(props: object): React.JSX.Element {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(Lazy, { preload: () => void get().catch(() => (loading = null)) });
-}
-
-type NavState = Parameters<typeof getPathFromState>[0];
-
-// Route arguments are objects held in memory (the songs screen's list); the
-// address shows the route only.
-function withoutParams(state: NavState): NavState {
-  return {
-    ...state,
-    routes: state.routes.map(({ params: _params, ...route }) => ({
-      ...route,
-      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
-    })),
-  } as NavState;
-}
-
-export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: RNPlatform.OS === 'web',
-  prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: { '/': '', '/settings': 'settings', '/songs': 'songs' },
-  },
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state as NavState), options),
-  // A reloaded "/songs" has no songs to show: start on the main screen.
-  getStateFromPath: (path, options) =>
-    /^\/?songs(?:[/?#]|$)/.test(path) ? getStateFromPath('/', options) : getStateFromPath(path, options),
-};
-
-function navigationTheme(theme: AppTheme): NavigationTheme {
-  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
-  return {
-    dark: theme.dark,
-    colors: {
-      primary: theme.colors.primary,
-      background: theme.screenBackground,
-      card: theme.screenBackground,
-      text: theme.colors.onBackground,
-      border: theme.colors.outline,
-      notification: theme.colors.error,
-    },
-    fonts: {
-      regular: font(theme.fontFamily.regular, 'normal'),
-      medium: font(theme.fontFamily.regular, 'normal'),
-      bold: font(theme.fontFamily.bold, 'normal'),
-      heavy: font(theme.fontFamily.bold, 'normal'),
-    },
-  };
-}
-
-/** The root view: themes, routes and the title. */
-export function MyApp(): React.JSX.Element {
-  const [manager] = useState(() => {
-    const themes = buildThemes();
-    const m = new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
-      Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
-    );
-    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
-      (window as unknown as { __velkorTheme?: unknown }).__velkorTheme = m;
-    }
-    return m;
-  });
-
-  useFirstFrame();
-  useEffect(() => {
-    void loadAppFonts();
-    installFocusRing();
-    const sub = Appearance.addChangeListener(() => manager.systemChanged());
-    return () => sub.remove();
-  }, [manager]);
-
-  return (
-    <ThemeManagerContext.Provider value={manager}>
-      <AppFrame />
-    </ThemeManagerContext.Provider>
-  );
-}
-
-function AppFrame(): React.JSX.Element {
-  const theme = useAppTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => STATION_NAME }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: STATION_NAME }}>
-            <Stack.Screen name="/" component={MainScreen} />
-            <Stack.Screen name="/settings" component={SettingsScreen} />
-            <Stack.Screen name="/songs" component={SongsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ThemeFade />
-      </View>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-    </SafeAreaProvider>
-  );
-}

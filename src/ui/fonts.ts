@@ -1,8 +1,3 @@
-// Each weight from its own entry, so the export ships only these three files.
-import { InriaSans_300Light } from '@expo-google-fonts/inria-sans/300Light';
-import { InriaSans_400Regular } from '@expo-google-fonts/inria-sans/400Regular';
-import { InriaSans_700Bold } from '@expo-google-fonts/inria-sans/700Bold';
-import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
 import { log } from '../log';
@@ -28,7 +23,17 @@ function subscribe(listener: () => void): () => void {
  * drawn in the system face until the font is there, then redrawn.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({
+  if (loading) return loading;
+  // The loader and the files are evaluated only here: every text view reads
+  // this module, and the first ones are drawn before the fonts are asked for.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  // Each weight from its own entry, so the export ships only these three files.
+  const { InriaSans_300Light } = require('@expo-google-fonts/inria-sans/300Light') as typeof import('@expo-google-fonts/inria-sans/300Light');
+  const { InriaSans_400Regular } = require('@expo-google-fonts/inria-sans/400Regular') as typeof import('@expo-google-fonts/inria-sans/400Regular');
+  const { InriaSans_700Bold } = require('@expo-google-fonts/inria-sans/700Bold') as typeof import('@expo-google-fonts/inria-sans/700Bold');
+  const Font = require('expo-font') as typeof import('expo-font');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  loading = Font.loadAsync({
     [FONT_FAMILY.light]: { uri: InriaSans_300Light, display: Font.FontDisplay.SWAP },
     [FONT_FAMILY.regular]: { uri: InriaSans_400Regular, display: Font.FontDisplay.SWAP },
     [FONT_FAMILY.bold]: { uri: InriaSans_700Bold, display: Font.FontDisplay.SWAP },

@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
 import { Song } from '../api/songs';
-import { linking } from '../main';
+import { linking } from './app_root';
 
 jest.mock('../platform/adapters', () => ({ createPlatform: () => null }));
 

@@ -1,19 +1,10 @@
-import React, { useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React from 'react';
 
 import { StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
-import { argbToCss, STATION_BLUE, WHITE } from '../colors';
-import { images } from '../images';
-import { useAppTheme } from '../theme/theme_manager';
+import { useBuiltLater, useChangeCount } from '../hooks/use_built_later';
 import { useBlocState } from '../use_bloc_state';
-import { BottomBar } from '../widget/bottom_bar';
-import { MainView } from '../widget/main_view';
-import { MenuButton } from '../widget/menu_button';
 import { NoConnection } from '../widget/no_connection';
-import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
-import { Splash } from '../widget/splash';
 
 export interface LayoutMetrics {
   horizontal: boolean;
@@ -30,93 +21,22 @@ export function layoutMetrics(width: number, height: number): LayoutMetrics {
   return { horizontal: true, deviceHorizontal, mainSize: null, fontBase: height * 0.033 };
 }
 
-const LOGO_HEIGHT = 40;
-const TITLE_SPACING = 12;
-const TOOLBAR_HEIGHT = 56;
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first built, in a start-up pause */
+const mainLayout = (): typeof import('./main_layout') => require('./main_layout');
 
-/** The screen of "/": splash, no connection or the main layout, by the status flow. */
-export function MainScreen(): React.JSX.Element {
+/**
+ * The screen of "/": no connection or the main layout, by the status flow.
+ * During start-up the app's frame draws the splash over this screen; the main
+ * layout is built under it, hidden, in a pause of its own, so the change to
+ * the main face draws nothing new.
+ */
+export function MainScreen(): React.JSX.Element | null {
   const status = useBlocState(globals().statusBloc);
-  if (status instanceof StatusStateSplash) return <Splash state={status} />;
+  const splash = status instanceof StatusStateSplash;
+  // Under the splash: built at its next line, in that step's pause.
+  const built = useBuiltLater(useChangeCount(status) >= 1, !splash);
   if (status instanceof StatusStateNoConnection) return <NoConnection />;
-  return <MainLayout />;
+  if (!built) return null;
+  const { MainLayout } = mainLayout();
+  return <MainLayout shown={!splash} />;
 }
-
-function MainLayout(): React.JSX.Element {
-  const g = globals();
-  const { width, height } = useWindowDimensions();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
-
-  // Published while building, so every view below reads this build's values.
-  const metrics = layoutMetrics(width, height);
-  g.horizontal = metrics.horizontal;
-  g.deviceHorizontal = metrics.deviceHorizontal;
-  g.fontBase = metrics.fontBase;
-
-  if (!metrics.horizontal) {
-    g.mainSize = width;
-    return (
-      <View testID="main-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-        <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
-        <View style={styles.body}>
-          <MainView />
-        </View>
-        <BottomBar />
-      </View>
-    );
-  }
-
-  if (bodyHeight !== null) g.mainSize = bodyHeight;
-  const onLayout = (e: LayoutChangeEvent): void => {
-    // Under another screen the browser hides this one and lays it out at 0:
-    // that is no size to scale from, and the settings read it.
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) setBodyHeight(h);
-  };
-  return (
-    <View testID="main-screen" style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <View
-        style={[
-          styles.body,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        {/* Views below scale from mainSize, so they wait for the first layout. */}
-        <View testID="main-body" style={styles.body} onLayout={onLayout}>
-          {bodyHeight !== null && <MainView />}
-        </View>
-      </View>
-      <BottomBar />
-    </View>
-  );
-}
-
-function TitleBar({ dark, top, background }: { dark: boolean; top: number; background: string }): React.JSX.Element {
-  const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
-  const color = argbToCss(dark ? WHITE : STATION_BLUE);
-  return (
-    <View testID="title-bar" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
-      <Image
-        testID={dark ? 'title-logo-white' : 'title-logo-blue'}
-        source={logo.source}
-        // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
-        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
-        resizeMode="contain"
-      />
-      <View style={styles.body} />
-      <View style={styles.togglerBox}>
-        <QualityToggler color={color} />
-      </View>
-      <MenuButton color={color} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
-  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
-});

@@ -1,0 +1,187 @@
+// The views at the root, under `MyApp`: themes, the start-up splash, the
+// routes and the title. Loaded once the start-up sequence has begun, so that
+// evaluating them does not hold up its first step.
+import {
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
+import { Appearance, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StatusStateSplash } from '../bloc/status/status_state';
+import { STATION_NAME } from '../brand';
+import { globals } from '../globals';
+import { installFocusRing } from './focus_ring';
+import { loadAppFonts } from './fonts';
+import { useBuiltLater, useChangeCount } from './hooks/use_built_later';
+import { type RootStackParamList } from './routes';
+import { pageSplash } from './page_splash';
+import { loadSettingsScreen, loadSongsScreen } from './screen_loaders';
+import { MainScreen } from './screen/main_screen';
+import { createStackNavigator } from './stack';
+import { buildThemes, type AppTheme } from './theme/app_theme';
+import { ThemeFade } from './theme/theme_fade';
+import { ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
+import { useBlocState } from './use_bloc_state';
+import { Splash } from './widget/splash';
+import { initialWindowMetrics } from './window_metrics';
+
+let stack: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
+const Stack = () => (stack ??= createStackNavigator<RootStackParamList>());
+
+// The screens after the first are loaded on demand (their own files on the web).
+const SettingsScreen = lazyScreen(loadSettingsScreen);
+const SongsScreen = lazyScreen(loadSongsScreen);
+
+interface LazyScreen {
+  (props: object): React.JSX.Element;
+  /** Fetches the screen's code now, so that opening it later waits for nothing. */
+  preload(): void;
+}
+
+// The navigator's props (route, navigation) go through to the screen.
+function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScreen {
+  let loading: Promise<{ default: React.ComponentType<object> }> | null = null;
+  const get = () => (loading ??= load().then((component) => ({ default: component })));
+  const Screen = lazy(get);
+  function Lazy(props: object): React.JSX.Element {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Lazy, { preload: () => void get().catch(() => (loading = null)) });
+}
+
+type NavState = Parameters<typeof getPathFromState>[0];
+
+// Route arguments are objects held in memory (the songs screen's list); the
+// address shows the route only.
+function withoutParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) => ({
+      ...route,
+      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
+    })),
+  } as NavState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: RNPlatform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: { '/': '', '/settings': 'settings', '/songs': 'songs' },
+  },
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state as NavState), options),
+  // A reloaded "/songs" has no songs to show: start on the main screen.
+  getStateFromPath: (path, options) =>
+    /^\/?songs(?:[/?#]|$)/.test(path) ? getStateFromPath('/', options) : getStateFromPath(path, options),
+};
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.screenBackground,
+      card: theme.screenBackground,
+      text: theme.colors.onBackground,
+      border: theme.colors.outline,
+      notification: theme.colors.error,
+    },
+    fonts: {
+      regular: font(theme.fontFamily.regular, 'normal'),
+      medium: font(theme.fontFamily.regular, 'normal'),
+      bold: font(theme.fontFamily.bold, 'normal'),
+      heavy: font(theme.fontFamily.bold, 'normal'),
+    },
+  };
+}
+
+/** Everything below the root view: themes, the start-up splash, routes and the title. */
+export function AppRoot(): React.JSX.Element {
+  const [manager] = useState(() => {
+    const themes = buildThemes();
+    const m = new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
+      Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
+    );
+    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
+      (window as unknown as { __velkorTheme?: unknown }).__velkorTheme = m;
+    }
+    return m;
+  });
+
+  useEffect(() => {
+    // A task of its own, not part of the first commit's effects.
+    const fonts = setTimeout(() => void loadAppFonts(), 0);
+    installFocusRing();
+    const sub = Appearance.addChangeListener(() => manager.systemChanged());
+    return () => {
+      clearTimeout(fonts);
+      sub.remove();
+    };
+  }, [manager]);
+
+  return (
+    <ThemeManagerContext.Provider value={manager}>
+      <AppFrame />
+    </ThemeManagerContext.Provider>
+  );
+}
+
+/** The screens after the first, fetched ahead of need. */
+export function preloadScreens(): void {
+  SettingsScreen.preload();
+  SongsScreen.preload();
+}
+
+function AppFrame(): React.JSX.Element {
+  const theme = useAppTheme();
+  const status = useBlocState(globals().statusBloc);
+  const starting = status instanceof StatusStateSplash;
+  // During start-up the splash is drawn first and alone (on the web the page's
+  // own splash is up and nothing is); the routes are built in the second
+  // step's pause, the main layout under the splash in the third's.
+  const routes = useBuiltLater(useChangeCount(status) >= 1, !starting);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+        {routes && <Routes theme={theme} />}
+        {starting && !pageSplash() && (
+          <View style={styles.cover}>
+            <Splash state={status} />
+          </View>
+        )}
+        <ThemeFade />
+      </View>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+    </SafeAreaProvider>
+  );
+}
+
+const Routes = memo(function Routes({ theme }: { theme: AppTheme }): React.JSX.Element {
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const { Navigator, Screen } = Stack();
+  return (
+    <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => STATION_NAME }}>
+      <Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: STATION_NAME }}>
+        <Screen name="/" component={MainScreen} />
+        <Screen name="/settings" component={SettingsScreen} />
+        <Screen name="/songs" component={SongsScreen} />
+      </Navigator>
+    </NavigationContainer>
+  );
+});
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },
+});

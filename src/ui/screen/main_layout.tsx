@@ -1,0 +1,120 @@
+// The main layout in its two arrangements, with the metrics it publishes.
+import React, { memo, useState } from 'react';
+import { Image, Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { globals } from '../../globals';
+import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { images } from '../images';
+import { useAppTheme } from '../theme/theme_manager';
+import { BottomBar } from '../widget/bottom_bar';
+import { MainView } from '../widget/main_view';
+import { MenuButton } from '../widget/menu_button';
+import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
+import { layoutMetrics } from './main_screen';
+
+const LOGO_HEIGHT = 40;
+const TITLE_SPACING = 12;
+const TOOLBAR_HEIGHT = 56;
+
+/** Built while hidden under the start-up splash; `shown` once the main face is up. */
+export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }): React.JSX.Element {
+  const g = globals();
+  const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+
+  // Published while building, so every view below reads this build's values.
+  const metrics = layoutMetrics(width, height);
+  g.horizontal = metrics.horizontal;
+  g.deviceHorizontal = metrics.deviceHorizontal;
+  g.fontBase = metrics.fontBase;
+
+  const screen = [styles.screen, { backgroundColor: theme.screenBackground }, !shown && styles.hidden];
+  const hiddenProps = shown ? {} : HIDDEN_PROPS;
+  if (!metrics.horizontal) {
+    g.mainSize = width;
+    return (
+      <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+        <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
+        <View style={styles.body}>
+          <Body />
+        </View>
+        <Bottom />
+      </View>
+    );
+  }
+
+  if (bodyHeight !== null) g.mainSize = bodyHeight;
+  const onLayout = (e: LayoutChangeEvent): void => {
+    // Under another screen the browser hides this one and lays it out at 0:
+    // that is no size to scale from, and the settings read it.
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setBodyHeight(h);
+  };
+  return (
+    <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+      <View
+        style={[
+          styles.body,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {/* Views below scale from mainSize, so they wait for the first layout. */}
+        <View testID="main-body" style={styles.body} onLayout={onLayout}>
+          {bodyHeight !== null && <Body />}
+        </View>
+      </View>
+      <Bottom />
+    </View>
+  );
+});
+
+// Showing the built layout changes only its wrapper: these keep their render.
+const Body = memo(MainView);
+const Bottom = memo(BottomBar);
+
+// Laid out (its sizes are the real ones) but not drawn, not reachable by touch,
+// keyboard or screen reader.
+const HIDDEN_PROPS = {
+  pointerEvents: 'none',
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function TitleBar({ dark, top, background }: { dark: boolean; top: number; background: string }): React.JSX.Element {
+  const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
+  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  return (
+    <View testID="title-bar" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
+      <Image
+        testID={dark ? 'title-logo-white' : 'title-logo-blue'}
+        source={logo.source}
+        // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
+        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
+        resizeMode="contain"
+      />
+      <View style={styles.body} />
+      <View style={styles.togglerBox}>
+        <QualityToggler color={color} />
+      </View>
+      <MenuButton color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  hidden: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 }),
+  },
+  body: { flex: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
+  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
+});
