@@ -72,7 +72,7 @@ const FACE_TIMES = `(() => {
     if (seen.main === undefined && document.querySelector(${JSON.stringify(SELECTORS.main)})) seen.main = t;
     if (seen.splash !== undefined && seen.main !== undefined) observer.disconnect();
   });
-  observer.observe(document, { subtree: true, childList: true });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
 })();`;
 
 export interface FaceTimes {

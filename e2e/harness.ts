@@ -90,7 +90,7 @@ const FACE_RECORDER = `(() => {
     if (last && last.face === now.face && last.text === now.text) return;
     faces.push({ face: now.face, text: now.text, t: Math.round(performance.now()) });
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
 })();`;
 
 // Runs in the page: the class chain of a holder's state (the test build keeps class names).
