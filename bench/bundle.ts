@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { pageScripts } from '../scripts/compile_hints';
 import type { Bench } from './bench';
 
 /** The whole web bundle's budget, gzip: 250 KB. */
@@ -55,6 +56,9 @@ export const bundleBench: Bench = {
     const build = await ctx.web();
     const { files, raw, gzip, assets } = await measureExport(build.dir);
     const js = files;
+    // The scripts the page itself names; the rest are fetched when first needed.
+    const named = pageScripts(build.dir);
+    const atStart = js.filter((f) => named.has(f.file.split(path.sep).join('/')));
     const share = (gzip / BUDGET_GZIP_BYTES) * 100;
     const over = gzip - BUDGET_GZIP_BYTES;
     return {
@@ -73,7 +77,17 @@ export const bundleBench: Bench = {
         },
         { key: 'bundle.budget_share_pct', label: 'share of the budget', value: share, unit: '%', better: 'lower', exact: true },
         ...(js.length > 1
-          ? [{ key: 'bundle.first_file_gzip_bytes', label: 'JS gzip -9 loaded at start', value: js.find((f) => /\/index-/.test(f.file))?.gzip ?? NaN, unit: 'B', better: 'lower' as const, exact: true, note: 'the entry file; the others load on demand' }]
+          ? [
+              {
+                key: 'bundle.first_file_gzip_bytes',
+                label: 'JS gzip -9 loaded at start',
+                value: atStart.reduce((n, f) => n + f.gzip, 0),
+                unit: 'B',
+                better: 'lower' as const,
+                exact: true,
+                note: `the page's ${atStart.length} script(s); the others load on demand`,
+              },
+            ]
           : []),
         { key: 'bundle.other_assets_bytes', label: 'other files (fonts, images, html)', value: assets, unit: 'B', better: null },
       ],

@@ -5,6 +5,8 @@ import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'no
 import net from 'node:net';
 import path from 'node:path';
 
+import { addCompileHints } from '../scripts/compile_hints';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** Free TCP ports on 127.0.0.1, all distinct (each held open until all are found). */
@@ -74,8 +76,9 @@ export function buildWeb(options: BuildOptions): Promise<void> {
     child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
+      if (code !== 0) return reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
+      addCompileHints(options.outDir);
+      resolve();
     });
   });
 }

@@ -2,12 +2,13 @@
 // its gzip budget, and the Android (Hermes) bundle must still build. Prints
 // both sizes; exits non-zero when the budget is exceeded or a build fails.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
 import { buildWeb, ROOT } from '../e2e/support';
+import { COMPILE_HINT, pageScripts } from './compile_hints';
 
 const n = (b: number) => b.toLocaleString('en-US');
 
@@ -44,6 +45,11 @@ async function main(): Promise<number> {
     );
     if (w.files.length > 1) for (const f of w.files) console.log(`  ${f.file}: ${n(f.gzip)} B gzip`);
     failed ||= over;
+    // Start-up relies on the views' file being compiled off the main thread.
+    const onDemand = w.files.filter((f) => !pageScripts(web).has(f.file.split(path.sep).join('/')));
+    const unhinted = onDemand.filter((f) => !readFileSync(path.join(web, f.file), 'utf8').startsWith(COMPILE_HINT));
+    console.log(`scripts fetched on demand: ${onDemand.length}, with the compile hint: ${onDemand.length - unhinted.length}`);
+    failed ||= onDemand.length === 0 || unhinted.length > 0;
 
     t = Date.now();
     try {

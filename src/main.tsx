@@ -4,10 +4,11 @@ import { StatusStateSplash } from './bloc/status/status_state';
 import { STATION_ZONE } from './clock';
 import { globals, providePlatform, type Globals } from './globals';
 import { createPlatform } from './platform/adapters';
+import { loadAppRoot } from './ui/app_root_loader';
 import { pageSplash } from './ui/page_splash';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the views are evaluated only once the start-up sequence has begun */
-const appRoot = (): typeof import('./ui/app_root') => require('./ui/app_root');
+// The views, loaded once the start-up sequence has begun.
+let root: typeof import('./ui/app_root') | null = null;
 
 export async function main(): Promise<void> {
   providePlatform(createPlatform());
@@ -28,10 +29,10 @@ export async function main(): Promise<void> {
     await pagePainted();
     warmStationZone();
     const started = g.init();
-    startInterface();
+    await startInterface();
     await started;
   } else {
-    startInterface();
+    await startInterface();
     // The first line must be on screen for its 100 ms pause: start the
     // sequence only once a frame showing it has been drawn.
     await firstFrame;
@@ -39,18 +40,24 @@ export async function main(): Promise<void> {
     await g.init();
   }
   // After the main face's first render, not competing with it.
-  setTimeout(() => appRoot().preloadScreens(), 1_000);
+  setTimeout(() => root?.preloadScreens(), 1_000);
 }
 
-function startInterface(): void {
-  (require('expo') as typeof import('expo')).registerRootComponent(MyApp);
+/** Loads the views below the root view (once); `MyApp` is drawn only after. */
+export async function loadInterface(): Promise<void> {
+  root ??= await loadAppRoot();
+}
+
+async function startInterface(): Promise<void> {
+  await loadInterface();
+  root?.registerRoot(MyApp);
 }
 
 /** The root view: themes, routes and the title. */
 export function MyApp(): React.JSX.Element {
   useFirstFrame();
-  const { AppRoot } = appRoot();
-  return <AppRoot />;
+  if (root === null) throw new Error('MyApp drawn before its views were loaded');
+  return <root.AppRoot />;
 }
 
 function followSplashLines(g: Globals): void {

@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { fakePlatform, type FakePlatform } from './fake_platform';
 import { globals, providePlatform, type Globals } from '../globals';
-import { MyApp } from '../main';
+import { loadInterface, MyApp } from '../main';
 import { loadAppFonts } from '../ui/fonts';
 
 /** Call once per file, in beforeAll; the globals live for the whole file, as in the app. */
@@ -16,6 +16,7 @@ export async function setUpApp(): Promise<{ g: Globals; platform: FakePlatform }
   await g.initSettings();
   // Loaded before any render, so no redraw lands outside the tests' act().
   await loadAppFonts();
+  await loadInterface();
   return { g, platform };
 }
 

@@ -8,6 +8,7 @@ import {
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
 import { Appearance, Platform as RNPlatform, StyleSheet, View } from 'react-native';
@@ -136,6 +137,11 @@ export function AppRoot(): React.JSX.Element {
       <AppFrame />
     </ThemeManagerContext.Provider>
   );
+}
+
+/** Hands the root view to the platform, which draws it. */
+export function registerRoot(component: React.ComponentType): void {
+  registerRootComponent(component);
 }
 
 /** The screens after the first, fetched ahead of need. */

@@ -1,5 +1,5 @@
-// The screens after the first, loaded when first needed. Android has one
-// bundle: a require inside the function still defers evaluating the screen.
+// The screens after the first, evaluated when first needed. They come in the
+// same file as the views (on the web, the file fetched during start-up).
 import type React from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

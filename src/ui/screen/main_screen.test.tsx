@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { globals, providePlatform, type Globals } from '../../globals';
-import { MyApp } from '../../main';
+import { loadInterface, MyApp } from '../../main';
 import { fakePlatform } from '../../testing/fake_platform';
 import { loadAppFonts } from '../fonts';
 import { HamburgerIcon } from '../widget/hamburger_icon';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   await g.initSettings();
   // Loaded before any render, so no redraw lands outside the tests' act().
   await loadAppFonts();
+  await loadInterface();
 });
 
 beforeEach(() => jest.useFakeTimers());
