@@ -96,6 +96,19 @@ void test('the page speaks Polish, has a theme colour and a manifest with the ic
   await h.shot(app, 'page-splash-second-line');
 });
 
+void test('a failed fetch of the views is tried again and start-up ends on the main face', { timeout: 60_000 }, async () => {
+  const page = await h.newPage({ path: null });
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/app_root-*.js', async (route) => {
+    if (refused++ === 0) return route.abort('connectionfailed');
+    return route.continue();
+  });
+  await page.goto(h.appUrl);
+  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  assert.equal(refused, 2, 'fetched twice');
+  assert.deepEqual(splashLines(await h.faces(page)), LINES);
+});
+
 void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {
   await h.setFaults({ probe: 'hang' });
   const page = await h.newPage();

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { StatusStateSplash } from './bloc/status/status_state';
 import { STATION_ZONE } from './clock';
 import { globals, providePlatform, type Globals } from './globals';
+import { log } from './log';
 import { createPlatform } from './platform/adapters';
 import { loadAppRoot } from './ui/app_root_loader';
 import { pageSplash } from './ui/page_splash';
@@ -43,9 +44,22 @@ export async function main(): Promise<void> {
   setTimeout(() => root?.preloadScreens(), 1_000);
 }
 
-/** Loads the views below the root view (once); `MyApp` is drawn only after. */
+const RELOAD_VIEWS_MS = 2_000;
+
+/**
+ * Loads the views below the root view (once); `MyApp` is drawn only after. On
+ * the web they are a file of their own: a fetch that fails (the network gone
+ * for a moment) is tried again, since without them nothing can be shown.
+ */
 export async function loadInterface(): Promise<void> {
-  root ??= await loadAppRoot();
+  while (root === null) {
+    try {
+      root = await loadAppRoot();
+    } catch (e) {
+      log(`The views did not load (${String(e)}); trying again in ${RELOAD_VIEWS_MS / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, RELOAD_VIEWS_MS));
+    }
+  }
 }
 
 async function startInterface(): Promise<void> {
