@@ -35,7 +35,7 @@ import { initialWindowMetrics } from './window_metrics';
 let stack: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
 const Stack = () => (stack ??= createStackNavigator<RootStackParamList>());
 
-// The screens after the first are loaded on demand (their own files on the web).
+// The screens after the first are evaluated when first needed.
 const SettingsScreen = lazyScreen(loadSettingsScreen);
 const SongsScreen = lazyScreen(loadSongsScreen);
 
