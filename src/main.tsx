@@ -95,11 +95,26 @@ function warmStationZone(): void {
   }, 0);
 }
 
+const PAINT_WAIT_MS = 1_000;
+
 // The pause counts from the moment the line is on screen: a script that ran
-// before the page's first paint waits for it.
+// before the page's first contentful paint waits for it (at most a second:
+// a page opened in the background paints nothing until it is shown).
 function pagePainted(): Promise<void> {
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
-  return nextPaint();
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!types.includes('paint')) return nextPaint();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 // A frame callback runs before its frame is painted; the one after it, once it is.
