@@ -62,6 +62,25 @@ describe('MainScreen', () => {
     }
   });
 
+  it('builds the main layout hidden under the splash, a line at a time, and shows that same layout at Main', async () => {
+    await show((b) => b.statusBloc.splash('Uruchamiam aplikację...'));
+    render(<MyApp />);
+    const all = { includeHiddenElements: true };
+    await show((b) => b.statusBloc.splash('Inicjuję połączenie...'));
+    act(() => jest.runOnlyPendingTimers());
+    // The routes are up; the layout waits for the next line.
+    expect(screen.queryByTestId('title-bar', all)).toBeNull();
+    await show((b) => b.statusBloc.splash('Ustawiam strefę czasową...'));
+    act(() => jest.runOnlyPendingTimers());
+    const bar = screen.getByTestId('title-bar', all);
+    expect(screen.queryByTestId('main-screen', all)).toBeNull();
+    expect(screen.getByTestId('splash-text')).toHaveTextContent('Ustawiam strefę czasową...');
+    await show((b) => b.statusBloc.ok());
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('title-bar')).toBe(bar);
+  });
+
   it.each([
     // name, W, H, horizontal, deviceHorizontal, title bar shown
     ['phone in portrait', 400, 800, false, false],
