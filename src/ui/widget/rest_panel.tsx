@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { ServiceItem } from './service_item';
@@ -8,7 +8,7 @@ import { SongItem } from './song_item';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
 import type { Song } from '../../api/songs';
-import { PlayerStatePlayingService } from '../../bloc/player/player_state';
+import { PlayerStatePlayingService, type PlayerState } from '../../bloc/player/player_state';
 import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/services_state';
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
@@ -16,7 +16,7 @@ import { coverFlight, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
-import { useBlocState } from '../use_bloc_state';
+import { useBlocSelector } from '../use_bloc_state';
 import { useLastState } from '../use_last_state';
 
 export interface RestPanelProps {
@@ -136,10 +136,13 @@ function ServiceStrip({ width, height, fontBase, palette }: StripProps & { width
   );
 }
 
-/** The tiles follow every player state: the one playing shows its bars. */
+const playingSource = (player: PlayerState): string | null =>
+  player instanceof PlayerStatePlayingService ? player.service.src : null;
+
+/** The tiles follow the bulletin playing: its tile shows the bars. */
 function ServiceTiles({ items, width, height, fontBase, palette }: StripProps & { items: readonly Service[]; width: number; height: number }) {
-  const player = useBlocState(globals().playerBloc);
-  const playingSrc = player instanceof PlayerStatePlayingService ? player.service.src : null;
+  // Only which bulletin plays: a live stream's rebuffer redraws no tile.
+  const playingSrc = useBlocSelector(globals().playerBloc, playingSource);
   const onPlay = useCallback((service: Service) => globals().playerBloc.playService(service), []);
   return (
     <>
@@ -165,7 +168,8 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   const shown = useLastState(globals().songsBloc, isSongsUpdate);
   const latest = useRef<readonly Song[] | null>(null);
   latest.current = shown?.songs.items ?? null;
-  const songs = useSameSongs(latest.current);
+  const same = useSameSongs(latest.current);
+  const songs = same.songs;
   const onPress = useCallback(
     (song: Song, cover: Promise<Rect | null>) => {
       if (songs === null) return;
@@ -179,35 +183,45 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
     },
     [songs, navigation],
   );
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      {(songs ?? []).map((song, i) => (
-        <SongItem
-          key={i}
-          song={song}
-          image={song.image}
-          noImage={song.noImage}
-          size={coverSide}
-          fontBase={fontBase}
-          palette={palette}
-          onPress={onPress}
-        />
-      ))}
-    </ScrollView>
+  // A refresh with the same songs leaves the strip, scroller and all, as it is.
+  return useMemo(
+    () => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {(same.songs ?? []).map((song, i) => (
+          <SongItem
+            key={i}
+            song={song}
+            image={song.image}
+            noImage={song.noImage}
+            size={coverSide}
+            fontBase={fontBase}
+            palette={palette}
+            onPress={onPress}
+          />
+        ))}
+      </ScrollView>
+    ),
+    [same, coverSide, fontBase, palette, onPress],
   );
 }
 
 // What a song's item shows; the picture by identity, as it is filled in later.
 const shownOf = (song: Song) => ({ key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`, image: song.image });
 
+interface ShownSongs {
+  songs: readonly Song[] | null;
+  shown: ReturnType<typeof shownOf>[];
+}
+
 /**
  * The list last shown while a refresh brings the same songs (new records of
- * equal content, every 5 s): the items, and the press handler, stay as they
- * are, so no song item redraws. What was shown is noted at each list, since a
- * record's picture is filled in on the record itself.
+ * equal content, every 5 s): the same object, so the items, and the press
+ * handler, stay as they are and no song item redraws. What was shown is noted
+ * at each list, since a record's picture is filled in on the record itself:
+ * a new object then, even for the same list.
  */
-function useSameSongs(songs: readonly Song[] | null): readonly Song[] | null {
-  const last = useRef<{ songs: readonly Song[] | null; shown: ReturnType<typeof shownOf>[] } | null>(null);
+function useSameSongs(songs: readonly Song[] | null): ShownSongs {
+  const last = useRef<ShownSongs | null>(null);
   const shown = songs === null ? [] : songs.map(shownOf);
   const prev = last.current;
   if (
@@ -217,10 +231,10 @@ function useSameSongs(songs: readonly Song[] | null): readonly Song[] | null {
     prev.shown.length === shown.length &&
     prev.shown.every((a, i) => a.key === shown[i]!.key && a.image === shown[i]!.image)
   ) {
-    return prev.songs;
+    return prev;
   }
   last.current = { songs, shown };
-  return songs;
+  return last.current;
 }
 
 const styles = StyleSheet.create({
