@@ -203,6 +203,17 @@ describe('RestPanel', () => {
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.index).toBe(1);
   });
 
+  it('a refresh with the same bulletins redraws no tile; one with another list does', async () => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
+    mockTileRenders = 0;
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
+    expect(mockTileRenders).toBe(0);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['11:00', 'b'], ['12:00', 'c'])));
+    expect(mockTileRenders).toBe(2);
+    expect(screen.getAllByTestId('service-hour').map((h) => h.props.children)).toEqual(['11:00', '12:00']);
+  });
+
   it('a rebuffer of the live stream redraws no bulletin tile', async () => {
     await renderMain(400, 800);
     await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
