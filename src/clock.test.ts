@@ -68,6 +68,87 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
     }
   });
 
+  // Readings reuse the offset found for a stretch of time; they must still
+  // match Intl's own reading at every instant, the changes above all.
+  describe('readings from the remembered offset', () => {
+    const intl = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Warsaw',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    const direct = (ms: number): number[] => {
+      const parts = Object.fromEntries(intl.formatToParts(ms).map((p) => [p.type, Number(p.value)]));
+      return [parts.year!, parts.month!, parts.day!, parts.hour! % 24, parts.minute!, parts.second!];
+    };
+    const read = (zone: TimeZone, ms: number): number[] => {
+      const t = zone.at(ms);
+      return [t.year, t.month, t.day, t.hour, t.minute, t.second];
+    };
+    const SPRING = Date.UTC(2026, 2, 29, 1, 0, 0);
+    const AUTUMN = Date.UTC(2026, 9, 25, 1, 0, 0);
+
+    it.each([
+      ['spring', SPRING],
+      ['autumn', AUTUMN],
+    ])('match Intl every second for two hours around the %s change, and at its milliseconds', (_name, change) => {
+      const zone = new TimeZone('Europe/Warsaw');
+      const differ: string[] = [];
+      const instants = [change - 1, change, change + 1];
+      for (let ms = change - 2 * 3_600_000; ms <= change + 2 * 3_600_000; ms += 1000) instants.push(ms + 999);
+      for (const ms of instants.sort((a, b) => a - b)) {
+        if (read(zone, ms).join() !== direct(ms).join()) differ.push(new Date(ms).toISOString());
+      }
+      expect(differ).toEqual([]);
+    });
+
+    it('match Intl for instants in any order over four years', () => {
+      const zone = new TimeZone('Europe/Warsaw');
+      let seed = 12345;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const start = Date.UTC(2024, 0, 1);
+      const differ: string[] = [];
+      for (let i = 0; i < 5000; i++) {
+        // Far jumps, and near ones as songs and the clock make.
+        const ms = i % 2 === 0 ? start + Math.floor(next() * 4 * 365 * 86_400_000) : Date.UTC(2026, 9, 25, 0, 30) + Math.floor(next() * 3_600_000);
+        if (read(zone, ms).join() !== direct(ms).join()) differ.push(new Date(ms).toISOString());
+      }
+      expect(differ).toEqual([]);
+    });
+
+    it('ask Intl a few times an hour, not at every reading', () => {
+      const zone = new TimeZone('Europe/Warsaw');
+      const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+      try {
+        // Six hours of once-a-second readings across the autumn change, each
+        // with the start times of the last ten songs.
+        for (let ms = AUTUMN - 3 * 3_600_000; ms < AUTUMN + 3 * 3_600_000; ms += 1000) {
+          zone.at(ms);
+          if (ms % 5000 === 0) for (let k = 1; k <= 10; k++) zone.at(ms - k * 240_000);
+        }
+        // Over 25,000 readings; finding the change to the millisecond takes about 45 calls.
+        expect(spy.mock.calls.length).toBeLessThan(100);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('gives the current time right across a change as the clock runs', () => {
+      jest.useFakeTimers().setSystemTime(AUTUMN - 1000);
+      expect(currentTimeString()).toBe('02:59:59');
+      jest.setSystemTime(AUTUMN);
+      expect(currentTimeString()).toBe('02:00:00');
+      jest.setSystemTime(SPRING - 1);
+      expect(currentTimeString()).toBe('01:59:59');
+      jest.setSystemTime(SPRING);
+      expect(currentTimeString()).toBe('03:00:00');
+    });
+  });
+
   it('another zone that the constructor rejects is still refused', () => {
     const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
       throw new RangeError('Invalid time zone specified: Europe/Berlin');

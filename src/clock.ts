@@ -14,9 +14,24 @@ export interface ZonedTime {
   readonly second: number;
 }
 
+const HOUR_MS = 3_600_000;
+// Stretches of time with one offset kept at once: now, and a few older
+// instants such as the songs' start times.
+const KEPT_SPANS = 4;
+
+/** A stretch of instants, `from` inclusive and `to` exclusive, with one offset from UTC. */
+interface OffsetSpan {
+  from: number;
+  to: number;
+  offsetMs: number;
+}
+
 export class TimeZone {
   private readonly format: Intl.DateTimeFormat | null;
   private readonly fallback: ((epochMs: number) => ZonedTime) | null;
+  // formatToParts is by far the dearest part of a reading, and the offset
+  // changes twice a year: it is looked up once per stretch and reused.
+  private spans: OffsetSpan[] = [];
 
   /** Throws a RangeError when the zone is not in the database. */
   constructor(readonly name: string) {
@@ -53,7 +68,72 @@ export class TimeZone {
   }
 
   at(epochMs: number): ZonedTime {
-    return this.fallback ? this.fallback(epochMs) : this.fromParts(epochMs);
+    if (this.fallback) return this.fallback(epochMs);
+    const local = new Date(epochMs + this.offsetAt(epochMs));
+    return {
+      epochMs,
+      year: local.getUTCFullYear(),
+      month: local.getUTCMonth() + 1,
+      day: local.getUTCDate(),
+      hour: local.getUTCHours(),
+      minute: local.getUTCMinutes(),
+      second: local.getUTCSeconds(),
+    };
+  }
+
+  /**
+   * The zone's offset from UTC at an instant. A stretch found around it holds
+   * the hour before and the hour after unless the offset changes in there,
+   * when it ends (or begins) at the very millisecond of the change. That
+   * rests on one thing: no zone changes its offset twice within an hour.
+   */
+  private offsetAt(epochMs: number): number {
+    const ms = Math.floor(epochMs);
+    for (const span of this.spans) {
+      if (span.from <= ms && ms < span.to) return span.offsetMs;
+    }
+    const offsetMs = this.measureOffset(ms);
+    const ahead = ms + HOUR_MS;
+    const behind = ms - HOUR_MS;
+    let span: OffsetSpan = {
+      from: this.measureOffset(behind) === offsetMs ? behind : this.changeBetween(behind, ms),
+      to: this.measureOffset(ahead) === offsetMs ? ahead + 1 : this.changeBetween(ms, ahead),
+      offsetMs,
+    };
+    // Stretches of the same offset that meet become one, so the clock running
+    // on never piles them up.
+    const others: OffsetSpan[] = [];
+    for (const other of this.spans) {
+      if (other.offsetMs === offsetMs && other.from <= span.to && span.from <= other.to) {
+        span = { from: Math.min(span.from, other.from), to: Math.max(span.to, other.to), offsetMs };
+      } else {
+        others.push(other);
+      }
+    }
+    this.spans = [span, ...others.slice(0, KEPT_SPANS - 1)];
+    return offsetMs;
+  }
+
+  /** The first millisecond in (a, b] with the offset of b, where a and b differ. */
+  private changeBetween(a: number, b: number): number {
+    const after = this.measureOffset(b);
+    let lo = a;
+    let hi = b;
+    while (hi - lo > 1) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (this.measureOffset(mid) === after) hi = mid;
+      else lo = mid;
+    }
+    return hi;
+  }
+
+  private measureOffset(ms: number): number {
+    const t = this.fromParts(ms);
+    const local = new Date(0);
+    local.setUTCFullYear(t.year, t.month - 1, t.day);
+    local.setUTCHours(t.hour, t.minute, t.second, 0);
+    // The fields hold whole seconds, as every offset does.
+    return local.getTime() - (ms - (((ms % 1000) + 1000) % 1000));
   }
 
   private fromParts(epochMs: number): ZonedTime {

@@ -265,6 +265,26 @@ describe('WebAudioEngine', () => {
       expect(t.elements.created).toHaveLength(11);
     });
 
+    it('only a re-opened stream listens to its position, until it counts as healthy', async () => {
+      const t = setup();
+      const first = await playingLive(t);
+      first.advance(20);
+      expect(first.listening('timeupdate')).toBe(0);
+      first.end();
+      jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+      const second = t.elements.current;
+      second.ready();
+      expect(second.listening('timeupdate')).toBe(1);
+      second.advance(1);
+      expect(second.listening('timeupdate')).toBe(1);
+      second.advance(3); // healthy: the next drop starts the backoff from its first delay
+      expect(second.listening('timeupdate')).toBe(0);
+      second.end();
+      jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+      expect(t.elements.created).toHaveLength(3);
+      expect(t.elements.current.listening('timeupdate')).toBe(1);
+    });
+
     it('a pause while waiting to re-open cancels the re-open', async () => {
       const t = setup();
       (await playingLive(t)).end();

@@ -133,10 +133,19 @@ export class WebAudioEngine extends AudioEngineCore {
       on('pause', () => this.onPause(el)),
       on('ended', () => this.onEnded()),
       on('error', () => this.onError(el)),
-      on('timeupdate', () => this.noteProgress(el.currentTime * 1000)),
       on('progress', () => this.onProgress()),
       on('seeked', () => this.emitEvent()),
     ];
+    // The position matters only to a re-opened stream, until it has played
+    // long enough to count as healthy; nothing shows a live one, and the
+    // element reports it four times a second.
+    if (this.reopenAttempts > 0) {
+      const stopWatching = on('timeupdate', () => {
+        this.noteProgress(el.currentTime * 1000);
+        if (this.reopenAttempts === 0) stopWatching();
+      });
+      off.push(stopWatching);
+    }
     this.detachListeners = () => off.forEach((f) => f());
     el.preload = 'auto';
     el.src = this.url!;

@@ -36,6 +36,22 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   readonly playCalls: { resolve(): void; reject(e: Error): void }[] = [];
   /** Every event fired, in order. */
   readonly fired: string[] = [];
+  private readonly listeners = new Map<string, number>();
+
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void {
+    if (listener !== null) this.listeners.set(type, this.listening(type) + 1);
+    super.addEventListener(type, listener, options);
+  }
+
+  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean): void {
+    if (listener !== null && this.listening(type) > 0) this.listeners.set(type, this.listening(type) - 1);
+    super.removeEventListener(type, listener, options);
+  }
+
+  /** How many listeners of this type are attached (each added once, as the engine does). */
+  listening(type: string): number {
+    return this.listeners.get(type) ?? 0;
+  }
 
   get buffered() {
     const end = this.bufferedEnd;

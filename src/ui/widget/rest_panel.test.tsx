@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Service, Services } from '../../api/service_info';
 import { Song, Songs } from '../../api/songs';
-import { PlayerStateBufferingService, PlayerStatePlayingService, PlayerStateStopped } from '../../bloc/player/player_state';
+import {
+  PlayerStateBufferingRadio,
+  PlayerStateBufferingService,
+  PlayerStatePlayingRadio,
+  PlayerStatePlayingService,
+  PlayerStateStopped,
+} from '../../bloc/player/player_state';
 import { ServicesStateFail, ServicesStateGetting, ServicesStateUpdate } from '../../bloc/services/services_state';
 import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
@@ -11,6 +17,19 @@ import { renderMain, setUpApp } from '../../testing/render_app';
 import { SongsScreen } from '../screen/songs_screen';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
+// Each time the strip hands its tiles their props (a memoised tile then may still skip drawing).
+let mockTileRenders = 0;
+jest.mock('./service_item', () => {
+  const actual = jest.requireActual<typeof import('./service_item')>('./service_item');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    ServiceItem: (props: import('./service_item').ServiceItemProps) => {
+      mockTileRenders++;
+      return createElement(actual.ServiceItem, props);
+    },
+  };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 let g: Globals;
@@ -170,14 +189,42 @@ describe('RestPanel', () => {
     await emit(g.songsBloc, new SongsStateUpdate(new Songs(songsOf())));
     const drawn = () => screen.getAllByTestId('song-item').map((r) => r.props);
     const before = drawn();
+    // Nor the strip's scroller.
+    const scroller = () => within(screen.getByTestId('song-strip')).UNSAFE_getByType(ScrollView).props;
+    const strip = scroller();
     const fresh = songsOf();
     await emit(g.songsBloc, new SongsStateUpdate(new Songs(fresh)));
     drawn().forEach((props, i) => expect(props).toBe(before[i]));
+    expect(scroller()).toBe(strip);
     await act(async () => {
       fireEvent.press(screen.getAllByTestId('song-item')[1]!);
     });
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(fresh);
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.index).toBe(1);
+  });
+
+  it('a refresh with the same bulletins redraws no tile; one with another list does', async () => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
+    mockTileRenders = 0;
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
+    expect(mockTileRenders).toBe(0);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['11:00', 'b'], ['12:00', 'c'])));
+    expect(mockTileRenders).toBe(2);
+    expect(screen.getAllByTestId('service-hour').map((h) => h.props.children)).toEqual(['11:00', '12:00']);
+  });
+
+  it('a rebuffer of the live stream redraws no bulletin tile', async () => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'], ['11:00', 'b'])));
+    await emit(g.playerBloc, new PlayerStatePlayingRadio());
+    mockTileRenders = 0;
+    await emit(g.playerBloc, new PlayerStateBufferingRadio());
+    await emit(g.playerBloc, new PlayerStatePlayingRadio());
+    expect(mockTileRenders).toBe(0);
+    await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['11:00', 'b']).items[0]!));
+    expect(mockTileRenders).toBe(2);
+    expect(screen.getAllByTestId('service-item').map((t) => within(t).queryAllByTestId('service-bars').length)).toEqual([0, 1]);
   });
 
   it('in dark mode: headings, times, texts and the fades in the dark colours', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { ServiceItem } from './service_item';
@@ -8,7 +8,7 @@ import { SongItem } from './song_item';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
 import type { Song } from '../../api/songs';
-import { PlayerStatePlayingService } from '../../bloc/player/player_state';
+import { PlayerStatePlayingService, type PlayerState } from '../../bloc/player/player_state';
 import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/services_state';
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
@@ -16,8 +16,8 @@ import { coverFlight, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
-import { useBlocState } from '../use_bloc_state';
-import { useLastState } from '../use_last_state';
+import { useBlocSelector } from '../use_bloc_state';
+import { useLastDistinct } from '../use_last_state';
 
 export interface RestPanelProps {
   /** The landscape title bar, taking the height the strips leave free; none in portrait. */
@@ -125,9 +125,16 @@ interface StripProps {
   palette: Palette;
 }
 
-/** Redraws on the bulletins' Update states only; empty before the first. */
+// What a bulletin's tile shows, or plays.
+const serviceSignature = (s: ServicesStateUpdate): string[] => s.services.items.map((b) => `${b.hour}|${b.src}|${b.txt}`);
+const sameStrings = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Redraws on the bulletins' Update states only, and not for a refresh with
+ * the same bulletins (every 31 s); empty before the first.
+ */
 function ServiceStrip({ width, height, fontBase, palette }: StripProps & { width: number; height: number }) {
-  const shown = useLastState(globals().servicesBloc, isServicesUpdate);
+  const [shown] = useLastDistinct(globals().servicesBloc, isServicesUpdate, serviceSignature, sameStrings);
   const items = shown?.services.items ?? [];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
@@ -136,10 +143,13 @@ function ServiceStrip({ width, height, fontBase, palette }: StripProps & { width
   );
 }
 
-/** The tiles follow every player state: the one playing shows its bars. */
+const playingSource = (player: PlayerState): string | null =>
+  player instanceof PlayerStatePlayingService ? player.service.src : null;
+
+/** The tiles follow the bulletin playing: its tile shows the bars. */
 function ServiceTiles({ items, width, height, fontBase, palette }: StripProps & { items: readonly Service[]; width: number; height: number }) {
-  const player = useBlocState(globals().playerBloc);
-  const playingSrc = player instanceof PlayerStatePlayingService ? player.service.src : null;
+  // Only which bulletin plays: a live stream's rebuffer redraws no tile.
+  const playingSrc = useBlocSelector(globals().playerBloc, playingSource);
   const onPlay = useCallback((service: Service) => globals().playerBloc.playService(service), []);
   return (
     <>
@@ -159,13 +169,16 @@ function ServiceTiles({ items, width, height, fontBase, palette }: StripProps & 
   );
 }
 
-/** Redraws on every songs Update (each refresh, each arrived cover); empty before the first. */
+/**
+ * Redraws on the songs' Update states (a refresh, an arrived cover), but not
+ * for a refresh with the same songs (new records of equal content, every
+ * 5 s): the list first shown stays, so no song item redraws. Empty before the
+ * first.
+ */
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const shown = useLastState(globals().songsBloc, isSongsUpdate);
-  const latest = useRef<readonly Song[] | null>(null);
-  latest.current = shown?.songs.items ?? null;
-  const songs = useSameSongs(latest.current);
+  const [shown, latest] = useLastDistinct(globals().songsBloc, isSongsUpdate, songsSignature, sameSongs);
+  const songs = shown?.songs.items ?? null;
   const onPress = useCallback(
     (song: Song, cover: Promise<Rect | null>) => {
       if (songs === null) return;
@@ -173,11 +186,12 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
       if (index < 0) return;
       // The holder's own records of what the strip shows (equal in content):
       // the songs screen keeps that list, and pictures arrive on its records.
-      const list = latest.current !== null && latest.current.length === songs.length ? latest.current : songs;
+      const newest = latest()?.songs.items ?? null;
+      const list = newest !== null && newest.length === songs.length ? newest : songs;
       coverFlight.launch(list[index]!, cover);
       navigation.navigate('/songs', { songs: list, index });
     },
-    [songs, navigation],
+    [songs, latest, navigation],
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -197,31 +211,13 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   );
 }
 
-// What a song's item shows; the picture by identity, as it is filled in later.
-const shownOf = (song: Song) => ({ key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`, image: song.image });
-
-/**
- * The list last shown while a refresh brings the same songs (new records of
- * equal content, every 5 s): the items, and the press handler, stay as they
- * are, so no song item redraws. What was shown is noted at each list, since a
- * record's picture is filled in on the record itself.
- */
-function useSameSongs(songs: readonly Song[] | null): readonly Song[] | null {
-  const last = useRef<{ songs: readonly Song[] | null; shown: ReturnType<typeof shownOf>[] } | null>(null);
-  const shown = songs === null ? [] : songs.map(shownOf);
-  const prev = last.current;
-  if (
-    prev !== null &&
-    prev.songs !== null &&
-    songs !== null &&
-    prev.shown.length === shown.length &&
-    prev.shown.every((a, i) => a.key === shown[i]!.key && a.image === shown[i]!.image)
-  ) {
-    return prev.songs;
-  }
-  last.current = { songs, shown };
-  return songs;
-}
+// What a song's item shows, as of the state: the picture by identity, as it
+// is filled into the record later.
+const songsSignature = (s: SongsStateUpdate) =>
+  s.songs.items.map((song) => ({ key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`, image: song.image }));
+type SongsSignature = ReturnType<typeof songsSignature>;
+const sameSongs = (a: SongsSignature, b: SongsSignature) =>
+  a.length === b.length && a.every((x, i) => x.key === b[i]!.key && x.image === b[i]!.image);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

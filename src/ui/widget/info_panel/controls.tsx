@@ -3,7 +3,7 @@
 import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { clamp01, durationLabel, textShadow, type PanelMetrics } from './metrics';
+import { clamp01, durationLabel, percent, textShadow, type PanelMetrics } from './metrics';
 import { PlayerStateBuffering, PlayerStatePlaying, PlayerStateStopped, type PlayerState } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
@@ -159,7 +159,7 @@ export const _slider = memo(function _slider({
       aria-label="Pozycja serwisu"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
+      aria-valuenow={percent(shown)}
       aria-valuetext={valueText}
       onPressIn={onPressIn}
       onPress={onPress}
@@ -194,7 +194,7 @@ export const _progress = memo(function _progress({
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(clamp01(fraction) * 100)}
+      aria-valuenow={percent(fraction)}
       style={[styles.abs, styles.bar, { left: x, right: x, top: S * 0.87 }]}
     >
       <View testID="program-progress-fill" style={[styles.fill, { transform: [{ scaleX: clamp01(fraction) }] }]} />

@@ -1,11 +1,11 @@
 // The texts on the info panel's square: the programme line, the song lines,
 // the next programme, and the bulletin's heading and description. None takes
 // a touch: the programme line's box reaches over the slider.
-import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useMemo } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { _progress, _serviceProgress, _time } from './controls';
-import { textShadow, type PanelMetrics } from './metrics';
+import { sameDrawnFraction, textShadow, type PanelMetrics } from './metrics';
 import type { Service } from '../../../api/service_info';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { globals } from '../../../globals';
@@ -112,8 +112,11 @@ const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): Rea
   return <_programName testID="program-name" text={text} left={m.x} top={m.S * 0.63} width={m.S * 0.75} fontBase={m.fontBase} />;
 });
 
+// A tick redraws the bar only when its fill moves by a device pixel or its
+// read-out percentage changes.
 const _programProgress = memo(function _programProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const fraction = useBlocSelector(globals().scheduleBloc, programProgress);
+  const same = useMemo(() => sameDrawnFraction((m.S - 2 * m.x) * PixelRatio.get()), [m]);
+  const fraction = useBlocSelector(globals().scheduleBloc, programProgress, same);
   if (fraction === null) return null;
   return <_progress x={m.x} S={m.S} fraction={fraction} />;
 });

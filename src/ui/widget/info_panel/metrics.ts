@@ -28,3 +28,18 @@ export function durationLabel(seconds: number): string {
 }
 
 export const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : 0);
+
+/** A fraction as the whole percentage a screen reader is told. */
+export const percent = (fraction: number): number => Math.round(clamp01(fraction) * 100);
+
+/**
+ * Whether two fractions of a bar `devicePixels` long draw the same: its fill
+ * ends less than one device pixel apart and the percentage read out is the
+ * same. An hour's programme moves a phone's bar about a pixel every ten
+ * seconds, so most ticks then redraw nothing.
+ */
+export function sameDrawnFraction(devicePixels: number): (a: number | null, b: number | null) => boolean {
+  return (a, b) =>
+    a === b ||
+    (a !== null && b !== null && Math.abs(clamp01(a) - clamp01(b)) * devicePixels < 1 && percent(a) === percent(b));
+}

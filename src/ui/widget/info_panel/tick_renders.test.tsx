@@ -1,7 +1,9 @@
 // What a once-a-second schedule state redraws: only the leaves whose values changed.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
 import { InfoPanel } from '.';
+import { sameDrawnFraction } from './metrics';
 import { Group, Program } from '../../../api/schedule';
 import { Song } from '../../../api/songs';
 import { BackgroundStateDefault } from '../../../bloc/background/background_state';
@@ -89,7 +91,13 @@ const program = new Program('Muzyka nocą', '03:00', '06:00');
 const next = new Program('Poranek', '06:00', '09:00');
 const later = new Program('Poranek', '06:00', '09:00');
 
+// 04:00 in Warsaw (winter), a third into the programme.
+const AT = Date.UTC(2026, 0, 15, 3, 0, 0);
+// The panel is 400 wide, its bar 0.93 of that; the programme lasts 3 h.
+const SECONDS_PER_PIXEL = (3 * 3600) / (400 * 0.93 * PixelRatio.get());
+
 function show(): void {
+  jest.setSystemTime(AT);
   const themes = buildThemes();
   render(
     <ThemeManagerContext.Provider value={new ThemeManager(themes.light, themes.dark, 'light')}>
@@ -105,15 +113,34 @@ function show(): void {
 }
 
 describe('a schedule tick', () => {
-  it.each([
-    // A re-fetched schedule brings equal records as new objects: still nothing but the bar.
+  // A re-fetched schedule brings equal records as new objects: the same as the same records.
+  const ticks = [
     ['the same programme', () => new ScheduleStateUpdate(block, program, next)],
     ['equal records, new objects', () => new ScheduleStateUpdate(new Group('Noc z Velkorem', '00:00', '06:00'), new Program('Muzyka nocą', '03:00', '06:00'), later)],
-  ])('with %s redraws only the progress bar and its subscriber', (_name, tick) => {
+  ] as const;
+
+  it.each(ticks)('with %s, moving the bar by less than a device pixel, redraws nothing', (_name, tick) => {
     show();
-    jest.setSystemTime(Date.now() + 1000);
+    jest.setSystemTime(AT + 1000);
+    emit(g.scheduleBloc, tick());
+    expect(mockRenders).toEqual([]);
+    expect(screen.getByTestId('program-progress-fill')).toHaveStyle({ transform: [{ scaleX: 1 / 3 }] });
+  });
+
+  it.each(ticks)('with %s, moving the bar by a device pixel, redraws only the bar and its subscriber', (_name, tick) => {
+    show();
+    // Ticks too small to draw add up: the one that reaches a pixel draws where the bar is then.
+    for (let s = 1; s < SECONDS_PER_PIXEL; s++) {
+      jest.setSystemTime(AT + s * 1000);
+      emit(g.scheduleBloc, tick());
+    }
+    expect(mockRenders).toEqual([]);
+    const seconds = Math.ceil(SECONDS_PER_PIXEL);
+    jest.setSystemTime(AT + seconds * 1000);
     emit(g.scheduleBloc, tick());
     expect(mockRenders).toEqual(['programProgress', 'program-progress']);
+    expect(screen.getByTestId('program-progress-fill')).toHaveStyle({ transform: [{ scaleX: 1 / 3 + seconds / (3 * 3600) }] });
+    expect(screen.getByTestId('program-progress')).toHaveProp('aria-valuenow', 33);
     expect(screen.getByTestId('info-header-text')).toHaveTextContent('AKTUALNY BLOK - NOC Z VELKOREM');
   });
 
@@ -137,5 +164,21 @@ describe('a schedule tick', () => {
     show();
     emit(g.songBloc, new SongStateInfo(new Song(1_700_000_000, 'Tarek', 'Midnight Tram')));
     expect(mockRenders).toEqual([]);
+  });
+});
+
+describe('sameDrawnFraction', () => {
+  // A bar a thousand device pixels long.
+  const same = sameDrawnFraction(1000);
+  it.each([
+    ['half a pixel apart', 0.5, 0.5005, true],
+    ['a pixel apart', 0.5, 0.501, false],
+    ['both past the end', 1.2, 1.5, true],
+    ['past the end and half a pixel before it', 1.2, 0.9995, true],
+    ['a fiftieth of a pixel apart across a percentage', 0.49499, 0.49501, false],
+    ['a fraction and none', 0.5, null, false],
+    ['none and none', null, null, true],
+  ])('%s: %p and %p draw the same: %p', (_name, a, b, expected) => {
+    expect(same(a, b)).toBe(expected);
   });
 });
