@@ -1,12 +1,15 @@
-// Steady state on the playing main face beside the baseline page measured in
-// the same run (bench/baseline.html: the same stream in an <audio> element,
-// four texts changed once a second, the bars in CSS): DevTools' counters over
-// a stretch of listening, in 5 s steps (the figure is the median step, the
-// steps give its spread), and a short trace of the frames, which the counters
-// do not see.
+// Steady state on the playing main face beside two baseline pages measured in
+// the same run: bench/baseline.html (the same stream in an <audio> element,
+// four texts changed once a second, the bars in CSS) and
+// bench/baseline_polling.html (the same, plus the station's polling by the
+// app's timer table, which no implementation can skip: the target's
+// reference). DevTools' counters over a stretch of listening, in 5 s steps
+// (the figure is the median step, the steps give its spread), and a short
+// trace of the frames, which the counters do not see.
 import type { Bench } from './bench';
 import {
   BASELINE_PATH,
+  POLLING_BASELINE_PATH,
   perfMetrics,
   sleep,
   startRig,
@@ -23,7 +26,7 @@ const SETTLE_MS = 2_000;
 const STEP_MS = 5_000;
 const TRACE_MS = 4_000;
 
-/** Targets: script within this many times the baseline's, and at most this many layouts a second. */
+/** Targets: script within this many times the polling baseline's, and at most this many layouts a second. */
 export const CPU_TARGETS = { scriptRatio: 2, layoutsPerS: 1 };
 
 interface Interval {
@@ -84,14 +87,16 @@ async function steady(rig: Rig, windowMs: number, path: string | undefined): Pro
 
 export const cpuBench: Bench = {
   name: 'cpu',
-  title: 'Steady state on the playing main face, beside the baseline page',
+  title: 'Steady state on the playing main face, beside the two baseline pages',
   async run(ctx) {
     const windowMs = ctx.quick ? 10_000 : 30_000;
     const build = await ctx.web();
     const rig = await startRig(build);
     try {
       ctx.progress(`cpu: baseline page, ${windowMs / 1000} s`);
-      const base = await steady(rig, windowMs, BASELINE_PATH);
+      const bare = await steady(rig, windowMs, BASELINE_PATH);
+      ctx.progress(`cpu: baseline page with the polling, ${windowMs / 1000} s`);
+      const base = await steady(rig, windowMs, POLLING_BASELINE_PATH);
       ctx.progress(`cpu: the app, ${windowMs / 1000} s`);
       const app = await steady(rig, windowMs, undefined);
       const pick = (s: Steady, f: keyof Interval) => s.steps.map((x) => x[f]);
@@ -100,6 +105,7 @@ export const cpuBench: Bench = {
       const row = (key: string, label: string, f: keyof Interval, unit: string, target?: Metric['target']) => {
         const a = med(app, f);
         const b = med(base, f);
+        const per = (v: number) => `${round(v, 2)}${unit === '/s' ? '/s' : ` ${unit}`}`;
         metrics.push(
           {
             key: `cpu.${key}`,
@@ -108,27 +114,38 @@ export const cpuBench: Bench = {
             unit,
             better: 'lower',
             samples: pick(app, f),
-            reference: `baseline ${round(b, 2)}${unit === '/s' ? '/s' : ` ${unit}`}`,
+            reference: `polling baseline ${per(b)}, bare ${per(med(bare, f))}`,
             target,
           },
-          { key: `cpu.baseline_${key}`, label: `${label}, baseline page`, value: b, unit, better: null, samples: pick(base, f) },
+          { key: `cpu.polling_baseline_${key}`, label: `${label}, baseline page with the polling`, value: b, unit, better: null, samples: pick(base, f) },
+          { key: `cpu.baseline_${key}`, label: `${label}, bare baseline page`, value: med(bare, f), unit, better: null, samples: pick(bare, f) },
         );
       };
       const scriptRatio = med(app, 'scriptMsPerS') / med(base, 'scriptMsPerS');
       row('script_ms_per_s', 'script', 'scriptMsPerS', 'ms/s');
-      metrics.push({
-        key: 'cpu.script_over_baseline',
-        label: 'script ÷ baseline script',
-        value: scriptRatio,
-        unit: '×',
-        better: 'lower',
-        target: { text: `≤ ${CPU_TARGETS.scriptRatio} × baseline`, met: scriptRatio <= CPU_TARGETS.scriptRatio },
-        note: app.playing ? undefined : 'the radio had STOPPED by the end',
-      });
+      metrics.push(
+        {
+          key: 'cpu.script_over_polling_baseline',
+          label: 'script ÷ polling baseline script',
+          value: scriptRatio,
+          unit: '×',
+          better: 'lower',
+          target: { text: `≤ ${CPU_TARGETS.scriptRatio} × polling baseline`, met: scriptRatio <= CPU_TARGETS.scriptRatio },
+          note: app.playing ? undefined : 'the radio had STOPPED by the end',
+        },
+        {
+          key: 'cpu.script_over_baseline',
+          label: 'script ÷ bare baseline script',
+          value: med(app, 'scriptMsPerS') / med(bare, 'scriptMsPerS'),
+          unit: '×',
+          better: 'lower',
+          note: `the polling alone: ${round(med(base, 'scriptMsPerS') / med(bare, 'scriptMsPerS'), 2)} × the bare page`,
+        },
+      );
       row('task_ms_per_s', 'tasks (all main-thread work)', 'taskMsPerS', 'ms/s');
       metrics.push({
         key: 'cpu.task_over_baseline',
-        label: 'tasks ÷ baseline tasks',
+        label: 'tasks ÷ polling baseline tasks',
         value: med(app, 'taskMsPerS') / med(base, 'taskMsPerS'),
         unit: '×',
         better: 'lower',
@@ -146,13 +163,13 @@ export const cpuBench: Bench = {
           value: app.trace[f],
           unit,
           better: f === 'framesPerS' ? null : 'lower',
-          reference: `baseline ${round(base.trace[f], 2)} ${unit}`,
+          reference: `polling baseline ${round(base.trace[f], 2)} ${unit}`,
         });
       traced('frames_per_s', 'frames drawn', 'framesPerS', '/s');
       traced('main_thread_ms_per_s', 'main thread busy', 'mainThreadMsPerS', 'ms/s');
       traced('rendering_ms_per_s', 'style, layout, paint, animation', 'renderingMsPerS', 'ms/s');
-      metrics.push({ key: 'cpu.js_heap_mb', label: 'JS heap used at the end', value: app.heapMiB, unit: 'MiB', better: null, reference: `baseline ${round(base.heapMiB, 1)} MiB` });
-      return { metrics, detail: { windowMs, app, baseline: base }, chromium: rig.browser.version() };
+      metrics.push({ key: 'cpu.js_heap_mb', label: 'JS heap used at the end', value: app.heapMiB, unit: 'MiB', better: null, reference: `polling baseline ${round(base.heapMiB, 1)} MiB` });
+      return { metrics, detail: { windowMs, app, pollingBaseline: base, baseline: bare }, chromium: rig.browser.version() };
     } finally {
       await rig.close();
     }
