@@ -22,7 +22,10 @@ import {
 } from './browser';
 import { median, round, type Metric } from './report';
 
-const SETTLE_MS = 2_000;
+// Steady state, not start-up: a stream played before it has data rebuffers a
+// few times in its first 20 s or so in Chromium (a bare page doing the same
+// does too), and each rebuffer redraws the play button.
+const SETTLE_MS = 20_000;
 const STEP_MS = 5_000;
 const TRACE_MS = 4_000;
 
@@ -89,7 +92,8 @@ export const cpuBench: Bench = {
   name: 'cpu',
   title: 'Steady state on the playing main face, beside the two baseline pages',
   async run(ctx) {
-    const windowMs = ctx.quick ? 10_000 : 30_000;
+    // 12 steps: a song change (every 45 s in the simulator) touches one or two, not the median.
+    const windowMs = ctx.quick ? 10_000 : 60_000;
     const build = await ctx.web();
     const rig = await startRig(build);
     try {

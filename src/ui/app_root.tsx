@@ -19,7 +19,7 @@ import { STATION_NAME } from '../brand';
 import { globals } from '../globals';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
-import { useBuiltLater, useChangeCount } from './hooks/use_built_later';
+import { useBuiltLater } from './hooks/use_built_later';
 import { type RootStackParamList } from './routes';
 import { pageSplash } from './page_splash';
 import { loadSettingsScreen, loadSongsScreen } from './screen_loaders';
@@ -155,9 +155,10 @@ function AppFrame(): React.JSX.Element {
   const status = useBlocState(globals().statusBloc);
   const starting = status instanceof StatusStateSplash;
   // During start-up the splash is drawn first and alone (on the web the page's
-  // own splash is up and nothing is); the routes are built in the second
-  // step's pause, the main layout under the splash in the third's.
-  const routes = useBuiltLater(useChangeCount(status) >= 1, !starting);
+  // own splash is up and nothing is); the routes are built in a task of their
+  // own right after, still in the first pause, and the main layout under the
+  // splash in the third step's (the second waits on the network).
+  const routes = useBuiltLater(true, !starting);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>

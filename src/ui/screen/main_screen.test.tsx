@@ -66,9 +66,10 @@ describe('MainScreen', () => {
     await show((b) => b.statusBloc.splash('Uruchamiam aplikację...'));
     render(<MyApp />);
     const all = { includeHiddenElements: true };
+    // The routes come up in a task of their own; the layout waits two lines.
+    act(() => jest.runOnlyPendingTimers());
     await show((b) => b.statusBloc.splash('Inicjuję połączenie...'));
     act(() => jest.runOnlyPendingTimers());
-    // The routes are up; the layout waits for the next line.
     expect(screen.queryByTestId('title-bar', all)).toBeNull();
     await show((b) => b.statusBloc.splash('Ustawiam strefę czasową...'));
     act(() => jest.runOnlyPendingTimers());

@@ -33,8 +33,9 @@ const mainLayout = (): typeof import('./main_layout') => require('./main_layout'
 export function MainScreen(): React.JSX.Element | null {
   const status = useBlocState(globals().statusBloc);
   const splash = status instanceof StatusStateSplash;
-  // Under the splash: built at its next line, in that step's pause.
-  const built = useBuiltLater(useChangeCount(status) >= 1, !splash);
+  // Under the splash, mounted in the first pause: built two lines later, in
+  // the third step's pause (the second one's probe would wait for it).
+  const built = useBuiltLater(useChangeCount(status) >= 2, !splash);
   if (status instanceof StatusStateNoConnection) return <NoConnection />;
   if (!built) return null;
   const { MainLayout } = mainLayout();
