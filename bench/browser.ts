@@ -45,13 +45,13 @@ export async function buildForBench(): Promise<WebBuild> {
   };
 }
 
-const REFERENCE_PAGES = ['floor.html', 'baseline.html', 'baseline_polling.html'];
+const REFERENCE_PAGES = ['floor.html', 'baseline.html'];
 
 /** The start-up floor's page and the steady-state baselines' pages (see their sources in bench/). */
 export const FLOOR_PATH = '/bench-floor.html';
 export const BASELINE_PATH = '/bench-baseline.html';
 /** The baseline with the station's polling by the app's timer table. */
-export const POLLING_BASELINE_PATH = '/bench-baseline_polling.html';
+export const POLLING_BASELINE_PATH = '/bench-baseline.html?poll';
 
 /** A phone in portrait: the layout most listeners get. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };

@@ -1,11 +1,11 @@
 // Steady state on the playing main face beside two baseline pages measured in
 // the same run: bench/baseline.html (the same stream in an <audio> element,
-// four texts changed once a second, the bars in CSS) and
-// bench/baseline_polling.html (the same, plus the station's polling by the
-// app's timer table, which no implementation can skip: the target's
-// reference). DevTools' counters over a stretch of listening, in 5 s steps
-// (the figure is the median step, the steps give its spread), and a short
-// trace of the frames, which the counters do not see.
+// four texts changed once a second, the bars in CSS) and the same page opened
+// as "?poll" (plus the station's polling by the app's timer table, which no
+// implementation can skip: the target's reference). DevTools' counters over a
+// stretch of listening, in 5 s steps (the figure is the median step, the
+// steps give its spread), and a short trace of the frames, which the counters
+// do not see.
 import type { Bench } from './bench';
 import {
   BASELINE_PATH,

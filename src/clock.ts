@@ -69,16 +69,7 @@ export class TimeZone {
 
   at(epochMs: number): ZonedTime {
     if (this.fallback) return this.fallback(epochMs);
-    const local = new Date(epochMs + this.offsetAt(epochMs));
-    return {
-      epochMs,
-      year: local.getUTCFullYear(),
-      month: local.getUTCMonth() + 1,
-      day: local.getUTCDate(),
-      hour: local.getUTCHours(),
-      minute: local.getUTCMinutes(),
-      second: local.getUTCSeconds(),
-    };
+    return atOffset(epochMs, this.offsetAt(epochMs));
   }
 
   /**
@@ -170,7 +161,12 @@ export function warsawByRule(epochMs: number): ZonedTime {
     return last.getTime() - last.getUTCDay() * 86_400_000;
   };
   const summer = epochMs >= lastSunday(2) && epochMs < lastSunday(9);
-  const local = new Date(epochMs + (summer ? 2 : 1) * 3_600_000);
+  return atOffset(epochMs, (summer ? 2 : 1) * 3_600_000);
+}
+
+/** The wall-clock reading of an instant in a zone that is `offsetMs` ahead of UTC. */
+function atOffset(epochMs: number, offsetMs: number): ZonedTime {
+  const local = new Date(epochMs + offsetMs);
   return {
     epochMs,
     year: local.getUTCFullYear(),
