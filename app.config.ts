@@ -9,7 +9,13 @@ const config: ExpoConfig = {
   android: {
     package: 'fm.radiovelkor',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#178DCE' },
-    permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+    permissions: [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'WAKE_LOCK',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   // The page itself (public/index.html) speaks Polish and carries the first splash.
@@ -30,7 +36,15 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     // The native splash shows the first screen's picture until the first frame
     // (the logo 80 wide on station blue).
-    ['expo-splash-screen', { image: './assets/images/logo-white-vertical.png', imageWidth: 80, resizeMode: 'contain', backgroundColor: '#178DCE' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/logo-white-vertical.png',
+        imageWidth: 80,
+        resizeMode: 'contain',
+        backgroundColor: '#178DCE',
+      },
+    ],
   ],
 };
 

@@ -4,7 +4,18 @@ import tseslint from 'typescript-eslint';
 const core = ['src/bloc/**', 'src/services/**', 'src/api/**', 'src/globals.ts', 'src/clock.ts', 'src/brand.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      '*.config.js',
+      'babel.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -33,7 +44,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo-*', '@react-native*/*'], message: 'The core must not depend on React Native; go through a port in src/platform.' },
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*', 'expo-*', '@react-native*/*'],
+              message: 'The core must not depend on React Native; go through a port in src/platform.',
+            },
             { group: ['**/ui/**', 'react'], message: 'The core must not import views.' },
           ],
         },

@@ -12,4 +12,6 @@ module.exports = config;
 // A module is evaluated when first used, not all of them before the first
 // render: about a quarter less script before the main face on a slow CPU.
 // (The web export's graph optimisation needs the import support on.)
-config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

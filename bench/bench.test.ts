@@ -40,7 +40,11 @@ describe('classify', () => {
   });
 });
 
-function request(kind: RequestRecord['kind'], start: number, chunks: [t: number, encoded: number, decoded: number][]): RequestRecord {
+function request(
+  kind: RequestRecord['kind'],
+  start: number,
+  chunks: [t: number, encoded: number, decoded: number][],
+): RequestRecord {
   return {
     id: `${kind}-${start}`,
     method: 'GET',
@@ -131,17 +135,29 @@ describe('statistics', () => {
           { key: 'x.new', label: 'new figure', value: 1, unit: '', better: 'lower' },
         ],
       },
-      { note: '', writtenAt: '', machine: { cores: 1, cpu: '', memoryGiB: 1, platform: '', node: '' }, metrics: { 'x.ms': 100, 'x.ops': 100 } },
+      {
+        note: '',
+        writtenAt: '',
+        machine: { cores: 1, cpu: '', memoryGiB: 1, platform: '', node: '' },
+        metrics: { 'x.ms': 100, 'x.ops': 100 },
+      },
     );
     expect(text).toMatch(/time\s+150\s+ms\s+×1\.50 \(worse\)/);
     expect(text).toMatch(/speed\s+150\s+ops\/s\s+×1\.50 \(better\)/);
     expect(text).toMatch(/new figure\s+1\s*$/m);
   });
 
-  const figure = (value: number, extra: Partial<Metric> = {}): Metric => ({ key: 'x', label: 'x', value, unit: 'ms', better: 'lower', ...extra });
+  const figure = (value: number, extra: Partial<Metric> = {}): Metric => ({
+    key: 'x',
+    label: 'x',
+    value,
+    unit: 'ms',
+    better: 'lower',
+    ...extra,
+  });
   it.each<[string, Metric, number, number | undefined, ReturnType<typeof verdict>]>([
-    ['a change inside this run\'s range', figure(110, { samples: [95, 110, 125] }), 100, undefined, null],
-    ['a change inside the baseline\'s range', figure(110, { samples: [109, 110, 111] }), 100, 30, null],
+    ["a change inside this run's range", figure(110, { samples: [95, 110, 125] }), 100, undefined, null],
+    ["a change inside the baseline's range", figure(110, { samples: [109, 110, 111] }), 100, 30, null],
     ['a change beyond both ranges', figure(140, { samples: [135, 140, 145] }), 100, 20, 'worse'],
     ['a fall beyond the range', figure(60, { samples: [55, 60, 65] }), 100, undefined, 'better'],
     ['a single run of a noisy figure', figure(200), 100, undefined, null],

@@ -33,7 +33,10 @@ export async function buildForBench(): Promise<WebBuild> {
   }
   // The reference pages, served beside the app and pointed at the same simulator.
   for (const page of REFERENCE_PAGES) {
-    const text = readFileSync(path.join(__dirname, page), 'utf8').replaceAll('__STATION__', `http://127.0.0.1:${stationPort}`);
+    const text = readFileSync(path.join(__dirname, page), 'utf8').replaceAll(
+      '__STATION__',
+      `http://127.0.0.1:${stationPort}`,
+    );
     writeFileSync(path.join(dir, `bench-${page}`), text);
   }
   return {
@@ -184,7 +187,8 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
         }
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        if (o.cpuThrottle && o.cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuThrottle });
+        if (o.cpuThrottle && o.cpuThrottle !== 1)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuThrottle });
         if (o.beforeNavigate) await o.beforeNavigate(cdp, page);
         if (o.navigate !== false) await page.goto(new URL(o.path ?? '/', appUrl).href, { waitUntil: 'commit' });
         return { page, context, cdp, close: closePage };
@@ -203,10 +207,14 @@ export async function faceTimes(page: Page): Promise<FaceTimes> {
 
 /** Waits for the main face; returns the face times. */
 export async function waitForMain(page: Page, timeout = 45_000): Promise<FaceTimes> {
-  await page.waitForFunction(() => (window as unknown as { __benchSeen?: FaceTimes }).__benchSeen?.main !== undefined, null, {
-    timeout,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __benchSeen?: FaceTimes }).__benchSeen?.main !== undefined,
+    null,
+    {
+      timeout,
+      polling: 50,
+    },
+  );
   return faceTimes(page);
 }
 
@@ -268,16 +276,30 @@ export async function traceFrames(cdp: CDPSession, ms: number): Promise<FrameTra
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
   const onMain = (e: Ev) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && typeof e.dur === 'number';
   const seconds = ms / 1000;
-  const sum = (names: Set<string>) => events.filter((e) => onMain(e) && names.has(e.name)).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 / seconds;
+  const sum = (names: Set<string>) =>
+    events.filter((e) => onMain(e) && names.has(e.name)).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 / seconds;
   const frames = events.filter((e) => e.name === 'DrawFrame' || e.name === 'Graphics.Pipeline.DrawFrame').length;
   return {
     seconds,
     framesPerS: frames / seconds,
     mainThreadMsPerS: sum(new Set(['RunTask', 'ThreadControllerImpl::RunTask'])),
-    renderingMsPerS: sum(new Set(['UpdateLayoutTree', 'Layout', 'UpdateLayerTree', 'Paint', 'PrePaint', 'Layerize', 'Animation', 'ProxyMain::BeginMainFrame::commit'])),
+    renderingMsPerS: sum(
+      new Set([
+        'UpdateLayoutTree',
+        'Layout',
+        'UpdateLayerTree',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'Animation',
+        'ProxyMain::BeginMainFrame::commit',
+      ]),
+    ),
   };
 }
 

@@ -63,7 +63,15 @@ export const bundleBench: Bench = {
     const over = gzip - BUDGET_GZIP_BYTES;
     return {
       metrics: [
-        { key: 'bundle.js_raw_bytes', label: 'JS raw', value: raw, unit: 'B', better: 'lower', exact: true, note: `${js.length} file(s)` },
+        {
+          key: 'bundle.js_raw_bytes',
+          label: 'JS raw',
+          value: raw,
+          unit: 'B',
+          better: 'lower',
+          exact: true,
+          note: `${js.length} file(s)`,
+        },
         {
           key: 'bundle.js_gzip_bytes',
           label: 'JS gzip -9',
@@ -75,7 +83,14 @@ export const bundleBench: Bench = {
           target: { text: '≤ budget', met: gzip <= BUDGET_GZIP_BYTES },
           note: over > 0 ? `OVER by ${over.toLocaleString('en-US')} B` : undefined,
         },
-        { key: 'bundle.budget_share_pct', label: 'share of the budget', value: share, unit: '%', better: 'lower', exact: true },
+        {
+          key: 'bundle.budget_share_pct',
+          label: 'share of the budget',
+          value: share,
+          unit: '%',
+          better: 'lower',
+          exact: true,
+        },
         ...(js.length > 1
           ? [
               {
@@ -89,7 +104,13 @@ export const bundleBench: Bench = {
               },
             ]
           : []),
-        { key: 'bundle.other_assets_bytes', label: 'other files (fonts, images, html)', value: assets, unit: 'B', better: null },
+        {
+          key: 'bundle.other_assets_bytes',
+          label: 'other files (fonts, images, html)',
+          value: assets,
+          unit: 'B',
+          better: null,
+        },
       ],
       detail: { files, buildSeconds: build.seconds },
     };

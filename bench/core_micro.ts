@@ -60,7 +60,12 @@ function bigSongsText(targetBytes: number): string {
 
 const metrics: Metric[] = [];
 
-function parseCase(name: string, label: string, text: string, read: ((v: ReturnType<typeof parseJson>) => unknown) | null): void {
+function parseCase(
+  name: string,
+  label: string,
+  text: string,
+  read: ((v: ReturnType<typeof parseJson>) => unknown) | null,
+): void {
   const bytes = Buffer.byteLength(text, 'utf8');
   const parse = opsPerSecond(() => parseJson(text));
   const native = opsPerSecond(() => JSON.parse(text));
@@ -73,7 +78,13 @@ function parseCase(name: string, label: string, text: string, read: ((v: ReturnT
       better: 'higher',
       note: `${((parse * bytes) / 1e6).toFixed(1)} MB/s; ${(parse / native).toFixed(2)}× JSON.parse (${bytes.toLocaleString('en-US')} B)`,
     },
-    { key: `core.${name}_parse_mb_s`, label: `${label}: parseJson`, value: (parse * bytes) / 1e6, unit: 'MB/s', better: 'higher' },
+    {
+      key: `core.${name}_parse_mb_s`,
+      label: `${label}: parseJson`,
+      value: (parse * bytes) / 1e6,
+      unit: 'MB/s',
+      better: 'higher',
+    },
   );
   if (read) {
     const records = opsPerSecond(() => read(parseJson(text)));
@@ -86,7 +97,13 @@ function parseCase(name: string, label: string, text: string, read: ((v: ReturnT
         better: 'higher',
         note: `${((records * bytes) / 1e6).toFixed(1)} MB/s`,
       },
-      { key: `core.${name}_records_mb_s`, label: `${label}: parseJson + fromJson`, value: (records * bytes) / 1e6, unit: 'MB/s', better: 'higher' },
+      {
+        key: `core.${name}_records_mb_s`,
+        label: `${label}: parseJson + fromJson`,
+        value: (records * bytes) / 1e6,
+        unit: 'MB/s',
+        better: 'higher',
+      },
     );
   }
 }
@@ -164,8 +181,20 @@ async function main(): Promise<void> {
   setLogSink(null);
   const silent = await eventsPerSecond();
   metrics.push(
-    { key: 'core.bloc_events_per_s', label: 'holder events, log on (discarded)', value: withLog, unit: 'events/s', better: 'higher' },
-    { key: 'core.bloc_events_per_s_silent', label: 'holder events, log off', value: silent, unit: 'events/s', better: 'higher' },
+    {
+      key: 'core.bloc_events_per_s',
+      label: 'holder events, log on (discarded)',
+      value: withLog,
+      unit: 'events/s',
+      better: 'higher',
+    },
+    {
+      key: 'core.bloc_events_per_s_silent',
+      label: 'holder events, log off',
+      value: silent,
+      unit: 'events/s',
+      better: 'higher',
+    },
   );
   process.stdout.write(`${JSON.stringify({ metrics, bigBytes: Buffer.byteLength(big, 'utf8') })}\n`);
 }

@@ -121,8 +121,22 @@ export const cpuBench: Bench = {
             reference: `polling baseline ${per(b)}, bare ${per(med(bare, f))}`,
             target,
           },
-          { key: `cpu.polling_baseline_${key}`, label: `${label}, baseline page with the polling`, value: b, unit, better: null, samples: pick(base, f) },
-          { key: `cpu.baseline_${key}`, label: `${label}, bare baseline page`, value: med(bare, f), unit, better: null, samples: pick(bare, f) },
+          {
+            key: `cpu.polling_baseline_${key}`,
+            label: `${label}, baseline page with the polling`,
+            value: b,
+            unit,
+            better: null,
+            samples: pick(base, f),
+          },
+          {
+            key: `cpu.baseline_${key}`,
+            label: `${label}, bare baseline page`,
+            value: med(bare, f),
+            unit,
+            better: null,
+            samples: pick(bare, f),
+          },
         );
       };
       const scriptRatio = med(app, 'scriptMsPerS') / med(base, 'scriptMsPerS');
@@ -134,7 +148,10 @@ export const cpuBench: Bench = {
           value: scriptRatio,
           unit: '×',
           better: 'lower',
-          target: { text: `≤ ${CPU_TARGETS.scriptRatio} × polling baseline`, met: scriptRatio <= CPU_TARGETS.scriptRatio },
+          target: {
+            text: `≤ ${CPU_TARGETS.scriptRatio} × polling baseline`,
+            met: scriptRatio <= CPU_TARGETS.scriptRatio,
+          },
           note: app.playing ? undefined : 'the radio had STOPPED by the end',
         },
         {
@@ -172,8 +189,19 @@ export const cpuBench: Bench = {
       traced('frames_per_s', 'frames drawn', 'framesPerS', '/s');
       traced('main_thread_ms_per_s', 'main thread busy', 'mainThreadMsPerS', 'ms/s');
       traced('rendering_ms_per_s', 'style, layout, paint, animation', 'renderingMsPerS', 'ms/s');
-      metrics.push({ key: 'cpu.js_heap_mb', label: 'JS heap used at the end', value: app.heapMiB, unit: 'MiB', better: null, reference: `polling baseline ${round(base.heapMiB, 1)} MiB` });
-      return { metrics, detail: { windowMs, app, pollingBaseline: base, baseline: bare }, chromium: rig.browser.version() };
+      metrics.push({
+        key: 'cpu.js_heap_mb',
+        label: 'JS heap used at the end',
+        value: app.heapMiB,
+        unit: 'MiB',
+        better: null,
+        reference: `polling baseline ${round(base.heapMiB, 1)} MiB`,
+      });
+      return {
+        metrics,
+        detail: { windowMs, app, pollingBaseline: base, baseline: bare },
+        chromium: rig.browser.version(),
+      };
     } finally {
       await rig.close();
     }

@@ -63,7 +63,11 @@ export const memoryBench: Bench = {
           () => false,
         );
         await sleep(SETTLE_MS);
-        const sample = async (minute: number): Promise<Sample> => ({ minute, objects: await jsObjectBytes(p.cdp), ...(await heapAfterGc(p.cdp)) });
+        const sample = async (minute: number): Promise<Sample> => ({
+          minute,
+          objects: await jsObjectBytes(p.cdp),
+          ...(await heapAfterGc(p.cdp)),
+        });
         const samples: Sample[] = [await sample(0)];
         const started = Date.now();
         for (let m = stepMinutes; m <= minutes + 1e-9; m += stepMinutes) {
@@ -84,8 +88,20 @@ export const memoryBench: Bench = {
           warm.map((s) => s.heap / 1000),
         );
         const metrics: Metric[] = [
-          { key: 'memory.heap_after_load_mib', label: 'JS heap after load (GC)', value: mib(samples[0].heap), unit: 'MiB', better: 'lower' },
-          { key: 'memory.heap_after_warmup_mib', label: `JS heap after ${round(warmup, 2)} min of warm-up (GC)`, value: mib(first.heap), unit: 'MiB', better: 'lower' },
+          {
+            key: 'memory.heap_after_load_mib',
+            label: 'JS heap after load (GC)',
+            value: mib(samples[0].heap),
+            unit: 'MiB',
+            better: 'lower',
+          },
+          {
+            key: 'memory.heap_after_warmup_mib',
+            label: `JS heap after ${round(warmup, 2)} min of warm-up (GC)`,
+            value: mib(first.heap),
+            unit: 'MiB',
+            better: 'lower',
+          },
           {
             key: 'memory.heap_after_run_mib',
             label: `JS heap after ${round(last.minute, 2)} min (GC)`,

@@ -27,11 +27,7 @@ interface RunFigures {
   detail: unknown;
 }
 
-async function pollingRun(
-  ctx: Parameters<Bench['run']>[0],
-  autoPlay: boolean,
-  windowS: number,
-): Promise<RunFigures> {
+async function pollingRun(ctx: Parameters<Bench['run']>[0], autoPlay: boolean, windowS: number): Promise<RunFigures> {
   const build = await ctx.web();
   const served: string[] = [];
   const rig = await startRig(build, { onRequest: (line) => served.push(line) });
@@ -68,8 +64,14 @@ async function pollingRun(
       let reference: string | undefined;
       if (exp !== undefined) {
         // The timer table's count in this window; one more or less is the window's edge.
-        reference = kind === 'schedule' ? 'timer table: 1 per start' : `timer table ${round(perMin(exp), 1)}/min (${exp} in ${windowS} s)`;
-        target = { text: kind === 'schedule' ? '= 1' : `${exp} ± 1 in the window`, met: kind === 'schedule' ? c.requests === 1 : Math.abs(c.requests - exp) <= 1 };
+        reference =
+          kind === 'schedule'
+            ? 'timer table: 1 per start'
+            : `timer table ${round(perMin(exp), 1)}/min (${exp} in ${windowS} s)`;
+        target = {
+          text: kind === 'schedule' ? '= 1' : `${exp} ± 1 in the window`,
+          met: kind === 'schedule' ? c.requests === 1 : Math.abs(c.requests - exp) <= 1,
+        };
       }
       if (kind === 'covers') {
         const inWindow = net.requests.filter((r) => r.kind === 'covers' && r.start >= from && r.start < to);
@@ -95,8 +97,20 @@ async function pollingRun(
     const totalRequests = polled.reduce((a, k) => a + counts[k].requests, 0);
     const totalBytes = polled.reduce((a, k) => a + counts[k].bytes, 0);
     metrics.push(
-      { key: `polling.${tag}.requests_per_min`, label: `all but the stream (autoplay ${tag})`, value: perMin(totalRequests), unit: '/min', better: 'lower' },
-      { key: `polling.${tag}.kb_per_min`, label: `bytes, all but the stream (autoplay ${tag})`, value: perMin(totalBytes) / 1000, unit: 'KB/min', better: 'lower' },
+      {
+        key: `polling.${tag}.requests_per_min`,
+        label: `all but the stream (autoplay ${tag})`,
+        value: perMin(totalRequests),
+        unit: '/min',
+        better: 'lower',
+      },
+      {
+        key: `polling.${tag}.kb_per_min`,
+        label: `bytes, all but the stream (autoplay ${tag})`,
+        value: perMin(totalBytes) / 1000,
+        unit: 'KB/min',
+        better: 'lower',
+      },
     );
     const streams = net.requests.filter((r) => r.kind === 'stream');
     if (autoPlay) {
@@ -125,7 +139,12 @@ async function pollingRun(
     }
     const seenByDevtools = net.requests.length;
     const servedCount = served.length;
-    metrics[0].note = [metrics[0].note, `simulator answered ${servedCount}, DevTools saw ${seenByDevtools} for the page`].filter(Boolean).join('; ');
+    metrics[0].note = [
+      metrics[0].note,
+      `simulator answered ${servedCount}, DevTools saw ${seenByDevtools} for the page`,
+    ]
+      .filter(Boolean)
+      .join('; ');
     return {
       metrics,
       detail: {

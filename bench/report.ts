@@ -68,7 +68,11 @@ export function rangeOf(m: Pick<Metric, 'samples'>): number | null {
  * "better" or null (within the larger of the two runs' ranges, or no way to
  * tell: a single run of a noisy figure).
  */
-export function verdict(m: Metric, base: number | undefined, baseSpread: number | undefined): 'worse' | 'better' | null {
+export function verdict(
+  m: Metric,
+  base: number | undefined,
+  baseSpread: number | undefined,
+): 'worse' | 'better' | null {
   if (m.better === null || base === undefined || !Number.isFinite(base) || !Number.isFinite(m.value)) return null;
   const here = rangeOf(m);
   let noise: number;
@@ -155,7 +159,9 @@ function formatTarget(t: Target | undefined): string {
 
 /** The targets a result missed, as printable lines. */
 export function missedTargets(result: BenchResult): string[] {
-  return result.metrics.filter((m) => m.target && !m.target.met).map((m) => `${result.name}: ${m.label} ${formatValue(m.value)} ${m.unit}, target ${m.target?.text}`);
+  return result.metrics
+    .filter((m) => m.target && !m.target.met)
+    .map((m) => `${result.name}: ${m.label} ${formatValue(m.value)} ${m.unit}, target ${m.target?.text}`);
 }
 
 /** The readable table of one bench's figures, with the ratio to the baseline where it has one. */
@@ -176,7 +182,11 @@ export function table(result: BenchResult, baseline: Baseline | null): string {
       .map((c, i) => (i === 1 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
       .join('  ')
       .trimEnd();
-  const out = [`== ${result.title} (${result.seconds.toFixed(1)} s)`, line(head), line(widths.map((w) => '-'.repeat(w)))];
+  const out = [
+    `== ${result.title} (${result.seconds.toFixed(1)} s)`,
+    line(head),
+    line(widths.map((w) => '-'.repeat(w))),
+  ];
   for (const r of rows) out.push(line(r));
   if (result.error) out.push(`!! failed: ${result.error}`);
   return out.join('\n');

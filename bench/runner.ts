@@ -38,7 +38,10 @@ export interface Options {
   minutes: number;
 }
 
-export function parseArgs(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Options | string {
+export function parseArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Options | string {
   const options: Options = { names: [], quick: false, check: false, writeBaseline: false, minutes: 10 };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
@@ -69,7 +72,10 @@ function readBaseline(): Baseline | null {
 }
 
 function stamp(d: Date): string {
-  return d.toISOString().replace(/:/g, '-').replace(/\.\d+Z$/, 'Z');
+  return d
+    .toISOString()
+    .replace(/:/g, '-')
+    .replace(/\.\d+Z$/, 'Z');
 }
 
 export async function main(argv: readonly string[]): Promise<number> {
@@ -121,7 +127,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (baseline) {
     const b = baseline.machine;
     console.log(`# baseline of ${baseline.writtenAt.slice(0, 10)}: ${b.cores} cores, ${b.cpu}`);
-    if (b.cores !== here.cores || b.cpu !== here.cpu) console.log('# NOTE: another machine than the baseline\'s: ratios are only indicative');
+    if (b.cores !== here.cores || b.cpu !== here.cpu)
+      console.log("# NOTE: another machine than the baseline's: ratios are only indicative");
   } else {
     console.log('# no baseline yet (write one with --write-baseline)');
   }
@@ -135,7 +142,13 @@ export async function main(argv: readonly string[]): Promise<number> {
       try {
         const out = await bench.run(ctx);
         chromium ??= out.chromium;
-        result = { name: bench.name, title: bench.title, metrics: out.metrics, detail: out.detail, seconds: (Date.now() - t0) / 1000 };
+        result = {
+          name: bench.name,
+          title: bench.title,
+          metrics: out.metrics,
+          detail: out.detail,
+          seconds: (Date.now() - t0) / 1000,
+        };
       } catch (e) {
         result = {
           name: bench.name,
@@ -151,7 +164,11 @@ export async function main(argv: readonly string[]): Promise<number> {
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
-    if (build) await (build as Promise<WebBuild>).then((b) => b.cleanup(), () => undefined);
+    if (build)
+      await (build as Promise<WebBuild>).then(
+        (b) => b.cleanup(),
+        () => undefined,
+      );
   }
 
   const record = {

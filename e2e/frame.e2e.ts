@@ -36,10 +36,16 @@ const near = (a: number, b: number, what: string, tolerance = 0.6): void =>
   assert.ok(Math.abs(a - b) <= tolerance, `${what}: ${a} is not ${b}`);
 
 function css(page: Page, selector: string, property: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 }
 
-async function mainPage(viewport: { width: number; height: number }, preferences: Record<string, boolean>): Promise<Page> {
+async function mainPage(
+  viewport: { width: number; height: number },
+  preferences: Record<string, boolean>,
+): Promise<Page> {
   const page = await h.newPage({ viewport, preferences });
   await h.waitForFace(page, 'main');
   await page.getByTestId('menu-button').waitFor();
@@ -49,168 +55,204 @@ async function mainPage(viewport: { width: number; height: number }, preferences
 for (const v of VIEWPORTS) {
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
-    void test(`${v.name} ${v.width}×${v.height}, ${mode}: arrangement, title bar, bottom bar, settings`, { timeout: 90_000 }, async () => {
-      const page = await mainPage(v, { DarkMode: dark, AutoPlay: false });
-      const color = dark ? WHITE : BLUE;
-      const bar = v.landscape ? 'landscape-title-bar' : 'title-bar';
-      assert.equal(await page.getByTestId('title-bar').count(), v.landscape ? 0 : 1);
-      assert.equal(await page.getByTestId('landscape-title-bar').count(), v.landscape ? 1 : 0);
-      // The toggler and menu sit in the bar that belongs to this arrangement.
-      for (const id of ['quality-toggler', 'menu-button', dark ? 'title-logo-white' : 'title-logo-blue']) {
-        assert.equal(await page.getByTestId(bar).getByTestId(id).count(), 1, `${id} in ${bar}`);
-      }
-      const logo = await box(page, dark ? 'title-logo-white' : 'title-logo-blue');
-      near(logo.height, 40, 'logo height');
-      const toggler = await box(page, 'quality-toggler');
-      near(toggler.height, 56, 'toggler height');
-      const icon = await box(page, 'hamburger-icon');
-      near(icon.width, 28, 'menu symbol width');
-      near(icon.height, 28, 'menu symbol height');
-      assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), color);
-      assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), color);
+    void test(
+      `${v.name} ${v.width}×${v.height}, ${mode}: arrangement, title bar, bottom bar, settings`,
+      { timeout: 90_000 },
+      async () => {
+        const page = await mainPage(v, { DarkMode: dark, AutoPlay: false });
+        const color = dark ? WHITE : BLUE;
+        const bar = v.landscape ? 'landscape-title-bar' : 'title-bar';
+        assert.equal(await page.getByTestId('title-bar').count(), v.landscape ? 0 : 1);
+        assert.equal(await page.getByTestId('landscape-title-bar').count(), v.landscape ? 1 : 0);
+        // The toggler and menu sit in the bar that belongs to this arrangement.
+        for (const id of ['quality-toggler', 'menu-button', dark ? 'title-logo-white' : 'title-logo-blue']) {
+          assert.equal(await page.getByTestId(bar).getByTestId(id).count(), 1, `${id} in ${bar}`);
+        }
+        const logo = await box(page, dark ? 'title-logo-white' : 'title-logo-blue');
+        near(logo.height, 40, 'logo height');
+        const toggler = await box(page, 'quality-toggler');
+        near(toggler.height, 56, 'toggler height');
+        const icon = await box(page, 'hamburger-icon');
+        near(icon.width, 28, 'menu symbol width');
+        near(icon.height, 28, 'menu symbol height');
+        assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), color);
+        assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), color);
 
-      const m = await h.withGlobals(page, (g) => ({ mainSize: g.mainSize, horizontal: g.horizontal }));
-      assert.equal(m.horizontal, v.landscape);
-      const info = await box(page, 'info-column');
-      const rest = await box(page, 'rest-panel');
-      if (v.landscape) {
-        near(info.width, m.mainSize - 10, 'info column width');
-        near(logo.x - rest.x, 10, 'space left of the logo');
-        const titleBar = await box(page, 'landscape-title-bar');
-        near(titleBar.y, rest.y, 'title bar at the top of the rest panel');
-        assert.ok(rest.x >= info.x + info.width - 0.5, 'rest panel right of the info column');
-      } else {
-        near(info.width, v.width, 'info column fills the width');
-        assert.ok(rest.y >= info.y + info.height - 0.5, 'rest panel below the info panel');
-        const panel = await box(page, 'info-panel');
-        near(panel.x - info.x, 12, 'info margin left');
-        near(info.x + info.width - (panel.x + panel.width), 12, 'info margin right');
-        near(info.y, panel.y, 'no margin on top');
-      }
+        const m = await h.withGlobals(page, (g) => ({ mainSize: g.mainSize, horizontal: g.horizontal }));
+        assert.equal(m.horizontal, v.landscape);
+        const info = await box(page, 'info-column');
+        const rest = await box(page, 'rest-panel');
+        if (v.landscape) {
+          near(info.width, m.mainSize - 10, 'info column width');
+          near(logo.x - rest.x, 10, 'space left of the logo');
+          const titleBar = await box(page, 'landscape-title-bar');
+          near(titleBar.y, rest.y, 'title bar at the top of the rest panel');
+          assert.ok(rest.x >= info.x + info.width - 0.5, 'rest panel right of the info column');
+        } else {
+          near(info.width, v.width, 'info column fills the width');
+          assert.ok(rest.y >= info.y + info.height - 0.5, 'rest panel below the info panel');
+          const panel = await box(page, 'info-panel');
+          near(panel.x - info.x, 12, 'info margin left');
+          near(info.x + info.width - (panel.x + panel.width), 12, 'info margin right');
+          near(info.y, panel.y, 'no margin on top');
+        }
 
-      // Five buttons, in order, equal space around each, icons 28 in the header colour.
-      const bottom = await box(page, 'bottom-bar');
-      near(bottom.y + bottom.height, v.height, 'bottom bar at the bottom');
-      const icons = await Promise.all(NETWORKS.map((n) => box(page, `network-icon-${n}`)));
-      for (const b of icons) {
-        near(b.width, 28, 'icon width');
-        near(b.height, 28, 'icon height');
-      }
-      const centres = icons.map((b) => b.x + b.width / 2);
-      assert.deepEqual([...centres].sort((a, b) => a - b), centres, 'order facebook, youtube, instagram, x, bluesky');
-      const share = v.width / 5;
-      centres.forEach((c, i) => near(c, share * (i + 0.5), `centre of ${NETWORKS[i]}`, 1));
-      for (const n of NETWORKS) {
-        assert.equal(await css(page, `[data-testid="network-icon-${n}"] path`, 'fill'), dark ? LIGHT_BLUE : BLUE, `${n} tint`);
-      }
-      assert.match(await css(page, '[data-testid="bottom-bar"]', 'box-shadow'), /rgba\(96, 96, 96, 0\.25\d*\) 0px 0px 10px 0px/);
-      assert.equal(await css(page, '[data-testid="bottom-bar"]', 'background-color'), await css(page, '[data-testid="main-screen"]', 'background-color'));
-      await h.shot(page, `main-${mode}`);
+        // Five buttons, in order, equal space around each, icons 28 in the header colour.
+        const bottom = await box(page, 'bottom-bar');
+        near(bottom.y + bottom.height, v.height, 'bottom bar at the bottom');
+        const icons = await Promise.all(NETWORKS.map((n) => box(page, `network-icon-${n}`)));
+        for (const b of icons) {
+          near(b.width, 28, 'icon width');
+          near(b.height, 28, 'icon height');
+        }
+        const centres = icons.map((b) => b.x + b.width / 2);
+        assert.deepEqual(
+          [...centres].sort((a, b) => a - b),
+          centres,
+          'order facebook, youtube, instagram, x, bluesky',
+        );
+        const share = v.width / 5;
+        centres.forEach((c, i) => near(c, share * (i + 0.5), `centre of ${NETWORKS[i]}`, 1));
+        for (const n of NETWORKS) {
+          assert.equal(
+            await css(page, `[data-testid="network-icon-${n}"] path`, 'fill'),
+            dark ? LIGHT_BLUE : BLUE,
+            `${n} tint`,
+          );
+        }
+        assert.match(
+          await css(page, '[data-testid="bottom-bar"]', 'box-shadow'),
+          /rgba\(96, 96, 96, 0\.25\d*\) 0px 0px 10px 0px/,
+        );
+        assert.equal(
+          await css(page, '[data-testid="bottom-bar"]', 'background-color'),
+          await css(page, '[data-testid="main-screen"]', 'background-color'),
+        );
+        await h.shot(page, `main-${mode}`);
 
-      // The settings screen of this viewport.
-      await page.getByTestId('menu-button').click();
-      await page.getByTestId('settings-screen').waitFor();
-      assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), dark ? DARK : BLUE);
-      const contact = await box(page, 'contact-half');
-      const settings = await box(page, 'settings-half');
-      if (v.width > v.height) {
-        near(contact.y, settings.y, 'halves side by side');
-        assert.ok(contact.x < settings.x, 'contact half on the left');
-        near(contact.width, settings.width, 'halves of equal width');
-      } else {
-        near(contact.x, settings.x, 'halves stacked');
-        assert.ok(contact.y < settings.y, 'contact half on top');
-        near(contact.height, settings.height, 'halves of equal height', 1);
-      }
-      const mail = await box(page, 'contact-mail');
-      const call = await box(page, 'contact-call');
-      near(mail.width, call.width, 'MAIL and ZADZWOŃ of equal width');
-      assert.ok(mail.width >= 0.3 * m.mainSize - 0.5, `buttons at least 0.3 × mainSize (${mail.width})`);
-      assert.ok(call.y > mail.y, 'ZADZWOŃ below MAIL');
-      near((await box(page, 'switch-column')).width, 0.55 * m.mainSize, 'switch column width');
-      const track = await box(page, 'switch-darkmode-track');
-      near(track.width, 40, 'switch width');
-      near(track.height, 20, 'switch height');
-      assert.equal(await css(page, '[data-testid="switch-darkmode-track"]', 'background-color'), dark ? LIGHT_BLUE : 'rgba(255, 255, 255, 0.24)');
-      near((await box(page, 'settings-logo')).height, 40, 'settings logo height');
-      near((await box(page, 'close-icon')).width, 36, 'close symbol size');
-      await h.shot(page, `settings-${mode}`);
-    });
+        // The settings screen of this viewport.
+        await page.getByTestId('menu-button').click();
+        await page.getByTestId('settings-screen').waitFor();
+        assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), dark ? DARK : BLUE);
+        const contact = await box(page, 'contact-half');
+        const settings = await box(page, 'settings-half');
+        if (v.width > v.height) {
+          near(contact.y, settings.y, 'halves side by side');
+          assert.ok(contact.x < settings.x, 'contact half on the left');
+          near(contact.width, settings.width, 'halves of equal width');
+        } else {
+          near(contact.x, settings.x, 'halves stacked');
+          assert.ok(contact.y < settings.y, 'contact half on top');
+          near(contact.height, settings.height, 'halves of equal height', 1);
+        }
+        const mail = await box(page, 'contact-mail');
+        const call = await box(page, 'contact-call');
+        near(mail.width, call.width, 'MAIL and ZADZWOŃ of equal width');
+        assert.ok(mail.width >= 0.3 * m.mainSize - 0.5, `buttons at least 0.3 × mainSize (${mail.width})`);
+        assert.ok(call.y > mail.y, 'ZADZWOŃ below MAIL');
+        near((await box(page, 'switch-column')).width, 0.55 * m.mainSize, 'switch column width');
+        const track = await box(page, 'switch-darkmode-track');
+        near(track.width, 40, 'switch width');
+        near(track.height, 20, 'switch height');
+        assert.equal(
+          await css(page, '[data-testid="switch-darkmode-track"]', 'background-color'),
+          dark ? LIGHT_BLUE : 'rgba(255, 255, 255, 0.24)',
+        );
+        near((await box(page, 'settings-logo')).height, 40, 'settings logo height');
+        near((await box(page, 'close-icon')).width, 36, 'close symbol size');
+        await h.shot(page, `settings-${mode}`);
+      },
+    );
   }
 }
 
-for (const v of [{ width: 320, height: 568 }, { width: 568, height: 320 }]) {
-  void test(`a small phone ${v.width}×${v.height} keeps the toggler and the menu on screen`, { timeout: 60_000 }, async () => {
-    const page = await mainPage(v, { AutoPlay: false });
-    for (const id of ['quality-toggler', 'menu-button']) {
-      const b = await box(page, id);
-      assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
-    }
-    const toggler = await box(page, 'quality-toggler');
-    const logo = await box(page, 'title-logo-blue');
-    assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
-    await h.shot(page, 'small');
-  });
+for (const v of [
+  { width: 320, height: 568 },
+  { width: 568, height: 320 },
+]) {
+  void test(
+    `a small phone ${v.width}×${v.height} keeps the toggler and the menu on screen`,
+    { timeout: 60_000 },
+    async () => {
+      const page = await mainPage(v, { AutoPlay: false });
+      for (const id of ['quality-toggler', 'menu-button']) {
+        const b = await box(page, id);
+        assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
+      }
+      const toggler = await box(page, 'quality-toggler');
+      const logo = await box(page, 'title-logo-blue');
+      assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
+      await h.shot(page, 'small');
+    },
+  );
 }
 
-void test('the menu opens the settings and close returns with the radio still playing', { timeout: 90_000 }, async () => {
-  const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('settings-screen').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/settings');
-  await page.getByTestId('settings-close').click();
-  await page.waitForURL((u) => u.pathname === '/');
-  await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
-  assert.deepEqual((await h.stateOf(page, 'playerBloc'))[0], 'PlayerStatePlayingRadio');
-  const playing = await page.evaluate(() => {
-    const el = document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null;
-    return el !== null && !el.paused;
-  });
-  assert.ok(playing, 'the audio element still plays');
-});
+void test(
+  'the menu opens the settings and close returns with the radio still playing',
+  { timeout: 90_000 },
+  async () => {
+    const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('settings-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.getByTestId('settings-close').click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    assert.deepEqual((await h.stateOf(page, 'playerBloc'))[0], 'PlayerStatePlayingRadio');
+    const playing = await page.evaluate(() => {
+      const el = document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null;
+      return el !== null && !el.paused;
+    });
+    assert.ok(playing, 'the audio element still plays');
+  },
+);
 
-void test('dark mode turned on in the settings survives a reload and recolours the logo, toggler, menu and icons', { timeout: 90_000 }, async () => {
-  const page = await mainPage({ width: 844, height: 390 }, { AutoPlay: false });
-  await page.getByTestId('title-logo-blue').waitFor();
-  await page.getByTestId('menu-button').click();
-  await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
-  assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="settings-screen"]');
-    return el !== null && getComputedStyle(el).backgroundColor === 'rgb(44, 44, 44)';
-  });
-  assert.equal(await page.evaluate(() => localStorage.getItem('DarkMode')), 'true');
-  // The thumb slides to the right end: 2 inside the 40 wide track.
-  await page.waitForFunction(() => {
-    const track = document.querySelector('[data-testid="switch-darkmode-track"]')?.getBoundingClientRect();
-    const thumb = document.querySelector('[data-testid="switch-darkmode-track-thumb"]')?.getBoundingClientRect();
-    return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
-  });
-  // The main screen below, hidden and rebuilt by the theme, keeps its size for the settings.
-  const mainSize = await h.withGlobals(page, (g) => g.mainSize);
-  assert.ok(mainSize > 300, `mainSize ${mainSize}`);
-  near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
-  await page.waitForTimeout(400); // past the theme fade, for the picture
-  await h.shot(page, 'settings-turned-dark');
-  // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
-  await page.reload();
-  await page.getByTestId('settings-screen').waitFor();
-  assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
-  assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), DARK);
-  await page.getByTestId('settings-close').click();
-  await h.waitForFace(page, 'main');
-  await page.getByTestId('title-logo-white').waitFor();
-  assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), WHITE);
-  assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), WHITE);
-  assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), LIGHT_BLUE);
-  await page.getByTestId('menu-button').click();
-  assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
-  await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
-  await page.getByTestId('settings-close').click();
-  await page.getByTestId('title-logo-blue').waitFor();
-  assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), BLUE);
-});
+void test(
+  'dark mode turned on in the settings survives a reload and recolours the logo, toggler, menu and icons',
+  { timeout: 90_000 },
+  async () => {
+    const page = await mainPage({ width: 844, height: 390 }, { AutoPlay: false });
+    await page.getByTestId('title-logo-blue').waitFor();
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
+    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="settings-screen"]');
+      return el !== null && getComputedStyle(el).backgroundColor === 'rgb(44, 44, 44)';
+    });
+    assert.equal(await page.evaluate(() => localStorage.getItem('DarkMode')), 'true');
+    // The thumb slides to the right end: 2 inside the 40 wide track.
+    await page.waitForFunction(() => {
+      const track = document.querySelector('[data-testid="switch-darkmode-track"]')?.getBoundingClientRect();
+      const thumb = document.querySelector('[data-testid="switch-darkmode-track-thumb"]')?.getBoundingClientRect();
+      return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
+    });
+    // The main screen below, hidden and rebuilt by the theme, keeps its size for the settings.
+    const mainSize = await h.withGlobals(page, (g) => g.mainSize);
+    assert.ok(mainSize > 300, `mainSize ${mainSize}`);
+    near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
+    await page.waitForTimeout(400); // past the theme fade, for the picture
+    await h.shot(page, 'settings-turned-dark');
+    // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
+    await page.reload();
+    await page.getByTestId('settings-screen').waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), DARK);
+    await page.getByTestId('settings-close').click();
+    await h.waitForFace(page, 'main');
+    await page.getByTestId('title-logo-white').waitFor();
+    assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), WHITE);
+    assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), WHITE);
+    assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), LIGHT_BLUE);
+    await page.getByTestId('menu-button').click();
+    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
+    await page.getByTestId('settings-close').click();
+    await page.getByTestId('title-logo-blue').waitFor();
+    assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), BLUE);
+  },
+);
 
 async function audioSrc(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -220,48 +262,65 @@ async function audioSrc(page: Page): Promise<string | null> {
   });
 }
 
-void test('the quality control while the radio plays moves the sound to the other stream', { timeout: 90_000 }, async () => {
-  const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true, HighQuality: true });
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-  await page.waitForFunction(() => /\/stream\/high\.mp3$/.test((document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null)?.currentSrc ?? ''));
-  await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).click();
-  await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
-  await page.waitForFunction(
-    () => {
-      const all = document.querySelectorAll('audio[data-velkor-audio]');
-      const el = all[all.length - 1] as HTMLAudioElement | undefined;
-      return el !== undefined && !el.paused && el.currentTime > 0 && /\/stream\/low\.mp3$/.test(el.currentSrc);
-    },
-    undefined,
-    { timeout: 8_000 },
-  );
-  assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
-  assert.match((await audioSrc(page)) ?? '', /\/stream\/low\.mp3$/);
-});
+void test(
+  'the quality control while the radio plays moves the sound to the other stream',
+  { timeout: 90_000 },
+  async () => {
+    const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true, HighQuality: true });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await page.waitForFunction(() =>
+      /\/stream\/high\.mp3$/.test(
+        (document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null)?.currentSrc ?? '',
+      ),
+    );
+    await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).click();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+    await page.waitForFunction(
+      () => {
+        const all = document.querySelectorAll('audio[data-velkor-audio]');
+        const el = all[all.length - 1] as HTMLAudioElement | undefined;
+        return el !== undefined && !el.paused && el.currentTime > 0 && /\/stream\/low\.mp3$/.test(el.currentSrc);
+      },
+      undefined,
+      { timeout: 8_000 },
+    );
+    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
+    assert.match((await audioSrc(page)) ?? '', /\/stream\/low\.mp3$/);
+  },
+);
 
-void test('the quality control while stopped changes only the labels and the stored preference', { timeout: 60_000 }, async () => {
-  const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false, HighQuality: true });
-  const before = await h.stateOf(page, 'playerBloc');
-  assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), BLUE);
-  assert.match(await css(page, '[data-testid="quality-low"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
-  await page.getByTestId('quality-toggler').click();
-  await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
-  assert.equal(await css(page, '[data-testid="quality-low"]', 'color'), BLUE);
-  assert.match(await css(page, '[data-testid="quality-high"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
-  assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
-  await page.waitForTimeout(500); // let a wrongly started stream show itself
-  assert.deepEqual(await h.stateOf(page, 'playerBloc'), before);
-  assert.equal(await audioSrc(page), null);
-  await page.getByTestId('quality-toggler').click();
-  await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'true');
-});
+void test(
+  'the quality control while stopped changes only the labels and the stored preference',
+  { timeout: 60_000 },
+  async () => {
+    const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false, HighQuality: true });
+    const before = await h.stateOf(page, 'playerBloc');
+    assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), BLUE);
+    assert.match(await css(page, '[data-testid="quality-low"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
+    await page.getByTestId('quality-toggler').click();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+    assert.equal(await css(page, '[data-testid="quality-low"]', 'color'), BLUE);
+    assert.match(await css(page, '[data-testid="quality-high"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
+    await page.waitForTimeout(500); // let a wrongly started stream show itself
+    assert.deepEqual(await h.stateOf(page, 'playerBloc'), before);
+    assert.equal(await audioSrc(page), null);
+    await page.getByTestId('quality-toggler').click();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'true');
+  },
+);
 
 void test('a network button opens the profile in a new tab that cannot reach back', { timeout: 60_000 }, async () => {
   const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false });
   const context = page.context();
-  await context.route('https://youtube.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }));
-  const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'YouTube' }).click()]);
+  await context.route('https://youtube.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
+  );
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'YouTube' }).click(),
+  ]);
   await tab.waitForLoadState();
   assert.equal(tab.url(), 'https://youtube.example/@radiovelkor');
   assert.equal(await tab.evaluate(() => window.opener), null);
@@ -285,66 +344,78 @@ async function tabOrder(page: Page, steps: number): Promise<string[]> {
 }
 
 for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
-  void test(`keyboard, ${v.name}: Tab in reading order, Enter opens the settings, Space flips a switch, Escape returns to the menu button`, { timeout: 60_000 }, async () => {
-    const page = await mainPage(v, { AutoPlay: false });
-    // The panels' controls come between the title bar's and the bottom bar's:
-    // the play button, each bulletin's button and each song, once they are there.
-    await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
-    await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
-    const { services, songs } = await h.withGlobals(page, (g) => ({
-      services: g.servicesBloc.state.services.items.length as number,
-      songs: g.songsBloc.state.songs.items.length as number,
-    }));
-    await page.getByTestId('song-item').nth(songs - 1).waitFor({ state: 'attached' });
-    const title = ['quality-toggler', 'menu-button'];
-    const panels = [...Array(services).fill('service-button'), ...Array(songs).fill('song-item')];
-    // In landscape the title bar sits in the rest panel, right of the info panel.
-    const expected = [
-      ...(v.landscape ? ['play-button', ...title] : [...title, 'play-button']),
-      ...panels,
-      ...NETWORKS.map((n) => `network-${n}`),
-    ];
-    const order = await tabOrder(page, expected.length);
-    assert.deepEqual(order, expected);
-    // The ring shows on a control reached with the keyboard.
-    await page.keyboard.press('Shift+Tab');
-    assert.equal(await focused(page), 'network-x');
-    assert.match(await css(page, '[data-testid="network-x"]', 'outline-style'), /solid/);
-    await h.shot(page, 'focus-ring');
-    for (let i = expected.indexOf('network-x'); i > expected.indexOf('quality-toggler'); i--) await page.keyboard.press('Shift+Tab');
-    assert.equal(await focused(page), 'quality-toggler');
-    await page.keyboard.press('Space');
-    await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
-    await page.keyboard.press('Tab');
-    assert.equal(await focused(page), 'menu-button');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('settings-screen').waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'settings-close');
-    assert.deepEqual(await tabOrder(page, 4), ['contact-mail', 'contact-call', 'switch-autoplay', 'switch-darkmode']);
-    await page.keyboard.press('Shift+Tab');
-    assert.equal(await focused(page), 'switch-autoplay');
-    assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'false');
-    await page.keyboard.press('Space');
-    assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'true');
-    assert.equal(await page.evaluate(() => localStorage.getItem('AutoPlay')), 'true');
-    await h.shot(page, 'settings-focus');
-    await page.keyboard.press('Escape');
-    await page.waitForURL((u) => u.pathname === '/');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
-    // The close button does the same.
-    await page.keyboard.press('Enter');
-    await page.getByTestId('settings-screen').waitFor();
-    await page.keyboard.press('Enter');
-    await page.waitForURL((u) => u.pathname === '/');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
-  });
+  void test(
+    `keyboard, ${v.name}: Tab in reading order, Enter opens the settings, Space flips a switch, Escape returns to the menu button`,
+    { timeout: 60_000 },
+    async () => {
+      const page = await mainPage(v, { AutoPlay: false });
+      // The panels' controls come between the title bar's and the bottom bar's:
+      // the play button, each bulletin's button and each song, once they are there.
+      await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+      await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
+      const { services, songs } = await h.withGlobals(page, (g) => ({
+        services: g.servicesBloc.state.services.items.length as number,
+        songs: g.songsBloc.state.songs.items.length as number,
+      }));
+      await page
+        .getByTestId('song-item')
+        .nth(songs - 1)
+        .waitFor({ state: 'attached' });
+      const title = ['quality-toggler', 'menu-button'];
+      const panels = [...Array(services).fill('service-button'), ...Array(songs).fill('song-item')];
+      // In landscape the title bar sits in the rest panel, right of the info panel.
+      const expected = [
+        ...(v.landscape ? ['play-button', ...title] : [...title, 'play-button']),
+        ...panels,
+        ...NETWORKS.map((n) => `network-${n}`),
+      ];
+      const order = await tabOrder(page, expected.length);
+      assert.deepEqual(order, expected);
+      // The ring shows on a control reached with the keyboard.
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(page), 'network-x');
+      assert.match(await css(page, '[data-testid="network-x"]', 'outline-style'), /solid/);
+      await h.shot(page, 'focus-ring');
+      for (let i = expected.indexOf('network-x'); i > expected.indexOf('quality-toggler'); i--)
+        await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(page), 'quality-toggler');
+      await page.keyboard.press('Space');
+      await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(page), 'menu-button');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settings-screen').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'settings-close');
+      assert.deepEqual(await tabOrder(page, 4), ['contact-mail', 'contact-call', 'switch-autoplay', 'switch-darkmode']);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(page), 'switch-autoplay');
+      assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'false');
+      await page.keyboard.press('Space');
+      assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'true');
+      assert.equal(await page.evaluate(() => localStorage.getItem('AutoPlay')), 'true');
+      await h.shot(page, 'settings-focus');
+      await page.keyboard.press('Escape');
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
+      // The close button does the same.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settings-screen').waitFor();
+      await page.keyboard.press('Enter');
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
+    },
+  );
 }
 
-void test('a page reloaded on the settings route shows the settings sized from the window', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: '/settings' });
-  await page.getByTestId('settings-screen').waitFor({ timeout: 30_000 });
-  const text = await page.getByText('KONTAKT').evaluate((el) => getComputedStyle(el).fontSize);
-  near(parseFloat(text), 1.6 * 390 * 0.037, 'KONTAKT size');
-  await page.getByTestId('settings-close').click();
-  await h.waitForFace(page, 'main');
-});
+void test(
+  'a page reloaded on the settings route shows the settings sized from the window',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: '/settings' });
+    await page.getByTestId('settings-screen').waitFor({ timeout: 30_000 });
+    const text = await page.getByText('KONTAKT').evaluate((el) => getComputedStyle(el).fontSize);
+    near(parseFloat(text), 1.6 * 390 * 0.037, 'KONTAKT size');
+    await page.getByTestId('settings-close').click();
+    await h.waitForFace(page, 'main');
+  },
+);

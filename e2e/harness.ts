@@ -106,7 +106,12 @@ const STATE_CLASSES = `(holder) => {
 }`;
 
 function slug(s: string): string {
-  return s.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'test';
+  return (
+    s
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'test'
+  );
 }
 
 interface Prepared {
@@ -294,7 +299,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       // Until the app's main has run there is no window.__velkor: keep waiting.
       const ready = `window.__velkor && window.__velkor[${JSON.stringify(holder)}]`;
       const test = `(${STATE_CLASSES})(${JSON.stringify(holder)}).includes(${JSON.stringify(stateClass)})`;
-      await page.waitForFunction(`${ready} ? ${test} : false`, undefined, { timeout: opts.timeout ?? 20_000, polling: 50 });
+      await page.waitForFunction(`${ready} ? ${test} : false`, undefined, {
+        timeout: opts.timeout ?? 20_000,
+        polling: 50,
+      });
     },
     withGlobals(page, fn) {
       return page.evaluate(`(${fn.toString()})(window.__velkor)`) as never;

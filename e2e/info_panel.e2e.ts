@@ -34,93 +34,134 @@ const AUDIO = `(() => {
 type Audio = { paused: boolean; currentTime: number; duration: number } | null;
 const audio = (page: Page) => page.evaluate(AUDIO) as Promise<Audio>;
 
-void test('the panel shows the block, programme, next programme and song with its cover', { timeout: 90_000 }, async () => {
-  const page = await playing(VIEWPORTS.portrait);
-  await h.waitForState(page, 'songBloc', 'SongStateInfo');
-  const onAir = await h.withGlobals(page, (g) => {
-    const s = g.scheduleBloc.state;
-    return { group: s.group?.name ?? null, program: s.program?.name ?? null, from: s.program?.from, to: s.program?.to, next: s.next?.name ?? null };
-  });
-  assert.ok(onAir.group && onAir.program && onAir.next, `the simulator has a block, a programme and a next one: ${JSON.stringify(onAir)}`);
-  assert.equal(await text(page, 'info-header-text'), `AKTUALNY BLOK - ${onAir.group.toUpperCase()}`);
-  assert.equal(await text(page, 'program-name'), onAir.program.toUpperCase());
-  assert.equal(await text(page, 'next-program'), `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
-  assert.equal(await text(page, 'program-from'), onAir.from);
-  assert.equal(await text(page, 'program-to'), onAir.to);
-
-  // The song is the simulator's latest, and its cover, once it has arrived, is drawn over the background.
-  const latest = (await (await fetch(`${h.stationUrl}/v1/song/before`)).json()) as { items: { what: string; who: string }[] };
-  const song = await h.withGlobals(page, (g) => {
-    const s = g.songBloc.state.song;
-    return { what: s.what as string, who: s.who as string, cover: (s.cover ?? '') as string };
-  });
-  assert.ok(latest.items.some((s) => s.what === song.what && s.who === song.who), 'the current song is one the simulator played');
-  assert.equal(await text(page, 'song-title'), song.what);
-  assert.equal(await text(page, 'song-performer'), song.who);
-  if (song.cover !== '') {
-    await page.getByTestId('cover-image').waitFor({ timeout: 20_000 });
-    const cover = await page.getByTestId('cover-image').evaluate((el) => {
-      const img = el.querySelector('img');
-      return img?.getAttribute('src')?.slice(0, 11) ?? getComputedStyle(el.firstElementChild ?? el).backgroundImage.slice(0, 16);
+void test(
+  'the panel shows the block, programme, next programme and song with its cover',
+  { timeout: 90_000 },
+  async () => {
+    const page = await playing(VIEWPORTS.portrait);
+    await h.waitForState(page, 'songBloc', 'SongStateInfo');
+    const onAir = await h.withGlobals(page, (g) => {
+      const s = g.scheduleBloc.state;
+      return {
+        group: s.group?.name ?? null,
+        program: s.program?.name ?? null,
+        from: s.program?.from,
+        to: s.program?.to,
+        next: s.next?.name ?? null,
+      };
     });
-    assert.match(cover, /data:image/);
-  }
+    assert.ok(
+      onAir.group && onAir.program && onAir.next,
+      `the simulator has a block, a programme and a next one: ${JSON.stringify(onAir)}`,
+    );
+    assert.equal(await text(page, 'info-header-text'), `AKTUALNY BLOK - ${onAir.group.toUpperCase()}`);
+    assert.equal(await text(page, 'program-name'), onAir.program.toUpperCase());
+    assert.equal(await text(page, 'next-program'), `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
+    assert.equal(await text(page, 'program-from'), onAir.from);
+    assert.equal(await text(page, 'program-to'), onAir.to);
 
-  // Reading order: header, programme, next, song, performer.
-  const order = await page.evaluate(`(() => {
+    // The song is the simulator's latest, and its cover, once it has arrived, is drawn over the background.
+    const latest = (await (await fetch(`${h.stationUrl}/v1/song/before`)).json()) as {
+      items: { what: string; who: string }[];
+    };
+    const song = await h.withGlobals(page, (g) => {
+      const s = g.songBloc.state.song;
+      return { what: s.what as string, who: s.who as string, cover: (s.cover ?? '') as string };
+    });
+    assert.ok(
+      latest.items.some((s) => s.what === song.what && s.who === song.who),
+      'the current song is one the simulator played',
+    );
+    assert.equal(await text(page, 'song-title'), song.what);
+    assert.equal(await text(page, 'song-performer'), song.who);
+    if (song.cover !== '') {
+      await page.getByTestId('cover-image').waitFor({ timeout: 20_000 });
+      const cover = await page.getByTestId('cover-image').evaluate((el) => {
+        const img = el.querySelector('img');
+        return (
+          img?.getAttribute('src')?.slice(0, 11) ??
+          getComputedStyle(el.firstElementChild ?? el).backgroundImage.slice(0, 16)
+        );
+      });
+      assert.match(cover, /data:image/);
+    }
+
+    // Reading order: header, programme, next, song, performer.
+    const order = (await page.evaluate(`(() => {
     const ids = ['info-header-text', 'program-name', 'next-program', 'song-title', 'song-performer'];
     const all = Array.from(document.querySelectorAll('[data-testid]')).map((e) => e.getAttribute('data-testid'));
     return ids.map((id) => all.indexOf(id));
-  })()`) as number[];
-  assert.deepEqual([...order].sort((a, b) => a - b), order, `in reading order: ${order}`);
-  await h.shot(page, 'radio');
-});
+  })()`)) as number[];
+    assert.deepEqual(
+      [...order].sort((a, b) => a - b),
+      order,
+      `in reading order: ${order}`,
+    );
+    await h.shot(page, 'radio');
+  },
+);
 
-void test('the play button stops the radio and starts it again, by pointer and by keyboard', { timeout: 90_000 }, async () => {
-  const page = await playing(VIEWPORTS.portrait);
-  const button = page.getByRole('button', { name: 'Zatrzymaj' });
-  await button.click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
-  await page.waitForFunction(`(${AUDIO}) === null || (${AUDIO}).paused === true`);
-  await h.shot(page, 'stopped');
+void test(
+  'the play button stops the radio and starts it again, by pointer and by keyboard',
+  { timeout: 90_000 },
+  async () => {
+    const page = await playing(VIEWPORTS.portrait);
+    const button = page.getByRole('button', { name: 'Zatrzymaj' });
+    await button.click();
+    await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+    await page.waitForFunction(`(${AUDIO}) === null || (${AUDIO}).paused === true`);
+    await h.shot(page, 'stopped');
 
-  await page.getByRole('button', { name: 'Odtwarzaj radio' }).click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-  const a = await audio(page);
-  assert.equal(a?.paused, false);
+    await page.getByRole('button', { name: 'Odtwarzaj radio' }).click();
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    const a = await audio(page);
+    assert.equal(a?.paused, false);
 
-  // Space and Enter on the focused button press it.
-  await page.getByRole('button', { name: 'Zatrzymaj' }).focus();
-  await page.keyboard.press('Space');
-  await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
-  await page.getByRole('button', { name: 'Odtwarzaj radio' }).focus();
-  await page.keyboard.press('Enter');
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlaying', { timeout: 30_000 });
-});
+    // Space and Enter on the focused button press it.
+    await page.getByRole('button', { name: 'Zatrzymaj' }).focus();
+    await page.keyboard.press('Space');
+    await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+    await page.getByRole('button', { name: 'Odtwarzaj radio' }).focus();
+    await page.keyboard.press('Enter');
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlaying', { timeout: 30_000 });
+  },
+);
 
-void test('a bulletin shows its slider; a click at the middle of the track seeks to about half its length', { timeout: 90_000 }, async () => {
-  const page = await playing(VIEWPORTS.portrait);
-  await page.getByTestId('service-button').first().click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
-  const slider = page.getByRole('slider');
-  await slider.waitFor({ timeout: 10_000 });
-  assert.equal(await text(page, 'service-heading'), 'SERWIS INFORMACYJNY');
-  const description = await h.withGlobals(page, (g) => g.playerBloc.state.service.txt as string);
-  assert.equal(await text(page, 'service-description'), description.replace('Serwis Informacyjny - ', ''));
-  assert.equal(await page.getByTestId('song-title').count(), 0);
-  assert.equal(await text(page, 'service-start'), '0:00');
-  const before = await audio(page);
-  assert.ok(before && Number.isFinite(before.duration) && before.duration > 4, `a recording with a length: ${JSON.stringify(before)}`);
-  const total = Math.trunc(before.duration);
-  assert.equal(await text(page, 'service-duration'), `${Math.trunc(total / 60) % 60}:${String(total % 60).padStart(2, '0')}`);
-  assert.match((await slider.getAttribute('aria-valuetext')) ?? '', / z /);
+void test(
+  'a bulletin shows its slider; a click at the middle of the track seeks to about half its length',
+  { timeout: 90_000 },
+  async () => {
+    const page = await playing(VIEWPORTS.portrait);
+    await page.getByTestId('service-button').first().click();
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    const slider = page.getByRole('slider');
+    await slider.waitFor({ timeout: 10_000 });
+    assert.equal(await text(page, 'service-heading'), 'SERWIS INFORMACYJNY');
+    const description = await h.withGlobals(page, (g) => g.playerBloc.state.service.txt as string);
+    assert.equal(await text(page, 'service-description'), description.replace('Serwis Informacyjny - ', ''));
+    assert.equal(await page.getByTestId('song-title').count(), 0);
+    assert.equal(await text(page, 'service-start'), '0:00');
+    const before = await audio(page);
+    assert.ok(
+      before && Number.isFinite(before.duration) && before.duration > 4,
+      `a recording with a length: ${JSON.stringify(before)}`,
+    );
+    const total = Math.trunc(before.duration);
+    assert.equal(
+      await text(page, 'service-duration'),
+      `${Math.trunc(total / 60) % 60}:${String(total % 60).padStart(2, '0')}`,
+    );
+    assert.match((await slider.getAttribute('aria-valuetext')) ?? '', / z /);
 
-  const track = await slider.boundingBox();
-  assert.ok(track);
-  await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
-  await page.waitForFunction(`Math.abs((${AUDIO}).currentTime - (${AUDIO}).duration / 2) < 1.5`, undefined, { timeout: 5_000 });
-  await h.shot(page, 'bulletin-seeked');
-});
+    const track = await slider.boundingBox();
+    assert.ok(track);
+    await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    await page.waitForFunction(`Math.abs((${AUDIO}).currentTime - (${AUDIO}).duration / 2) < 1.5`, undefined, {
+      timeout: 5_000,
+    });
+    await h.shot(page, 'bulletin-seeked');
+  },
+);
 
 // Names of the nearest elements with a test id over the nodes a mutation touched.
 const WATCH = `(() => {
@@ -144,44 +185,59 @@ const WATCH = `(() => {
   window.requestAnimationFrame = (cb) => { frames += 1; return raf(cb); };
 })()`;
 
-void test('while the radio plays, the bars and the line move with no script per frame; a tick touches only the progress', { timeout: 90_000 }, async () => {
-  const page = await playing(VIEWPORTS.portrait);
-  await h.waitForState(page, 'songBloc', 'SongStateInfo');
-  await page.waitForTimeout(2500); // fades done
-  const transforms = `(() => Array.from(document.querySelectorAll('[data-testid="animated-bar"]')).map((e) => getComputedStyle(e).transform))()`;
-  const a = (await page.evaluate(transforms)) as string[];
-  await page.waitForTimeout(300);
-  const b = (await page.evaluate(transforms)) as string[];
-  assert.equal(a.length, 6);
-  assert.notDeepEqual(a, b, 'the bars moved between two frames');
-  const arcOrLine = await page.getByTestId('program-progress-fill').count();
-  assert.equal(arcOrLine, 1);
+void test(
+  'while the radio plays, the bars and the line move with no script per frame; a tick touches only the progress',
+  { timeout: 90_000 },
+  async () => {
+    const page = await playing(VIEWPORTS.portrait);
+    await h.waitForState(page, 'songBloc', 'SongStateInfo');
+    await page.waitForTimeout(2500); // fades done
+    const transforms = `(() => Array.from(document.querySelectorAll('[data-testid="animated-bar"]')).map((e) => getComputedStyle(e).transform))()`;
+    const a = (await page.evaluate(transforms)) as string[];
+    await page.waitForTimeout(300);
+    const b = (await page.evaluate(transforms)) as string[];
+    assert.equal(a.length, 6);
+    assert.notDeepEqual(a, b, 'the bars moved between two frames');
+    const arcOrLine = await page.getByTestId('program-progress-fill').count();
+    assert.equal(arcOrLine, 1);
 
-  await page.evaluate(WATCH);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metric = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-  };
-  const m0 = await metric();
-  await page.waitForTimeout(5000);
-  const m1 = await metric();
-  const seen = (await page.evaluate('Array.from(window.__panelMutations)')) as string[];
-  const frames = (await page.evaluate('window.__rafCount()')) as number;
-  const players = (await page.evaluate('window.__playerStates')) as string[];
-  const perSecond = (k: string) => ((m1[k] - m0[k]) / 5).toFixed(2);
-  console.log(
-    `# steady state over 5 s: layouts ${perSecond('LayoutCount')}/s, style recalcs ${perSecond('RecalcStyleCount')}/s, script ${((m1.ScriptDuration - m0.ScriptDuration) * 200).toFixed(1)} ms/s, animation frames requested ${frames}, panel mutations at ${seen.join(', ')}, player states ${players.join(', ')}`,
-  );
-  // Only the programme's progress changes with a tick; a song change may add its lines.
-  // A rebuffer of the live stream (it happens) redraws the button and the bars.
-  const rebuffered = players.length > 0;
-  const allowed = /^(program-progress-fill@style|program-progress@aria-valuenow|song-title.*|song-performer.*|text-scroller.*|fade-in.*|cover-image.*|program-name.*|next-program.*|info-header-text.*)$/;
-  if (!rebuffered) assert.deepEqual(seen.filter((s) => !allowed.test(s)), [], `touched: ${seen.join(', ')}`);
-  const forbidden = rebuffered ? /^(background|movie)/ : /^(background|movie|play-button|play-bars|animated-bar|play-indicator|info-square)/;
-  assert.deepEqual(seen.filter((s) => forbidden.test(s)), []);
-});
+    await page.evaluate(WATCH);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    };
+    const m0 = await metric();
+    await page.waitForTimeout(5000);
+    const m1 = await metric();
+    const seen = (await page.evaluate('Array.from(window.__panelMutations)')) as string[];
+    const frames = (await page.evaluate('window.__rafCount()')) as number;
+    const players = (await page.evaluate('window.__playerStates')) as string[];
+    const perSecond = (k: string) => ((m1[k] - m0[k]) / 5).toFixed(2);
+    console.log(
+      `# steady state over 5 s: layouts ${perSecond('LayoutCount')}/s, style recalcs ${perSecond('RecalcStyleCount')}/s, script ${((m1.ScriptDuration - m0.ScriptDuration) * 200).toFixed(1)} ms/s, animation frames requested ${frames}, panel mutations at ${seen.join(', ')}, player states ${players.join(', ')}`,
+    );
+    // Only the programme's progress changes with a tick; a song change may add its lines.
+    // A rebuffer of the live stream (it happens) redraws the button and the bars.
+    const rebuffered = players.length > 0;
+    const allowed =
+      /^(program-progress-fill@style|program-progress@aria-valuenow|song-title.*|song-performer.*|text-scroller.*|fade-in.*|cover-image.*|program-name.*|next-program.*|info-header-text.*)$/;
+    if (!rebuffered)
+      assert.deepEqual(
+        seen.filter((s) => !allowed.test(s)),
+        [],
+        `touched: ${seen.join(', ')}`,
+      );
+    const forbidden = rebuffered
+      ? /^(background|movie)/
+      : /^(background|movie|play-button|play-bars|animated-bar|play-indicator|info-square)/;
+    assert.deepEqual(
+      seen.filter((s) => forbidden.test(s)),
+      [],
+    );
+  },
+);
 
 // React's developer-tools hook, installed before the app: counts the components
 // that rendered in each commit (a bailed-out subtree is not walked).
@@ -235,7 +291,11 @@ void test('a tick with the same programme redraws only the progress bar', { time
   if (programs > 1 || players.length > 0) return;
   // View: react-native-web's own, the bar and its fill inside _progress.
   const expected = new Set(['_programProgress', '_progress', 'View']);
-  assert.deepEqual(Object.keys(renders).filter((n) => !expected.has(n)), [], `rendered: ${JSON.stringify(renders)}`);
+  assert.deepEqual(
+    Object.keys(renders).filter((n) => !expected.has(n)),
+    [],
+    `rendered: ${JSON.stringify(renders)}`,
+  );
   assert.ok((renders._programProgress ?? 0) <= ticks, 'at most once per tick');
   assert.ok((renders.View ?? 0) <= 2 * ticks, 'no more than the bar and its fill');
 });

@@ -7,8 +7,18 @@ const h = useHarness();
 
 const cases = [
   { name: 'phone in portrait', viewport: { width: 390, height: 844 }, horizontal: false, deviceHorizontal: false },
-  { name: 'window 1.2 times as wide as tall', viewport: { width: 960, height: 800 }, horizontal: false, deviceHorizontal: true },
-  { name: 'window 1.3 times as wide as tall', viewport: { width: 1040, height: 800 }, horizontal: true, deviceHorizontal: true },
+  {
+    name: 'window 1.2 times as wide as tall',
+    viewport: { width: 960, height: 800 },
+    horizontal: false,
+    deviceHorizontal: true,
+  },
+  {
+    name: 'window 1.3 times as wide as tall',
+    viewport: { width: 1040, height: 800 },
+    horizontal: true,
+    deviceHorizontal: true,
+  },
 ];
 
 for (const c of cases) {
@@ -38,19 +48,23 @@ for (const c of cases) {
   });
 }
 
-void test('dark mode from the stored preference: dark page and the white logo; the menu opens the settings', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ viewport: { width: 390, height: 844 }, preferences: { DarkMode: true } });
-  await h.waitForFace(page, 'main');
-  await page.getByTestId('title-logo-white').waitFor();
-  const background = await page.getByTestId('main-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(background, 'rgb(44, 44, 44)');
-  await h.shot(page, 'dark');
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('settings-screen').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/settings');
-  await page.getByTestId('settings-close').click();
-  await page.waitForURL((u) => u.pathname === '/');
-});
+void test(
+  'dark mode from the stored preference: dark page and the white logo; the menu opens the settings',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ viewport: { width: 390, height: 844 }, preferences: { DarkMode: true } });
+    await h.waitForFace(page, 'main');
+    await page.getByTestId('title-logo-white').waitFor();
+    const background = await page.getByTestId('main-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(44, 44, 44)');
+    await h.shot(page, 'dark');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('settings-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.getByTestId('settings-close').click();
+    await page.waitForURL((u) => u.pathname === '/');
+  },
+);
 
 void test('a theme change fades over about 200 ms and redraws the title bar', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -75,13 +89,18 @@ void test('a theme change fades over about 200 ms and redraws the title bar', { 
     }
     requestAnimationFrame(tick);
   })`) as Promise<{ shown: number; gone: number; opacities: string[] }>;
-  await page.evaluate(() => (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'));
+  await page.evaluate(() =>
+    (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'),
+  );
   const fade = await seen;
   assert.ok(fade.shown >= 0, 'the cover showed');
   const lasted = fade.gone - fade.shown;
   assert.ok(lasted > 100 && lasted < 1000, `the cover lasted ${lasted} ms`);
   assert.equal(fade.opacities[0], '1');
-  assert.ok(fade.opacities.some((o) => Number(o) > 0 && Number(o) < 1), `opacity went through ${fade.opacities.join(' ')}`);
+  assert.ok(
+    fade.opacities.some((o) => Number(o) > 0 && Number(o) < 1),
+    `opacity went through ${fade.opacities.join(' ')}`,
+  );
   await page.getByTestId('title-logo-white').waitFor();
   const background = await page.getByTestId('title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(background, 'rgb(44, 44, 44)');

@@ -19,7 +19,10 @@ const browsers = new Map<AutoplayPolicy, Browser>();
 
 // Chromium, headless too, refuses sound before a gesture unless told
 // otherwise, so each policy gets a browser of its own.
-async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPolicy = 'no-user-gesture-required'): Promise<Page> {
+async function pageWith(
+  preferences: Record<string, boolean>,
+  policy: AutoplayPolicy = 'no-user-gesture-required',
+): Promise<Page> {
   let browser = browsers.get(policy);
   if (!browser) {
     browser = await chromium.launch({
@@ -58,18 +61,35 @@ async function pageWith(preferences: Record<string, boolean>, policy: AutoplayPo
   // Every media event of the app's audio elements, in order, with the element's
   // number and what it reported (media events do not bubble: caught on the way down).
   await context.addInitScript(() => {
-    const w = window as unknown as { __media: { el: number; type: string; duration: number; ended: boolean; code: number | null }[] };
+    const w = window as unknown as {
+      __media: { el: number; type: string; duration: number; ended: boolean; code: number | null }[];
+    };
     w.__media = [];
     const ids = new WeakMap<EventTarget, number>();
     let next = 0;
-    for (const type of ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'pause', 'ended', 'error']) {
+    for (const type of [
+      'loadedmetadata',
+      'durationchange',
+      'canplay',
+      'playing',
+      'waiting',
+      'pause',
+      'ended',
+      'error',
+    ]) {
       document.addEventListener(
         type,
         (e) => {
           const el = e.target as HTMLMediaElement;
           if (!(el instanceof HTMLMediaElement)) return;
           if (!ids.has(el)) ids.set(el, next++);
-          w.__media.push({ el: ids.get(el)!, type, duration: el.duration, ended: el.ended, code: el.error?.code ?? null });
+          w.__media.push({
+            el: ids.get(el)!,
+            type,
+            duration: el.duration,
+            ended: el.ended,
+            code: el.error?.code ?? null,
+          });
         },
         true,
       );
@@ -110,10 +130,16 @@ function playerStates(page: Page): Promise<string[]> {
 }
 
 async function waitForPlayer(page: Page, name: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor.playerBloc.state.constructor.name === n, name, {
-    timeout,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    (n) =>
+      (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor.playerBloc.state.constructor
+        .name === n,
+    name,
+    {
+      timeout,
+      polling: 50,
+    },
+  );
 }
 
 interface AudioView {
@@ -144,72 +170,88 @@ async function assertSoundAdvances(page: Page, what: string): Promise<AudioView>
   await page.waitForTimeout(1500);
   const b = await audio(page);
   assert.equal(b.paused, false, `${what}: the audio element is playing`);
-  assert.ok((b.currentTime ?? 0) > (a.currentTime ?? 0) + 0.5, `${what}: time moved from ${a.currentTime} to ${b.currentTime}`);
+  assert.ok(
+    (b.currentTime ?? 0) > (a.currentTime ?? 0) + 0.5,
+    `${what}: time moved from ${a.currentTime} to ${b.currentTime}`,
+  );
   return b;
 }
 
-void test('with continuous playback on, the radio starts by itself and really plays; the session shows the song', { timeout: 90_000 }, async () => {
-  const page = await pageWith({ AutoPlay: true, HighQuality: true });
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
-  const view = await assertSoundAdvances(page, 'radio');
-  assert.match(view.src ?? '', /\/stream\/high\.mp3$/);
+void test(
+  'with continuous playback on, the radio starts by itself and really plays; the session shows the song',
+  { timeout: 90_000 },
+  async () => {
+    const page = await pageWith({ AutoPlay: true, HighQuality: true });
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+    const view = await assertSoundAdvances(page, 'radio');
+    assert.match(view.src ?? '', /\/stream\/high\.mp3$/);
 
-  // Within about 2 s of the song being known, the browser's media session shows it.
-  const expected = await page.waitForFunction(
-    () => {
-      const g = (window as unknown as { __velkor: { songBloc: { state: { song?: { what: string; who: string } } } } }).__velkor;
-      const song = g.songBloc.state.song;
-      return song ? `${song.what} - ${song.who}` : null;
-    },
-    undefined,
-    { timeout: 20_000, polling: 100 },
-  );
-  const title = (await expected.jsonValue()) as string;
-  await page.waitForFunction(
-    (t) => navigator.mediaSession.metadata?.title === t,
-    title,
-    { timeout: 3_500, polling: 100 },
-  );
-  const metadata = await page.evaluate(() => ({
-    title: navigator.mediaSession.metadata?.title,
-    artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
-    state: navigator.mediaSession.playbackState,
-  }));
-  assert.equal(metadata.title, title);
-  assert.equal(metadata.state, 'playing');
-  assert.equal(metadata.artwork?.length, 1);
-  assert.ok(!(await playerStates(page)).includes('PlayerStateError'));
-  await page.context().close();
-});
+    // Within about 2 s of the song being known, the browser's media session shows it.
+    const expected = await page.waitForFunction(
+      () => {
+        const g = (window as unknown as { __velkor: { songBloc: { state: { song?: { what: string; who: string } } } } })
+          .__velkor;
+        const song = g.songBloc.state.song;
+        return song ? `${song.what} - ${song.who}` : null;
+      },
+      undefined,
+      { timeout: 20_000, polling: 100 },
+    );
+    const title = (await expected.jsonValue()) as string;
+    await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, title, {
+      timeout: 3_500,
+      polling: 100,
+    });
+    const metadata = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
+      state: navigator.mediaSession.playbackState,
+    }));
+    assert.equal(metadata.title, title);
+    assert.equal(metadata.state, 'playing');
+    assert.equal(metadata.artwork?.length, 1);
+    assert.ok(!(await playerStates(page)).includes('PlayerStateError'));
+    await page.context().close();
+  },
+);
 
-void test('refused autoplay ends quietly, not playing; a click on play starts the radio', { timeout: 90_000 }, async () => {
-  const page = await pageWith({ AutoPlay: true }, 'document-user-activation-required');
-  await waitForSequence(page, ['PlayerStateBufferingRadio', 'PlayerStateStopped']);
-  await new Promise((r) => setTimeout(r, 1000));
-  const states = await playerStates(page);
-  assert.deepEqual(states.slice(-2), ['PlayerStateBufferingRadio', 'PlayerStateStopped'], states.join(', '));
-  assert.ok(!states.includes('PlayerStateError'), 'no stream error');
-  const idle = await audio(page);
-  assert.ok(idle.count === 0 || idle.paused === true, 'nothing plays');
-  await h.shot(page, 'autoplay-refused');
+void test(
+  'refused autoplay ends quietly, not playing; a click on play starts the radio',
+  { timeout: 90_000 },
+  async () => {
+    const page = await pageWith({ AutoPlay: true }, 'document-user-activation-required');
+    await waitForSequence(page, ['PlayerStateBufferingRadio', 'PlayerStateStopped']);
+    await new Promise((r) => setTimeout(r, 1000));
+    const states = await playerStates(page);
+    assert.deepEqual(states.slice(-2), ['PlayerStateBufferingRadio', 'PlayerStateStopped'], states.join(', '));
+    assert.ok(!states.includes('PlayerStateError'), 'no stream error');
+    const idle = await audio(page);
+    assert.ok(idle.count === 0 || idle.paused === true, 'nothing plays');
+    await h.shot(page, 'autoplay-refused');
 
-  // A real click gives the page its user gesture.
-  const button = page.getByTestId('play-button');
-  if ((await button.count()) > 0) await button.first().click();
-  else {
-    await page.getByTestId('main-screen').first().click({ position: { x: 5, y: 200 } });
-    await h.withGlobals(page, (g) => g.playerBloc.playButton());
-  }
-  await waitForPlayer(page, 'PlayerStatePlayingRadio');
-  await assertSoundAdvances(page, 'radio after the click');
-  await page.context().close();
-});
+    // A real click gives the page its user gesture.
+    const button = page.getByTestId('play-button');
+    if ((await button.count()) > 0) await button.first().click();
+    else {
+      await page
+        .getByTestId('main-screen')
+        .first()
+        .click({ position: { x: 5, y: 200 } });
+      await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    }
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
+    await assertSoundAdvances(page, 'radio after the click');
+    await page.context().close();
+  },
+);
 
 void test('a bulletin plays, and when it ends the radio comes back', { timeout: 120_000 }, async () => {
   const page = await pageWith({ AutoPlay: true, HighQuality: false });
   await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
   await page.waitForFunction(
-    () => ((window as unknown as { __velkor: { servicesBloc: { state: { services?: { items: unknown[] } } } } }).__velkor.servicesBloc.state.services?.items.length ?? 0) > 0,
+    () =>
+      ((window as unknown as { __velkor: { servicesBloc: { state: { services?: { items: unknown[] } } } } }).__velkor
+        .servicesBloc.state.services?.items.length ?? 0) > 0,
     undefined,
     { timeout: 20_000 },
   );
@@ -221,7 +263,9 @@ void test('a bulletin plays, and when it ends the radio comes back', { timeout: 
   await waitForPlayer(page, 'PlayerStatePlayingService');
   const view = await assertSoundAdvances(page, 'bulletin');
   assert.equal(view.src, bulletin.src);
-  await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, `Serwis ${bulletin.hour}`, { timeout: 3_000 });
+  await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, `Serwis ${bulletin.hour}`, {
+    timeout: 3_000,
+  });
   assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.service.src), bulletin.src);
 
   // Near its end, to keep the test short; the recording then ends by itself.
@@ -231,7 +275,10 @@ void test('a bulletin plays, and when it ends the radio comes back', { timeout: 
   assert.match(radio.src ?? '', /\/stream\/low\.mp3$/);
   const states = await playerStates(page);
   const from = states.lastIndexOf('PlayerStatePlayingService');
-  assert.deepEqual(states.slice(from + 1).filter((s, i, all) => s !== all[i - 1]), ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio']);
+  assert.deepEqual(
+    states.slice(from + 1).filter((s, i, all) => s !== all[i - 1]),
+    ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
+  );
   await page.context().close();
 });
 
@@ -253,7 +300,7 @@ void test('a broken stream URL ends in the error state without a crash', { timeo
   page.on('pageerror', (e) => crashes.push(e.message));
   await waitForPlayer(page, 'PlayerStateError', 30_000);
   assert.deepEqual(crashes, []);
-  assert.equal(await page.getByTestId('main-screen').count() > 0, true, 'the main screen still shows');
+  assert.equal((await page.getByTestId('main-screen').count()) > 0, true, 'the main screen still shows');
   // Back to a working stream: the play button stops first (Error), then starts.
   await h.resetFaults();
   await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
@@ -272,7 +319,8 @@ void test('a live stream the server drops mid-play is re-opened and plays on', {
   // The first connection is cut after 5 s of audio; give the re-open time.
   await page.waitForFunction(
     () => {
-      const el = document.querySelector('audio[data-velkor-audio]') as (HTMLAudioElement & { __first?: boolean }) | null;
+      const el = document.querySelector('audio[data-velkor-audio]') as
+        (HTMLAudioElement & { __first?: boolean }) | null;
       return el !== null && el.__first !== true && !el.paused && el.currentTime > 0.5;
     },
     undefined,
@@ -287,7 +335,8 @@ void test('a live stream the server drops mid-play is re-opened and plays on', {
   const playing = states.indexOf('PlayerStatePlayingRadio');
   const lost = states.indexOf('PlayerStateBufferingRadio', playing);
   const back = states.indexOf('PlayerStatePlayingRadio', lost);
-  if (playing >= 0 && lost > playing && back > lost) t.diagnostic(`re-open gap: ${Math.round(at[back]! - at[lost]!)} ms`);
+  if (playing >= 0 && lost > playing && back > lost)
+    t.diagnostic(`re-open gap: ${Math.round(at[back]! - at[lost]!)} ms`);
   await page.context().close();
 });
 
@@ -303,41 +352,58 @@ function mediaEvents(page: Page): Promise<MediaEvent[]> {
   return page.evaluate(() => (window as unknown as { __media: MediaEvent[] }).__media.slice());
 }
 
-void test('a stream the server closes stays the live radio: Chromium\'s events are the fake\'s, and it is re-opened with continuous playback off', { timeout: 120_000 }, async () => {
-  const page = await pageWith({ AutoPlay: false, HighQuality: true });
-  await page.waitForFunction(() => (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state.constructor.name === 'SettingsStateSuccess', undefined, { timeout: 30_000 });
-  await h.setFaults({ stream: 'drop-after:4' });
-  await h.withGlobals(page, (g) => g.playerBloc.playButton());
-  await waitForPlayer(page, 'PlayerStatePlayingRadio');
-  // The first connection ends after 4 s of audio; the engine re-opens the stream itself.
-  await page.waitForFunction(
-    () => (window as unknown as { __media: { el: number; type: string }[] }).__media.some((e) => e.el > 0 && e.type === 'playing'),
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
-  await h.resetFaults();
-  const events = await mediaEvents(page);
-  const first = events.filter((e) => e.el === 0);
-  const lastPlaying = first.map((e) => e.type).lastIndexOf('playing');
-  const close = first.slice(lastPlaying + 1).filter((e) => STREAM_CLOSE_EVENTS.includes(e.type));
-  assert.deepEqual(close.map((e) => e.type), STREAM_CLOSE_EVENTS, JSON.stringify(first));
-  assert.ok(Number.isFinite(close[0]!.duration ?? NaN), `a finite length at the close: ${close[0]!.duration}`);
-  assert.equal(close[1]!.ended, true, 'the element counts as ended at its pause');
+void test(
+  "a stream the server closes stays the live radio: Chromium's events are the fake's, and it is re-opened with continuous playback off",
+  { timeout: 120_000 },
+  async () => {
+    const page = await pageWith({ AutoPlay: false, HighQuality: true });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state
+          .constructor.name === 'SettingsStateSuccess',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await h.setFaults({ stream: 'drop-after:4' });
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
+    // The first connection ends after 4 s of audio; the engine re-opens the stream itself.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __media: { el: number; type: string }[] }).__media.some(
+          (e) => e.el > 0 && e.type === 'playing',
+        ),
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+    await h.resetFaults();
+    const events = await mediaEvents(page);
+    const first = events.filter((e) => e.el === 0);
+    const lastPlaying = first.map((e) => e.type).lastIndexOf('playing');
+    const close = first.slice(lastPlaying + 1).filter((e) => STREAM_CLOSE_EVENTS.includes(e.type));
+    assert.deepEqual(
+      close.map((e) => e.type),
+      STREAM_CLOSE_EVENTS,
+      JSON.stringify(first),
+    );
+    assert.ok(Number.isFinite(close[0]!.duration ?? NaN), `a finite length at the close: ${close[0]!.duration}`);
+    assert.equal(close[1]!.ended, true, 'the element counts as ended at its pause');
 
-  await waitForPlayer(page, 'PlayerStatePlayingRadio');
-  await assertSoundAdvances(page, 'the re-opened stream');
-  const states = await playerStates(page);
-  const from = states.indexOf('PlayerStatePlayingRadio');
-  assert.deepEqual(
-    states.slice(from).filter((s, i, all) => s !== all[i - 1]),
-    ['PlayerStatePlayingRadio', 'PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
-    states.join(', '),
-  );
-  // Still the live radio: no length in the item, and the session says playing.
-  assert.equal(await h.withGlobals(page, (g) => g.mediaService.player.duration), null);
-  assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
-  await page.context().close();
-});
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
+    await assertSoundAdvances(page, 'the re-opened stream');
+    const states = await playerStates(page);
+    const from = states.indexOf('PlayerStatePlayingRadio');
+    assert.deepEqual(
+      states.slice(from).filter((s, i, all) => s !== all[i - 1]),
+      ['PlayerStatePlayingRadio', 'PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
+      states.join(', '),
+    );
+    // Still the live radio: no length in the item, and the session says playing.
+    assert.equal(await h.withGlobals(page, (g) => g.mediaService.player.duration), null);
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+    await page.context().close();
+  },
+);
 
 void test('in Error after a 404 the play button stops, and the next press plays', { timeout: 90_000 }, async () => {
   await h.setFaults({ stream: 'status:404' });
@@ -352,83 +418,115 @@ void test('in Error after a 404 the play button stops, and the next press plays'
   await page.context().close();
 });
 
-void test('a station that refuses the stream for 20 s: the radio waits in buffering and comes back by itself', { timeout: 120_000 }, async () => {
-  const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
-  const before = (await playerStates(page)).length;
-  await h.setFaults({ stream: 'drop-after:1' });
-  await page.waitForFunction(() => (window as unknown as { __media: { type: string }[] }).__media.some((e) => e.type === 'ended'), undefined, {
-    timeout: 20_000,
-    polling: 20,
-  });
-  await h.setFaults({ stream: 'status:503' });
-  const downUntil = Date.now() + 20_000;
-  while (Date.now() < downUntil) {
-    assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
-    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  await h.resetFaults();
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
-  await assertSoundAdvances(page, 'the radio after the outage');
-  const states = (await playerStates(page)).slice(before);
-  assert.ok(!states.includes('PlayerStateError') && !states.includes('PlayerStateStopped'), states.join(', '));
-  // As the unit tests' fake has it: a refused request is MEDIA_ERR_SRC_NOT_SUPPORTED.
-  const refused = (await mediaEvents(page)).filter((e) => e.type === 'error');
-  assert.ok(refused.length >= 2, `refused re-opens: ${refused.length}`);
-  assert.deepEqual([...new Set(refused.map((e) => e.code))], [4]);
-  await page.context().close();
-});
+void test(
+  'a station that refuses the stream for 20 s: the radio waits in buffering and comes back by itself',
+  { timeout: 120_000 },
+  async () => {
+    const page = await pageWith({ AutoPlay: true });
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+    const before = (await playerStates(page)).length;
+    await h.setFaults({ stream: 'drop-after:1' });
+    await page.waitForFunction(
+      () => (window as unknown as { __media: { type: string }[] }).__media.some((e) => e.type === 'ended'),
+      undefined,
+      {
+        timeout: 20_000,
+        polling: 20,
+      },
+    );
+    await h.setFaults({ stream: 'status:503' });
+    const downUntil = Date.now() + 20_000;
+    while (Date.now() < downUntil) {
+      assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
+      assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    await h.resetFaults();
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+    await assertSoundAdvances(page, 'the radio after the outage');
+    const states = (await playerStates(page)).slice(before);
+    assert.ok(!states.includes('PlayerStateError') && !states.includes('PlayerStateStopped'), states.join(', '));
+    // As the unit tests' fake has it: a refused request is MEDIA_ERR_SRC_NOT_SUPPORTED.
+    const refused = (await mediaEvents(page)).filter((e) => e.type === 'error');
+    assert.ok(refused.length >= 2, `refused re-opens: ${refused.length}`);
+    assert.deepEqual([...new Set(refused.map((e) => e.code))], [4]);
+    await page.context().close();
+  },
+);
 
-void test('a stream that never answers ends in Error after the time-out; the session stops saying playing', { timeout: 90_000 }, async () => {
-  await h.setFaults({ stream: 'hang' });
-  const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStateBufferingRadio', 30_000);
-  const started = Date.now();
-  await new Promise((r) => setTimeout(r, 5_000));
-  // As the unit tests' fake has it: a connection that sends nothing fires only 'waiting'.
-  assert.deepEqual((await mediaEvents(page)).map((e) => e.type), HANGING_CONNECTION_EVENTS);
-  await waitForPlayer(page, 'PlayerStateError', 25_000);
-  const waited = Date.now() - started;
-  assert.ok(waited > 10_000, `gave up after ${waited} ms`);
-  assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
-  assert.equal((await audio(page)).count, 0, 'the hanging connection is let go');
-  await page.context().close();
-});
+void test(
+  'a stream that never answers ends in Error after the time-out; the session stops saying playing',
+  { timeout: 90_000 },
+  async () => {
+    await h.setFaults({ stream: 'hang' });
+    const page = await pageWith({ AutoPlay: true });
+    await waitForPlayer(page, 'PlayerStateBufferingRadio', 30_000);
+    const started = Date.now();
+    await new Promise((r) => setTimeout(r, 5_000));
+    // As the unit tests' fake has it: a connection that sends nothing fires only 'waiting'.
+    assert.deepEqual(
+      (await mediaEvents(page)).map((e) => e.type),
+      HANGING_CONNECTION_EVENTS,
+    );
+    await waitForPlayer(page, 'PlayerStateError', 25_000);
+    const waited = Date.now() - started;
+    assert.ok(waited > 10_000, `gave up after ${waited} ms`);
+    assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+    assert.equal((await audio(page)).count, 0, 'the hanging connection is let go');
+    await page.context().close();
+  },
+);
 
-void test('with continuous playback on, a radio that failed comes back with the next settings once the stream is healthy', { timeout: 120_000 }, async () => {
-  await h.setFaults({ stream: 'status:404' });
-  const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStateError', 30_000);
-  await h.resetFaults();
-  // The settings are fetched again 30 s after the last fetch.
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 45_000);
-  await assertSoundAdvances(page, 'the radio back by itself');
-  await page.context().close();
-});
+void test(
+  'with continuous playback on, a radio that failed comes back with the next settings once the stream is healthy',
+  { timeout: 120_000 },
+  async () => {
+    await h.setFaults({ stream: 'status:404' });
+    const page = await pageWith({ AutoPlay: true });
+    await waitForPlayer(page, 'PlayerStateError', 30_000);
+    await h.resetFaults();
+    // The settings are fetched again 30 s after the last fetch.
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 45_000);
+    await assertSoundAdvances(page, 'the radio back by itself');
+    await page.context().close();
+  },
+);
 
-void test('the station gone for 40 s with continuous playback off: the engine brings the radio back by itself', { timeout: 150_000 }, async (t) => {
-  const page = await pageWith({ AutoPlay: false });
-  await page.waitForFunction(() => (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state.constructor.name === 'SettingsStateSuccess', undefined, { timeout: 30_000 });
-  await h.withGlobals(page, (g) => g.playerBloc.playButton());
-  await waitForPlayer(page, 'PlayerStatePlayingRadio');
-  const before = (await playerStates(page)).length;
-  await h.setFaults({ offline: 'on' });
-  const downUntil = Date.now() + 40_000;
-  // What was already received plays out first.
-  await waitForPlayer(page, 'PlayerStateBufferingRadio', 15_000);
-  while (Date.now() < downUntil) {
-    assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  await h.resetFaults();
-  const back = Date.now();
-  // The last attempt of the backoff comes about 56 s after the drop.
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
-  t.diagnostic(`sound again ${Date.now() - back} ms after the station came back`);
-  await assertSoundAdvances(page, 'the radio after the outage');
-  const states = (await playerStates(page)).slice(before);
-  assert.deepEqual(states.filter((s, i, all) => s !== all[i - 1]), ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio']);
-  assert.equal((await audio(page)).count, 1, 'one audio element');
-  await page.context().close();
-});
+void test(
+  'the station gone for 40 s with continuous playback off: the engine brings the radio back by itself',
+  { timeout: 150_000 },
+  async (t) => {
+    const page = await pageWith({ AutoPlay: false });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state
+          .constructor.name === 'SettingsStateSuccess',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
+    const before = (await playerStates(page)).length;
+    await h.setFaults({ offline: 'on' });
+    const downUntil = Date.now() + 40_000;
+    // What was already received plays out first.
+    await waitForPlayer(page, 'PlayerStateBufferingRadio', 15_000);
+    while (Date.now() < downUntil) {
+      assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    await h.resetFaults();
+    const back = Date.now();
+    // The last attempt of the backoff comes about 56 s after the drop.
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+    t.diagnostic(`sound again ${Date.now() - back} ms after the station came back`);
+    await assertSoundAdvances(page, 'the radio after the outage');
+    const states = (await playerStates(page)).slice(before);
+    assert.deepEqual(
+      states.filter((s, i, all) => s !== all[i - 1]),
+      ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
+    );
+    assert.equal((await audio(page)).count, 1, 'one audio element');
+    await page.context().close();
+  },
+);

@@ -110,7 +110,9 @@ try {
   console.error(String(e));
   process.exit(1);
 }
-console.log(`# web export built in ${seconds(Date.now() - started)} s; ${queue.length} files in ${k} shard${k === 1 ? '' : 's'}`);
+console.log(
+  `# web export built in ${seconds(Date.now() - started)} s; ${queue.length} files in ${k} shard${k === 1 ? '' : 's'}`,
+);
 
 // The node reporter's closing lines, e.g. "# pass 3" (TAP) or "ℹ pass 3".
 function counts(output) {
@@ -124,17 +126,21 @@ function counts(output) {
 function runFile(shard, name) {
   return new Promise((resolve) => {
     const t0 = Date.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', path.join('e2e', name)], {
-      cwd: ROOT,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        VELKOR_E2E_DIST: shard.dist,
-        VELKOR_E2E_STATION_PORT: String(shard.stationPort),
-        VELKOR_E2E_TLS_PORT: String(shard.tlsPort),
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=tap', path.join('e2e', name)],
+      {
+        cwd: ROOT,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          VELKOR_E2E_DIST: shard.dist,
+          VELKOR_E2E_STATION_PORT: String(shard.stationPort),
+          VELKOR_E2E_TLS_PORT: String(shard.tlsPort),
+        },
       },
-    });
+    );
     children.add(child);
     let output = '';
     child.stdout.on('data', (d) => (output += d.toString()));
@@ -181,7 +187,9 @@ cleanup();
 
 const failedFiles = results.filter((r) => r.failed > 0).map((r) => r.name);
 for (const s of shards) console.log(`# shard ${s.n}: ${seconds(s.busyMs)} s: ${s.ran.join(', ')}`);
-console.log(`# browser tests took ${seconds(Date.now() - started)} s${failedFiles.length ? `; failed: ${failedFiles.join(', ')}` : ''}`);
+console.log(
+  `# browser tests took ${seconds(Date.now() - started)} s${failedFiles.length ? `; failed: ${failedFiles.join(', ')}` : ''}`,
+);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

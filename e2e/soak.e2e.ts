@@ -27,7 +27,16 @@ const RADIO_WITHIN_MS = 45_000;
 
 const h = useHarness({ songSeconds: 20, name: 'soak', browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
-const HOLDERS = ['statusBloc', 'settingsBloc', 'backgroundBloc', 'scheduleBloc', 'songBloc', 'songsBloc', 'servicesBloc', 'playerBloc'];
+const HOLDERS = [
+  'statusBloc',
+  'settingsBloc',
+  'backgroundBloc',
+  'scheduleBloc',
+  'songBloc',
+  'songsBloc',
+  'servicesBloc',
+  'playerBloc',
+];
 
 // In the page from its first script: errors, rejections and every holder state with its time.
 const RECORDER = `(() => {
@@ -154,32 +163,39 @@ interface Log {
 
 const PAGE_RECORD = '({ soak: window.__soak, faces: window.__faces })';
 
-void test(`chaos soak (seed ${SEED}, ${Math.round(FAULT_MS / 1000)} s of faults)`, { timeout: FAULT_MS + 240_000 }, async () => {
-  const plan = planSoak(SEED, FAULT_MS);
-  console.log(`# soak seed ${SEED}: ${plan.steps.length} steps over ${FAULT_MS / 1000} s (repeat: ${REPEAT})`);
-  const log: Log = { seed: SEED, faultMs: FAULT_MS, steps: [], pageErrors: [], recovered: {}, figures: {} };
-  const folder = path.join(ARTIFACTS, 'soak');
-  mkdirSync(folder, { recursive: true });
-  const file = path.join(folder, `seed-${SEED}.json`);
-  let page: Page | null = null;
-  const save = async () => {
-    if (page !== null) {
-      const record = await page.evaluate(PAGE_RECORD).catch(() => null);
-      if (log.page === undefined) log.page = record;
-      else log.afterReload = record;
+void test(
+  `chaos soak (seed ${SEED}, ${Math.round(FAULT_MS / 1000)} s of faults)`,
+  { timeout: FAULT_MS + 240_000 },
+  async () => {
+    const plan = planSoak(SEED, FAULT_MS);
+    console.log(`# soak seed ${SEED}: ${plan.steps.length} steps over ${FAULT_MS / 1000} s (repeat: ${REPEAT})`);
+    const log: Log = { seed: SEED, faultMs: FAULT_MS, steps: [], pageErrors: [], recovered: {}, figures: {} };
+    const folder = path.join(ARTIFACTS, 'soak');
+    mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, `seed-${SEED}.json`);
+    let page: Page | null = null;
+    const save = async () => {
+      if (page !== null) {
+        const record = await page.evaluate(PAGE_RECORD).catch(() => null);
+        if (log.page === undefined) log.page = record;
+        else log.afterReload = record;
+      }
+      writeFileSync(file, JSON.stringify(log, null, 1));
+    };
+    try {
+      await run(plan.steps, log, (p) => (page = p));
+    } catch (e) {
+      await save();
+      const message = e instanceof Error ? e.message : String(e);
+      throw new Error(
+        `soak seed ${SEED} failed (timeline: ${path.relative(process.cwd(), file)}; repeat: ${REPEAT}): ${message}\n${summary(log)}`,
+        { cause: e },
+      );
     }
-    writeFileSync(file, JSON.stringify(log, null, 1));
-  };
-  try {
-    await run(plan.steps, log, (p) => (page = p));
-  } catch (e) {
     await save();
-    const message = e instanceof Error ? e.message : String(e);
-    throw new Error(`soak seed ${SEED} failed (timeline: ${path.relative(process.cwd(), file)}; repeat: ${REPEAT}): ${message}\n${summary(log)}`, { cause: e });
-  }
-  await save();
-  console.log(`# soak seed ${SEED} passed: ${JSON.stringify(log.figures)}`);
-});
+    console.log(`# soak seed ${SEED} passed: ${JSON.stringify(log.figures)}`);
+  },
+);
 
 async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promise<void> {
   const page = await h.newPage({ path: null, viewport: { width: 412, height: 915 } });
@@ -215,7 +231,17 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   const apply = () => {
     if (down) return;
     const all: Record<string, string> = {};
-    for (const t of ['settings', 'service-info', 'song/before', 'broadcast-schedule/today', 'api', 'probe', 'media', 'stream']) all[t] = slot[t] ?? 'ok';
+    for (const t of [
+      'settings',
+      'service-info',
+      'song/before',
+      'broadcast-schedule/today',
+      'api',
+      'probe',
+      'media',
+      'stream',
+    ])
+      all[t] = slot[t] ?? 'ok';
     all.offline = offline ? 'on' : 'off';
     h.station.setFaults(all);
   };
@@ -241,7 +267,12 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
         const txt = await tryBulletin();
         if (txt !== null) {
           bulletinWanted = false;
-          log.steps.push({ at: Date.now() - t0, kind: 'bulletin', done: Date.now() - t0, note: `played "${txt}" (late)` });
+          log.steps.push({
+            at: Date.now() - t0,
+            kind: 'bulletin',
+            done: Date.now() - t0,
+            note: `played "${txt}" (late)`,
+          });
         }
       }
     }
@@ -300,7 +331,9 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
     const since = Date.now() - end;
     const late = [...pending].filter((k) => since > (WITHIN[k] ?? HOLDERS_WITHIN_MS));
     if (late.length > 0) {
-      throw new Error(`not current ${Math.round(since / 1000)} s after the faults ended: ${late.join(', ')}; the page shows ${JSON.stringify(last)}`);
+      throw new Error(
+        `not current ${Math.round(since / 1000)} s after the faults ended: ${late.join(', ')}; the page shows ${JSON.stringify(last)}`,
+      );
     }
     const st = await stationNow();
     last = (await page.evaluate(SNAPSHOT)) as Snapshot;
@@ -332,7 +365,11 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   // Figures for the record, from the page's own timeline.
   log.page = await page.evaluate(PAGE_RECORD);
   const { soak, faces } = log.page as {
-    soak: { states: { t: number; holder: string; state: string }[]; sessionMismatch: { from: number; to: number }[]; sessionWrongSince: number | null };
+    soak: {
+      states: { t: number; holder: string; state: string }[];
+      sessionMismatch: { from: number; to: number }[];
+      sessionWrongSince: number | null;
+    };
     faces: { face: string; t: number }[];
   };
   const soakStart = log.figures.pageStartMs;
@@ -345,11 +382,21 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   log.figures.faceChanges = faces.filter((f) => f.t >= soakStart).length;
   log.figures.longestNoConnectionMs = longestNoConnection;
   log.figures.playerStates = soak.states.filter((x) => x.holder === 'playerBloc' && x.t >= soakStart).length;
-  log.figures.playerErrors = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStateError').length;
-  log.figures.bulletinPlaying = soak.states.filter((x) => x.holder === 'playerBloc' && x.state === 'PlayerStatePlayingService').length;
-  const mismatch = [...soak.sessionMismatch.map((m) => m.to - m.from), soak.sessionWrongSince === null ? 0 : Math.round(soakStart + (Date.now() - t0)) - soak.sessionWrongSince];
+  log.figures.playerErrors = soak.states.filter(
+    (x) => x.holder === 'playerBloc' && x.state === 'PlayerStateError',
+  ).length;
+  log.figures.bulletinPlaying = soak.states.filter(
+    (x) => x.holder === 'playerBloc' && x.state === 'PlayerStatePlayingService',
+  ).length;
+  const mismatch = [
+    ...soak.sessionMismatch.map((m) => m.to - m.from),
+    soak.sessionWrongSince === null ? 0 : Math.round(soakStart + (Date.now() - t0)) - soak.sessionWrongSince,
+  ];
   log.figures.longestSessionMismatchMs = Math.max(0, ...mismatch);
-  assert.ok(log.figures.longestSessionMismatchMs <= 2_000, `the media controls said "playing" over a silent player for ${log.figures.longestSessionMismatchMs} ms`);
+  assert.ok(
+    log.figures.longestSessionMismatchMs <= 2_000,
+    `the media controls said "playing" over a silent player for ${log.figures.longestSessionMismatchMs} ms`,
+  );
   log.figures.faultSwitches = steps.filter((x) => x.kind === 'faults').length;
   log.figures.offlinePeriods = steps.filter((x) => x.kind === 'offline' && x.on).length;
   for (const [k, v] of Object.entries(log.recovered)) if (v !== null) log.figures[`${k}BackMs`] = v;
@@ -376,12 +423,23 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
 
 /** The faces and player states of the soak, in seconds from its start, for a failure message. */
 function summary(log: Log): string {
-  const record = log.page as { soak?: { states: { t: number; holder: string; state: string }[] }; faces?: { face: string; t: number }[] } | null;
+  const record = log.page as {
+    soak?: { states: { t: number; holder: string; state: string }[] };
+    faces?: { face: string; t: number }[];
+  } | null;
   if (!record?.soak || !record.faces) return '';
   const t0 = log.figures.pageStartMs ?? 0;
   const sec = (t: number) => ((t - t0) / 1000).toFixed(1);
   const faces = record.faces.map((f) => `${sec(f.t)} ${f.face}`).join(', ');
-  const player = record.soak.states.filter((x) => x.holder === 'playerBloc').map((x) => `${sec(x.t)} ${x.state.replace('PlayerState', '')}`).join(', ');
-  const steps = log.steps.map((x) => `${(x.at / 1000).toFixed(1)} ${x.kind}${'on' in x ? (x.on ? ' on' : ' off') : ''}${'faults' in x ? ` ${JSON.stringify(x.faults)}` : ''}`).join('; ');
+  const player = record.soak.states
+    .filter((x) => x.holder === 'playerBloc')
+    .map((x) => `${sec(x.t)} ${x.state.replace('PlayerState', '')}`)
+    .join(', ');
+  const steps = log.steps
+    .map(
+      (x) =>
+        `${(x.at / 1000).toFixed(1)} ${x.kind}${'on' in x ? (x.on ? ' on' : ' off') : ''}${'faults' in x ? ` ${JSON.stringify(x.faults)}` : ''}`,
+    )
+    .join('; ');
   return `steps: ${steps}\nfaces: ${faces}\nplayer: ${player}`;
 }

@@ -81,7 +81,7 @@ export function planSoak(seed: number, faultMs: number): SoakPlan {
   if (faultMs < OUTAGE_MS[1] + 20_000) throw new Error(`the fault phase must be at least ${OUTAGE_MS[1] + 20_000} ms`);
   const r = random(seed);
   const steps: SoakStep[] = [];
-  for (let at = 0; at < faultMs; ) {
+  for (let at = 0; at < faultMs;) {
     const length = between(r, 10_000, 20_000);
     steps.push({ at, kind: 'faults', faults: slotFaults(r, at + length <= faultMs - QUIET_TAIL_MS) });
     at += length;
@@ -96,7 +96,7 @@ export function planSoak(seed: number, faultMs: number): SoakPlan {
   const pick = r() * (before + after);
   const bulletin = Math.round(pick < before ? 1_000 + pick : back + REACHABLE_AGAIN_MS + (pick - before));
   steps.push({ at: bulletin, kind: 'bulletin' });
-  for (let at = between(r, 2_000, 15_000); at < faultMs - 5_000; ) {
+  for (let at = between(r, 2_000, 15_000); at < faultMs - 5_000;) {
     let length = Math.min(between(r, 5_000, 40_000), faultMs - at);
     if (at <= bulletin && bulletin < at + length + REACHABLE_AGAIN_MS) {
       // Back online well before the bulletin, or offline only after it.

@@ -52,31 +52,51 @@ async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<number> {
   return settled(page);
 }
 
-void test('bulletins come in the simulator order and ODSŁUCHAJ plays one: bars on its tile only, its description in the info panel', { timeout: 90_000 }, async () => {
-  const page = await h.newPage({ viewport: PHONE });
-  await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
-  const expected = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items.map((s: { hour: string }) => s.hour));
-  const doc = (await (await fetch(`${h.stationUrl}/v1/service-info`)).json()) as { items: Record<string, { hour: string }> };
-  assert.deepEqual(expected, Object.values(doc.items).map((s) => s.hour).reverse());
-  await page.getByTestId('service-item').nth(expected.length - 1).waitFor();
-  assert.deepEqual(await page.getByTestId('service-hour').allTextContents(), expected);
+void test(
+  'bulletins come in the simulator order and ODSŁUCHAJ plays one: bars on its tile only, its description in the info panel',
+  { timeout: 90_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PHONE });
+    await h.waitForFace(page, 'main');
+    await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+    const expected = await h.withGlobals(page, (g) =>
+      g.servicesBloc.state.services.items.map((s: { hour: string }) => s.hour),
+    );
+    const doc = (await (await fetch(`${h.stationUrl}/v1/service-info`)).json()) as {
+      items: Record<string, { hour: string }>;
+    };
+    assert.deepEqual(
+      expected,
+      Object.values(doc.items)
+        .map((s) => s.hour)
+        .reverse(),
+    );
+    await page
+      .getByTestId('service-item')
+      .nth(expected.length - 1)
+      .waitFor();
+    assert.deepEqual(await page.getByTestId('service-hour').allTextContents(), expected);
 
-  await page.getByRole('button', { name: `Odsłuchaj serwis z ${expected[1]}` }).click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService');
-  const tiles = page.getByTestId('service-item');
-  await tiles.nth(1).getByTestId('animated-bars').waitFor();
-  for (let i = 0; i < expected.length; i++) {
-    assert.equal(await tiles.nth(i).getByTestId('animated-bars').count(), i === 1 ? 1 : 0, `bars on tile ${i}`);
-    assert.equal(await tiles.nth(i).getByTestId('service-button').count(), i === 1 ? 0 : 1, `button on tile ${i}`);
-  }
-  assert.equal(await page.getByLabel(`Serwis z ${expected[1]}, odtwarzany`).count(), 1);
-  // The info panel tells which bulletin plays.
-  const txt = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[1].txt as string);
-  await page.getByTestId('service-description').getByText(txt.replace('Serwis Informacyjny - ', ''), { exact: false }).first().waitFor();
-  await h.shot(page, 'playing bulletin');
-  await h.withGlobals(page, (g) => g.playerBloc.stop());
-});
+    await page.getByRole('button', { name: `Odsłuchaj serwis z ${expected[1]}` }).click();
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService');
+    const tiles = page.getByTestId('service-item');
+    await tiles.nth(1).getByTestId('animated-bars').waitFor();
+    for (let i = 0; i < expected.length; i++) {
+      assert.equal(await tiles.nth(i).getByTestId('animated-bars').count(), i === 1 ? 1 : 0, `bars on tile ${i}`);
+      assert.equal(await tiles.nth(i).getByTestId('service-button').count(), i === 1 ? 0 : 1, `button on tile ${i}`);
+    }
+    assert.equal(await page.getByLabel(`Serwis z ${expected[1]}, odtwarzany`).count(), 1);
+    // The info panel tells which bulletin plays.
+    const txt = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[1].txt as string);
+    await page
+      .getByTestId('service-description')
+      .getByText(txt.replace('Serwis Informacyjny - ', ''), { exact: false })
+      .first()
+      .waitFor();
+    await h.shot(page, 'playing bulletin');
+    await h.withGlobals(page, (g) => g.playerBloc.stop());
+  },
+);
 
 void test('the song strip fills and the covers arrive', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ viewport: PHONE });
@@ -85,24 +105,35 @@ void test('the song strip fills and the covers arrive', { timeout: 60_000 }, asy
   assert.equal(await page.getByTestId('song-item').count(), count);
   // Songs without a cover show the station's cover at once; the rest get their pictures.
   await page.getByTestId('song-picture').first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="song-spinner"]').length === 0, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="song-spinner"]').length === 0, undefined, {
+    timeout: 30_000,
+  });
   assert.ok((await page.getByTestId('cover-back').count()) > 0);
   await h.shot(page, 'covers');
 });
 
-void test('the third song opens the carousel on its page; swipes and keys move one page and stop at the ends; back keeps the radio', { timeout: 120_000 }, async () => {
-  const page = await h.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
-  await mainWithSongs(page);
-  // The radio as it stands once it has finished starting (or not started).
-  await page.waitForFunction(() => {
-    const g = (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor;
-    return !/Buffering/.test(g.playerBloc.state.constructor.name);
-  }, undefined, { timeout: 20_000 });
-  const player = (await h.stateOf(page, 'playerBloc'))[0];
-  const given = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`));
-  // The page's cover, frame by frame, from the tap on (a string: tsx would
-  // add helpers to a function that the page lacks).
-  const flight = page.evaluate(`new Promise((resolve) => {
+void test(
+  'the third song opens the carousel on its page; swipes and keys move one page and stop at the ends; back keeps the radio',
+  { timeout: 120_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await mainWithSongs(page);
+    // The radio as it stands once it has finished starting (or not started).
+    await page.waitForFunction(
+      () => {
+        const g = (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor;
+        return !/Buffering/.test(g.playerBloc.state.constructor.name);
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const player = (await h.stateOf(page, 'playerBloc'))[0];
+    const given = await h.withGlobals(page, (g) =>
+      g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`),
+    );
+    // The page's cover, frame by frame, from the tap on (a string: tsx would
+    // add helpers to a function that the page lacks).
+    const flight = page.evaluate(`new Promise((resolve) => {
     const seen = [];
     const start = performance.now();
     function tick() {
@@ -113,44 +144,50 @@ void test('the third song opens the carousel on its page; swipes and keys move o
     }
     requestAnimationFrame(tick);
   })`) as Promise<{ transform: string; opacity: string }[]>;
-  const rowCover = await page.getByTestId('song-cover').nth(2).boundingBox();
-  await page.getByTestId('song-item').nth(2).tap();
-  await page.getByTestId('songs-screen').waitFor();
-  assert.equal(await settled(page), 2);
-  const frames = (await flight).filter((f) => f.opacity === '1');
-  assert.ok(frames.length > 2, 'the cover was shown');
-  // matrix(a, b, c, d, e, f): a is the scale; the flight starts at the row's size.
-  const scaleOf = (t: string) => (t === 'none' ? 1 : Number(t.slice(7).split(',')[0]));
-  const firstScale = scaleOf(frames[0]!.transform);
-  const pageCover = await page.getByTestId('page-cover').boundingBox();
-  assert.ok(rowCover && pageCover);
-  assert.ok(Math.abs(firstScale - rowCover.width / pageCover.width) < 0.05, `flight starts at the row's size: ${firstScale}`);
-  assert.ok(frames.some((f) => scaleOf(f.transform) > firstScale + 0.05 && scaleOf(f.transform) < 0.95), 'and grows through the frames');
-  assert.equal(frames[frames.length - 1]!.transform, 'none', 'and lands in its place');
-  assert.equal(await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).count() > 0, true);
-  await h.shot(page, 'opened on the third song');
+    const rowCover = await page.getByTestId('song-cover').nth(2).boundingBox();
+    await page.getByTestId('song-item').nth(2).tap();
+    await page.getByTestId('songs-screen').waitFor();
+    assert.equal(await settled(page), 2);
+    const frames = (await flight).filter((f) => f.opacity === '1');
+    assert.ok(frames.length > 2, 'the cover was shown');
+    // matrix(a, b, c, d, e, f): a is the scale; the flight starts at the row's size.
+    const scaleOf = (t: string) => (t === 'none' ? 1 : Number(t.slice(7).split(',')[0]));
+    const firstScale = scaleOf(frames[0]!.transform);
+    const pageCover = await page.getByTestId('page-cover').boundingBox();
+    assert.ok(rowCover && pageCover);
+    assert.ok(
+      Math.abs(firstScale - rowCover.width / pageCover.width) < 0.05,
+      `flight starts at the row's size: ${firstScale}`,
+    );
+    assert.ok(
+      frames.some((f) => scaleOf(f.transform) > firstScale + 0.05 && scaleOf(f.transform) < 0.95),
+      'and grows through the frames',
+    );
+    assert.equal(frames[frames.length - 1]!.transform, 'none', 'and lands in its place');
+    assert.equal((await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).count()) > 0, true);
+    await h.shot(page, 'opened on the third song');
 
-  const cdp = await page.context().newCDPSession(page);
-  assert.equal(await swipe(cdp, page, 300), 3, 'a swipe left shows the next song');
-  assert.equal(await swipe(cdp, page, -300), 2, 'a swipe right shows the one before');
-  await page.keyboard.press('ArrowLeft');
-  assert.equal(await settled(page), 1);
-  await page.keyboard.press('ArrowLeft');
-  assert.equal(await settled(page), 0);
-  await page.keyboard.press('ArrowLeft');
-  assert.equal(await settled(page), 0, 'stops at the first song');
-  assert.equal(await swipe(cdp, page, -300), 0, 'a swipe stops at the first song too');
-  const last = given.length - 1;
-  for (let i = 0; i < last; i++) await page.keyboard.press('ArrowRight');
-  assert.equal(await settled(page), last);
-  await page.keyboard.press('ArrowRight');
-  assert.equal(await settled(page), last, 'stops at the last song');
-  assert.equal(await swipe(cdp, page, 300), last);
+    const cdp = await page.context().newCDPSession(page);
+    assert.equal(await swipe(cdp, page, 300), 3, 'a swipe left shows the next song');
+    assert.equal(await swipe(cdp, page, -300), 2, 'a swipe right shows the one before');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await settled(page), 1);
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await settled(page), 0);
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await settled(page), 0, 'stops at the first song');
+    assert.equal(await swipe(cdp, page, -300), 0, 'a swipe stops at the first song too');
+    const last = given.length - 1;
+    for (let i = 0; i < last; i++) await page.keyboard.press('ArrowRight');
+    assert.equal(await settled(page), last);
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await settled(page), last, 'stops at the last song');
+    assert.equal(await swipe(cdp, page, 300), last);
 
-  // Back on the third song: its cover flies back to the row first.
-  for (let i = last; i > 2; i--) await page.keyboard.press('ArrowLeft');
-  assert.equal(await settled(page), 2);
-  const back = page.evaluate(`new Promise((resolve) => {
+    // Back on the third song: its cover flies back to the row first.
+    for (let i = last; i > 2; i--) await page.keyboard.press('ArrowLeft');
+    assert.equal(await settled(page), 2);
+    const back = page.evaluate(`new Promise((resolve) => {
     const seen = [];
     const start = performance.now();
     function tick() {
@@ -161,42 +198,52 @@ void test('the third song opens the carousel on its page; swipes and keys move o
     }
     requestAnimationFrame(tick);
   })`) as Promise<string[]>;
-  await page.getByTestId('songs-back').tap();
-  const backFrames = (await back).map(scaleOf);
-  assert.ok(backFrames.some((sc) => sc < 0.9), `the cover shrinks back towards the row: ${backFrames.slice(0, 5).join(' ')}`);
-  await page.getByTestId('main-screen').waitFor();
-  await page.waitForURL((u) => u.pathname === '/');
-  assert.equal((await h.stateOf(page, 'playerBloc'))[0], player);
-});
+    await page.getByTestId('songs-back').tap();
+    const backFrames = (await back).map(scaleOf);
+    assert.ok(
+      backFrames.some((sc) => sc < 0.9),
+      `the cover shrinks back towards the row: ${backFrames.slice(0, 5).join(' ')}`,
+    );
+    await page.getByTestId('main-screen').waitFor();
+    await page.waitForURL((u) => u.pathname === '/');
+    assert.equal((await h.stateOf(page, 'playerBloc'))[0], player);
+  },
+);
 
-void test('a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape goes back', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ viewport: PHONE });
-  await mainWithSongs(page);
-  const given = await h.withGlobals(page, (g) => {
-    const items = g.songsBloc.state.songs.items;
-    (window as unknown as { __given: unknown }).__given = items;
-    return items.map((s: { what: string }) => s.what);
-  });
-  await page.getByTestId('song-item').first().click();
-  await page.getByTestId('songs-screen').waitFor();
-  // Wait until the history has moved on by a song.
-  await page.waitForFunction(
-    (first) => (window as unknown as { __velkor: { songsBloc: { state: { songs?: { items: { what: string }[] } } } } }).__velkor.songsBloc.state.songs?.items[0]?.what !== first,
-    given[0],
-    { timeout: 30_000 },
-  );
-  assert.equal(await page.getByTestId('songs-page').count(), given.length);
-  assert.equal(await page.getByTestId('page-what').first().textContent(), given[0]);
-  await page.keyboard.press('ArrowRight');
-  assert.equal(await settled(page), 1);
-  await page.getByTestId('page-what').getByText(given[1]!, { exact: true }).first().waitFor();
-  // A browser window that grows keeps the same song in view.
-  await page.setViewportSize({ width: 520, height: 844 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="songs-carousel"]')!.clientWidth === 520);
-  assert.equal(await settled(page), 1);
-  await page.keyboard.press('Escape');
-  await page.getByTestId('main-screen').waitFor();
-});
+void test(
+  'a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape goes back',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PHONE });
+    await mainWithSongs(page);
+    const given = await h.withGlobals(page, (g) => {
+      const items = g.songsBloc.state.songs.items;
+      (window as unknown as { __given: unknown }).__given = items;
+      return items.map((s: { what: string }) => s.what);
+    });
+    await page.getByTestId('song-item').first().click();
+    await page.getByTestId('songs-screen').waitFor();
+    // Wait until the history has moved on by a song.
+    await page.waitForFunction(
+      (first) =>
+        (window as unknown as { __velkor: { songsBloc: { state: { songs?: { items: { what: string }[] } } } } })
+          .__velkor.songsBloc.state.songs?.items[0]?.what !== first,
+      given[0],
+      { timeout: 30_000 },
+    );
+    assert.equal(await page.getByTestId('songs-page').count(), given.length);
+    assert.equal(await page.getByTestId('page-what').first().textContent(), given[0]);
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await settled(page), 1);
+    await page.getByTestId('page-what').getByText(given[1]!, { exact: true }).first().waitFor();
+    // A browser window that grows keeps the same song in view.
+    await page.setViewportSize({ width: 520, height: 844 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="songs-carousel"]')!.clientWidth === 520);
+    assert.equal(await settled(page), 1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('main-screen').waitFor();
+  },
+);
 
 const VIEWS = [
   { name: 'phone portrait', viewport: PHONE },

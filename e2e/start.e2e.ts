@@ -53,10 +53,20 @@ const failing: ExportOptions['build'] = (outDir) => {
 
 const second: [string, () => void, Partial<ExportOptions>, string][] = [
   ['nothing changed: reused', () => {}, {}, 'reused'],
-  ['a source changed: built again', () => writeFileSync(path.join(root, 'src', 'app.ts'), 'export const a = 2;\n'), {}, 'built'],
+  [
+    'a source changed: built again',
+    () => writeFileSync(path.join(root, 'src', 'app.ts'), 'export const a = 2;\n'),
+    {},
+    'built',
+  ],
   ['a new source file: built again', () => writeFileSync(path.join(root, 'src', 'b.ts'), ''), {}, 'built'],
   ['only a test changed: reused', () => writeFileSync(path.join(root, 'src', 'app.test.ts'), ''), {}, 'reused'],
-  ['other settings: built again', () => {}, { settings: { EXPO_PUBLIC_STATION_API_URL: 'http://127.0.0.1:2/v1/' } }, 'built'],
+  [
+    'other settings: built again',
+    () => {},
+    { settings: { EXPO_PUBLIC_STATION_API_URL: 'http://127.0.0.1:2/v1/' } },
+    'built',
+  ],
 ];
 for (const [name, change, over, expected] of second) {
   void test(`a second start, ${name}`, async () => {
@@ -115,19 +125,27 @@ void test('npm start with a taken port stops at once with one line, before any b
   const [web, station] = await freePorts(2);
   const holder = net.createServer();
   await new Promise<void>((resolve) => holder.listen(web, '127.0.0.1', () => resolve()));
-  const before = existsSync(path.join(ROOT, 'dist')) ? readFileSync(path.join(ROOT, 'dist', 'index.html'), 'utf8') : null;
+  const before = existsSync(path.join(ROOT, 'dist'))
+    ? readFileSync(path.join(ROOT, 'dist', 'index.html'), 'utf8')
+    : null;
   try {
-    const run = spawnSync(process.execPath, ['scripts/start.mjs', '--port', String(web), '--station-port', String(station)], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['scripts/start.mjs', '--port', String(web), '--station-port', String(station)],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
     assert.equal(run.status, 1);
     assert.equal(run.stdout, '');
     assert.equal(run.stderr, `Port ${web} (the web app) is in use: choose another with --port N.\n`);
   } finally {
     holder.close();
   }
-  const after = existsSync(path.join(ROOT, 'dist')) ? readFileSync(path.join(ROOT, 'dist', 'index.html'), 'utf8') : null;
+  const after = existsSync(path.join(ROOT, 'dist'))
+    ? readFileSync(path.join(ROOT, 'dist', 'index.html'), 'utf8')
+    : null;
   assert.equal(after, before);
 });

@@ -5,7 +5,12 @@ import { useHarness, type FaceChange } from './harness';
 
 const h = useHarness();
 
-const LINES = ['Uruchamiam aplikację...', 'Inicjuję połączenie...', 'Ustawiam strefę czasową...', 'Konfiguruję odtwarzacz...'];
+const LINES = [
+  'Uruchamiam aplikację...',
+  'Inicjuję połączenie...',
+  'Ustawiam strefę czasową...',
+  'Konfiguruję odtwarzacz...',
+];
 
 function splashLines(faces: FaceChange[]): (string | null)[] {
   return faces.filter((f) => f.face === 'splash').map((f) => f.text);
@@ -29,117 +34,146 @@ void test('start-up shows the four splash lines in order, then the main face', {
     });
     return families;
   });
-  assert.ok(loaded.some((f) => f.includes('InriaSans_400Regular')), `fonts loaded: ${loaded.join(', ')}`);
+  assert.ok(
+    loaded.some((f) => f.includes('InriaSans_400Regular')),
+    `fonts loaded: ${loaded.join(', ')}`,
+  );
 });
 
-void test('the first splash line stays at least 100 ms from its first paint, in every load at 4 × CPU slow-down', { timeout: 120_000 }, async () => {
-  const held: number[] = [];
-  for (let load = 0; load < 4; load++) {
+void test(
+  'the first splash line stays at least 100 ms from its first paint, in every load at 4 × CPU slow-down',
+  { timeout: 120_000 },
+  async () => {
+    const held: number[] = [];
+    for (let load = 0; load < 4; load++) {
+      const page = await h.newPage({ path: null });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(h.appUrl);
+      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      const faces = await h.faces(page);
+      assert.deepEqual(splashLines(faces), LINES, `load ${load + 1}`);
+      const paint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      );
+      // On screen from the later of its insertion and the first paint.
+      const shown = Math.max(faces[0].t, paint);
+      const next = faces.find((f) => f.text === LINES[1]);
+      assert.ok(next && Number.isFinite(shown), `load ${load + 1}: ${JSON.stringify(faces)}`);
+      held.push(Math.round(next.t - shown));
+      assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
+      await page.context().close();
+    }
+    assert.ok(Math.min(...held) >= 100, `"${LINES[0]}" held for ${held.join(', ')} ms`);
+  },
+);
+
+void test(
+  'the page speaks Polish, has a theme colour and a manifest with the icons, and paints its splash before any script',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ path: null, viewport: { width: 390, height: 844 } });
+    // With no script the page's own splash is all there is.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(h.appUrl);
+    await page.locator('#static-splash img').evaluate((img: HTMLImageElement) => img.decode());
+    assert.equal(await page.getByText(LINES[0]).count(), 1);
+    await h.shot(page, 'page-splash');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'pl');
+    assert.equal(await page.title(), 'Radio Velkor');
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#178DCE');
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+      if (!href) return null;
+      const m = (await (await fetch(href)).json()) as {
+        name: string;
+        lang: string;
+        icons: { src: string; type: string }[];
+      };
+      const icons = await Promise.all(
+        m.icons.map(async (i) => {
+          const r = await fetch(new URL(i.src, href));
+          return { type: i.type, status: r.status, contentType: r.headers.get('content-type') };
+        }),
+      );
+      return { name: m.name, lang: m.lang, icons };
+    });
+    assert.ok(manifest);
+    assert.equal(manifest.name, 'Radio Velkor');
+    assert.equal(manifest.lang, 'pl');
+    assert.ok(manifest.icons.length >= 2);
+    for (const icon of manifest.icons) {
+      assert.equal(icon.status, 200, JSON.stringify(manifest.icons));
+      assert.equal(icon.contentType, icon.type);
+    }
+
+    // With the app running, the page's splash stays up through start-up and
+    // follows its lines; nothing of the app shows through it.
+    await h.setFaults({ probe: 'hang' });
+    const app = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await h.waitForFace(app, 'splash', { text: LINES[1] });
+    assert.equal(await app.locator('#static-splash [data-testid="splash-text"]').textContent(), LINES[1]);
+    assert.equal(await app.locator('#root [data-testid="splash-text"]').count(), 0, 'one splash only');
+    await h.shot(app, 'page-splash-second-line');
+  },
+);
+
+void test(
+  'a failed fetch of the views is tried again and start-up ends on the main face',
+  { timeout: 60_000 },
+  async () => {
     const page = await h.newPage({ path: null });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/app_root-*.js', async (route) => {
+      if (refused++ === 0) return route.abort('connectionfailed');
+      return route.continue();
+    });
     await page.goto(h.appUrl);
     await h.waitForFace(page, 'main', { timeout: 30_000 });
+    assert.equal(refused, 2, 'fetched twice');
+    assert.deepEqual(splashLines(await h.faces(page)), LINES);
+  },
+);
+
+void test(
+  'with the probes unanswered the connection line stays about 11 s, then no connection shows',
+  { timeout: 60_000 },
+  async () => {
+    await h.setFaults({ probe: 'hang' });
+    const page = await h.newPage();
+    await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
     const faces = await h.faces(page);
-    assert.deepEqual(splashLines(faces), LINES, `load ${load + 1}`);
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity);
-    // On screen from the later of its insertion and the first paint.
-    const shown = Math.max(faces[0].t, paint);
-    const next = faces.find((f) => f.text === LINES[1]);
-    assert.ok(next && Number.isFinite(shown), `load ${load + 1}: ${JSON.stringify(faces)}`);
-    held.push(Math.round(next.t - shown));
-    assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
-    await page.context().close();
-  }
-  assert.ok(Math.min(...held) >= 100, `"${LINES[0]}" held for ${held.join(', ')} ms`);
-});
+    assert.deepEqual(splashLines(faces), LINES);
+    const connecting = faces.find((f) => f.text === LINES[1]);
+    const next = faces.find((f) => f.text === LINES[2]);
+    assert.ok(connecting && next);
+    const held = next.t - connecting.t;
+    assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
+    assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
+    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    await h.shot(page, 'no-connection');
+  },
+);
 
-void test('the page speaks Polish, has a theme colour and a manifest with the icons, and paints its splash before any script', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ path: null, viewport: { width: 390, height: 844 } });
-  // With no script the page's own splash is all there is.
-  await page.route('**/*.js', (route) => route.abort());
-  await page.goto(h.appUrl);
-  await page.locator('#static-splash img').evaluate((img: HTMLImageElement) => img.decode());
-  assert.equal(await page.getByText(LINES[0]).count(), 1);
-  await h.shot(page, 'page-splash');
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'pl');
-  assert.equal(await page.title(), 'Radio Velkor');
-  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#178DCE');
-  const manifest = await page.evaluate(async () => {
-    const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
-    if (!href) return null;
-    const m = (await (await fetch(href)).json()) as { name: string; lang: string; icons: { src: string; type: string }[] };
-    const icons = await Promise.all(
-      m.icons.map(async (i) => {
-        const r = await fetch(new URL(i.src, href));
-        return { type: i.type, status: r.status, contentType: r.headers.get('content-type') };
-      }),
-    );
-    return { name: m.name, lang: m.lang, icons };
-  });
-  assert.ok(manifest);
-  assert.equal(manifest.name, 'Radio Velkor');
-  assert.equal(manifest.lang, 'pl');
-  assert.ok(manifest.icons.length >= 2);
-  for (const icon of manifest.icons) {
-    assert.equal(icon.status, 200, JSON.stringify(manifest.icons));
-    assert.equal(icon.contentType, icon.type);
-  }
+void test(
+  'going offline shows no connection within about 3 s; back online the main face returns by itself',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage();
+    await h.waitForFace(page, 'main');
 
-  // With the app running, the page's splash stays up through start-up and
-  // follows its lines; nothing of the app shows through it.
-  await h.setFaults({ probe: 'hang' });
-  const app = await h.newPage({ viewport: { width: 390, height: 844 } });
-  await h.waitForFace(app, 'splash', { text: LINES[1] });
-  assert.equal(await app.locator('#static-splash [data-testid="splash-text"]').textContent(), LINES[1]);
-  assert.equal(await app.locator('#root [data-testid="splash-text"]').count(), 0, 'one splash only');
-  await h.shot(app, 'page-splash-second-line');
-});
+    const lost = Date.now();
+    await page.context().setOffline(true);
+    await h.waitForFace(page, 'no-connection', { timeout: 8_000 });
+    const offlineAfter = Date.now() - lost;
+    assert.ok(offlineAfter < 6_000, `no-connection after ${offlineAfter} ms`);
+    await h.shot(page, 'offline');
 
-void test('a failed fetch of the views is tried again and start-up ends on the main face', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ path: null });
-  let refused = 0;
-  await page.route('**/_expo/static/js/web/app_root-*.js', async (route) => {
-    if (refused++ === 0) return route.abort('connectionfailed');
-    return route.continue();
-  });
-  await page.goto(h.appUrl);
-  await h.waitForFace(page, 'main', { timeout: 30_000 });
-  assert.equal(refused, 2, 'fetched twice');
-  assert.deepEqual(splashLines(await h.faces(page)), LINES);
-});
-
-void test('with the probes unanswered the connection line stays about 11 s, then no connection shows', { timeout: 60_000 }, async () => {
-  await h.setFaults({ probe: 'hang' });
-  const page = await h.newPage();
-  await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
-  const faces = await h.faces(page);
-  assert.deepEqual(splashLines(faces), LINES);
-  const connecting = faces.find((f) => f.text === LINES[1]);
-  const next = faces.find((f) => f.text === LINES[2]);
-  assert.ok(connecting && next);
-  const held = next.t - connecting.t;
-  assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
-  assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
-  assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
-  await h.shot(page, 'no-connection');
-});
-
-void test('going offline shows no connection within about 3 s; back online the main face returns by itself', { timeout: 60_000 }, async () => {
-  const page = await h.newPage();
-  await h.waitForFace(page, 'main');
-
-  const lost = Date.now();
-  await page.context().setOffline(true);
-  await h.waitForFace(page, 'no-connection', { timeout: 8_000 });
-  const offlineAfter = Date.now() - lost;
-  assert.ok(offlineAfter < 6_000, `no-connection after ${offlineAfter} ms`);
-  await h.shot(page, 'offline');
-
-  const back = Date.now();
-  await page.context().setOffline(false);
-  await h.waitForFace(page, 'main', { timeout: 15_000 });
-  const onlineAfter = Date.now() - back;
-  assert.ok(onlineAfter < 10_000, `main again after ${onlineAfter} ms`);
-  await h.shot(page, 'online-again');
-});
+    const back = Date.now();
+    await page.context().setOffline(false);
+    await h.waitForFace(page, 'main', { timeout: 15_000 });
+    const onlineAfter = Date.now() - back;
+    assert.ok(onlineAfter < 10_000, `main again after ${onlineAfter} ms`);
+    await h.shot(page, 'online-again');
+  },
+);

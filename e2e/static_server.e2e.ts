@@ -32,7 +32,9 @@ function get(urlPath: string, method = 'GET'): Promise<{ status: number; type: s
     const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, method }, (res) => {
       let body = '';
       res.on('data', (d: Buffer) => (body += d.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }),
+      );
     });
     req.on('error', reject);
     req.end();

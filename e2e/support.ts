@@ -70,7 +70,11 @@ export function buildWeb(options: BuildOptions): Promise<void> {
   if (!options.minify) args.push('--no-minify');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, args, { cwd: ROOT, env, stdio: ['ignore', options.stdio ?? 'pipe', options.stdio ?? 'pipe'] });
+    const child = spawn(expo, args, {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', options.stdio ?? 'pipe', options.stdio ?? 'pipe'],
+    });
     let output = '';
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

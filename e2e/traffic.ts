@@ -35,7 +35,10 @@ export class Traffic {
   private readonly byRequest = new Map<Request, Exchange>();
 
   /** Records the page's requests to `origin` from now on. */
-  constructor(page: Page, private readonly origin: string) {
+  constructor(
+    page: Page,
+    private readonly origin: string,
+  ) {
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.origin !== this.origin) return;

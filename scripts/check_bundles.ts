@@ -24,7 +24,9 @@ function exportAndroid(outDir: string): Promise<void> {
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export -p android failed (${code}):\n${output.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export -p android failed (${code}):\n${output.slice(-4000)}`)),
+    );
   });
 }
 
@@ -48,14 +50,18 @@ async function main(): Promise<number> {
     // Start-up relies on the views' file being compiled off the main thread.
     const onDemand = w.files.filter((f) => !pageScripts(web).has(f.file.split(path.sep).join('/')));
     const unhinted = onDemand.filter((f) => !readFileSync(path.join(web, f.file), 'utf8').startsWith(COMPILE_HINT));
-    console.log(`scripts fetched on demand: ${onDemand.length}, with the compile hint: ${onDemand.length - unhinted.length}`);
+    console.log(
+      `scripts fetched on demand: ${onDemand.length}, with the compile hint: ${onDemand.length - unhinted.length}`,
+    );
     failed ||= onDemand.length === 0 || unhinted.length > 0;
 
     t = Date.now();
     try {
       await exportAndroid(android);
       const a = await measureExport(android, '.hbc');
-      console.log(`android bundle (Hermes bytecode): ${n(a.raw)} B (${n(a.gzip)} B gzip -9) [${((Date.now() - t) / 1000).toFixed(0)} s]`);
+      console.log(
+        `android bundle (Hermes bytecode): ${n(a.raw)} B (${n(a.gzip)} B gzip -9) [${((Date.now() - t) / 1000).toFixed(0)} s]`,
+      );
     } catch (e) {
       console.log(`android bundle: FAILED\n${String(e)}`);
       failed = true;

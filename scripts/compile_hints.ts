@@ -25,7 +25,11 @@ export function addCompileHints(dir: string): number {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.isFile() && entry.name.endsWith('.js') && !skip.has(path.relative(dir, file).split(path.sep).join('/'))) {
+      else if (
+        entry.isFile() &&
+        entry.name.endsWith('.js') &&
+        !skip.has(path.relative(dir, file).split(path.sep).join('/'))
+      ) {
         const text = readFileSync(file, 'utf8');
         if (text.startsWith(COMPILE_HINT)) continue;
         writeFileSync(file, COMPILE_HINT + text);

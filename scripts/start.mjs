@@ -71,7 +71,9 @@ const listening = async (what, start) => {
 };
 // Bulletins as plain http:// links: a browser that has not accepted the
 // simulator's self-signed certificate still plays them.
-const station = await listening('the station simulator (--station-port)', () => startStation({ port: stationPort, tlsPort, plainSrc: true }));
+const station = await listening('the station simulator (--station-port)', () =>
+  startStation({ port: stationPort, tlsPort, plainSrc: true }),
+);
 console.log(`Station simulator on ${station.url}${station.tlsUrl ? ` (HTTPS ${station.tlsUrl})` : ''}`);
 const web = await listening('the web app (--port)', async () => {
   try {

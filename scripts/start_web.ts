@@ -35,7 +35,15 @@ export async function busyPort(needs: PortNeed[], host = '127.0.0.1'): Promise<s
 
 // What goes into the bundle besides node_modules (covered by the lock file).
 const SOURCE_DIRS = ['src', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 // Never bundled: a changed test must not cost a rebuild.
 const NOT_BUNDLED = /\.test\.tsx?$|[\\/]testing[\\/]/;
 
@@ -58,7 +66,11 @@ export async function buildStamp(root: string, settings: Record<string, string>)
     ...(await Promise.all(SOURCE_DIRS.map((d) => listFiles(path.join(root, d))))).flat(),
   ].sort();
   for (const file of files) {
-    hash.update(path.relative(root, file)).update('\0').update(await fs.readFile(file)).update('\0');
+    hash
+      .update(path.relative(root, file))
+      .update('\0')
+      .update(await fs.readFile(file))
+      .update('\0');
   }
   const keys = Object.keys(settings).sort();
   hash.update(JSON.stringify(keys.map((k) => [k, settings[k]])));
@@ -97,14 +109,18 @@ export async function prepareExport(o: ExportOptions): Promise<ExportResult> {
   const present = existsSync(path.join(o.dist, 'index.html'));
   const stamp = await buildStamp(o.root, o.settings);
   if (o.noBuild && present) {
-    if (stampOf(o.dist) !== stamp) o.log('--no-build: serving the last export, made from other sources or settings than these.');
+    if (stampOf(o.dist) !== stamp)
+      o.log('--no-build: serving the last export, made from other sources or settings than these.');
     return 'served-as-is';
   }
   if (!o.noBuild && stampOf(o.dist) === stamp) {
-    o.log(`Sources and settings unchanged since the last export: serving ${path.relative(o.root, o.dist) || '.'}/ as it is.`);
+    o.log(
+      `Sources and settings unchanged since the last export: serving ${path.relative(o.root, o.dist) || '.'}/ as it is.`,
+    );
     return 'reused';
   }
-  if (o.noBuild) o.log(`--no-build: there is no export in ${path.relative(o.root, o.dist)}/ yet, so it is built once now.`);
+  if (o.noBuild)
+    o.log(`--no-build: there is no export in ${path.relative(o.root, o.dist)}/ yet, so it is built once now.`);
   const fresh = `${o.dist}.building-${process.pid}`;
   const old = `${o.dist}.old-${process.pid}`;
   rmSync(fresh, { recursive: true, force: true });

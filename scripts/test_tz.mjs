@@ -25,5 +25,6 @@ function run(zone) {
 }
 
 const results = await Promise.all(zones.map(run));
-for (const r of results) process.stdout.write(`── TZ=${r.zone}: ${r.ok ? 'ok' : 'FAILED'}\n${r.output.replace(/\n*$/, '\n')}`);
+for (const r of results)
+  process.stdout.write(`── TZ=${r.zone}: ${r.ok ? 'ok' : 'FAILED'}\n${r.output.replace(/\n*$/, '\n')}`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -41,7 +41,12 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
     for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2028, 0, 1); ms += 3_600_000 - 7_000) {
       const a = warsawByRule(ms);
       const b = zone.at(ms);
-      if (formatTime(a, 'HH:mm:ss') !== formatTime(b, 'HH:mm:ss') || a.day !== b.day || a.month !== b.month || a.year !== b.year) {
+      if (
+        formatTime(a, 'HH:mm:ss') !== formatTime(b, 'HH:mm:ss') ||
+        a.day !== b.day ||
+        a.month !== b.month ||
+        a.year !== b.year
+      ) {
         differ.push(new Date(ms).toISOString());
       }
     }
@@ -51,12 +56,20 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
   // An engine whose Intl lacks formatToParts, or one that does not know the
   // zone name at all and throws from the constructor.
   it.each([
-    ['formatToParts throws', () => jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
-      throw new TypeError('not supported');
-    })],
-    ['the constructor rejects the zone', () => jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
-      throw new RangeError('Invalid time zone specified: Europe/Warsaw');
-    })],
+    [
+      'formatToParts throws',
+      () =>
+        jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+          throw new TypeError('not supported');
+        }),
+    ],
+    [
+      'the constructor rejects the zone',
+      () =>
+        jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+          throw new RangeError('Invalid time zone specified: Europe/Warsaw');
+        }),
+    ],
   ])('falls back on the rule where Intl cannot format zones: %s', (_name, breakIntl) => {
     const spy = breakIntl();
     try {
@@ -114,7 +127,10 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
       const differ: string[] = [];
       for (let i = 0; i < 5000; i++) {
         // Far jumps, and near ones as songs and the clock make.
-        const ms = i % 2 === 0 ? start + Math.floor(next() * 4 * 365 * 86_400_000) : Date.UTC(2026, 9, 25, 0, 30) + Math.floor(next() * 3_600_000);
+        const ms =
+          i % 2 === 0
+            ? start + Math.floor(next() * 4 * 365 * 86_400_000)
+            : Date.UTC(2026, 9, 25, 0, 30) + Math.floor(next() * 3_600_000);
         if (read(zone, ms).join() !== direct(ms).join()) differ.push(new Date(ms).toISOString());
       }
       expect(differ).toEqual([]);

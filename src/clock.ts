@@ -61,7 +61,9 @@ export class TimeZone {
   private formatsZones(): boolean {
     try {
       // 2026-07-01 12:00 UTC is 14:00 in Warsaw, 2026-01-01 12:00 UTC is 13:00.
-      return this.fromParts(Date.UTC(2026, 6, 1, 12)).hour === 14 && this.fromParts(Date.UTC(2026, 0, 1, 12)).hour === 13;
+      return (
+        this.fromParts(Date.UTC(2026, 6, 1, 12)).hour === 14 && this.fromParts(Date.UTC(2026, 0, 1, 12)).hour === 13
+      );
     } catch {
       return false;
     }
@@ -189,9 +191,7 @@ const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Pattern letters: HH hour 00-23, mm minute, ss second; the rest is copied. */
 export function formatTime(t: ZonedTime, pattern: string): string {
-  return pattern.replace(/HH|mm|ss/g, (token) =>
-    two(token === 'HH' ? t.hour : token === 'mm' ? t.minute : t.second),
-  );
+  return pattern.replace(/HH|mm|ss/g, (token) => two(token === 'HH' ? t.hour : token === 'mm' ? t.minute : t.second));
 }
 
 export function timeFromTS(ts: number, pattern = 'HH:mm', zone: TimeZone = stationZone()): string {

@@ -9,7 +9,10 @@ function value(v: string | undefined, fallback: string): string {
 }
 
 function list(v: string | undefined, fallback: string[]): string[] {
-  const items = (v ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const items = (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   return items.length > 0 ? items : fallback;
 }
 

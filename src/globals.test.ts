@@ -20,7 +20,18 @@ describe('Globals', () => {
     HttpService.connected = true;
     const g = new Globals(fakePlatform());
     expect(HttpService.connected).toBe(false);
-    for (const field of ['settingsBloc', 'backgroundBloc', 'scheduleBloc', 'songBloc', 'songsBloc', 'servicesBloc', 'statusBloc', 'playerBloc', 'httpService', 'mediaService'] as const) {
+    for (const field of [
+      'settingsBloc',
+      'backgroundBloc',
+      'scheduleBloc',
+      'songBloc',
+      'songsBloc',
+      'servicesBloc',
+      'statusBloc',
+      'playerBloc',
+      'httpService',
+      'mediaService',
+    ] as const) {
       expect(g[field]).toBeDefined();
     }
     expect(g.statusBloc.state).toEqual(new StatusStateSplash('Uruchamiam aplikację...'));
@@ -30,7 +41,9 @@ describe('Globals', () => {
     'reading %s before it is written throws an error naming it',
     (field) => {
       const g = new Globals(fakePlatform());
-      expect(() => g[field]).toThrow(field === 'highQuality' || field === 'darkMode' || field === 'autoPlay' ? `_${field}` : `'${field}'`);
+      expect(() => g[field]).toThrow(
+        field === 'highQuality' || field === 'darkMode' || field === 'autoPlay' ? `_${field}` : `'${field}'`,
+      );
     },
   );
 
@@ -141,7 +154,12 @@ describe('Globals', () => {
       jest.spyOn(obj as Record<string, () => void>, method).mockImplementation((...args: unknown[]) => {
         calls.push(`${name}.${method}(${args.join(',')})`);
       });
-    for (const [name, bloc] of [['settings', g.settingsBloc], ['schedule', g.scheduleBloc], ['songs', g.songsBloc], ['services', g.servicesBloc]] as const) {
+    for (const [name, bloc] of [
+      ['settings', g.settingsBloc],
+      ['schedule', g.scheduleBloc],
+      ['songs', g.songsBloc],
+      ['services', g.servicesBloc],
+    ] as const) {
       spy(name, bloc, 'get');
       spy(name, bloc, 'stop');
     }

@@ -7,14 +7,7 @@ import { SettingsBloc } from './bloc/settings/settings_bloc';
 import { SongBloc } from './bloc/songs/song_bloc';
 import { SongsBloc } from './bloc/songs/songs_bloc';
 import { StatusBloc } from './bloc/status/status_bloc';
-import {
-  currentTime,
-  currentTimeString,
-  STATION_ZONE,
-  TimeZone,
-  timeFromTS,
-  type ZonedTime,
-} from './clock';
+import { currentTime, currentTimeString, STATION_ZONE, TimeZone, timeFromTS, type ZonedTime } from './clock';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
 import { HttpService } from './services/http_service';

@@ -131,4 +131,3 @@ function useFirstFrame(): void {
     void nextPaint().then(frameDrawn);
   }, []);
 }
-

@@ -30,7 +30,11 @@ describe('schedule', () => {
       expect(length).toBeGreaterThanOrEqual(60);
       expect(length).toBeLessThanOrEqual(180);
     }
-    expect(Object.values(doc.programs).map((p) => p.name).includes(somewhere)).toBe(true);
+    expect(
+      Object.values(doc.programs)
+        .map((p) => p.name)
+        .includes(somewhere),
+    ).toBe(true);
   });
 });
 
@@ -40,7 +44,9 @@ describe('bulletins', () => {
     ['summer (UTC+2)', '2025-07-15T13:20:00Z', ['12:00', '13:00', '14:00', '15:00']],
     ['just after midnight', '2025-01-15T23:05:00Z', ['21:00', '22:00', '23:00', '00:00']],
   ])('follow the last full hours in Warsaw, %s', (_name, iso, hours) => {
-    const doc = servicesDoc(Date.parse(iso), o) as { items: Record<string, { hour: string; src: string; txt: string }> };
+    const doc = servicesDoc(Date.parse(iso), o) as {
+      items: Record<string, { hour: string; src: string; txt: string }>;
+    };
     const items = Object.values(doc.items);
     expect(items.map((s) => s.hour)).toEqual(hours);
     expect(new Set(items.map((s) => s.src)).size).toBe(items.length);
@@ -72,10 +78,18 @@ describe('songs', () => {
   });
 
   it('has covers as URLs, null, empty text or no key at all', () => {
-    const kinds = new Set(PLAYLIST.map((p) => (p.cover === undefined ? 'missing' : p.cover === null ? 'null' : p.cover === '' ? 'empty' : 'url')));
+    const kinds = new Set(
+      PLAYLIST.map((p) =>
+        p.cover === undefined ? 'missing' : p.cover === null ? 'null' : p.cover === '' ? 'empty' : 'url',
+      ),
+    );
     expect([...kinds].sort()).toEqual(['empty', 'missing', 'null', 'url']);
     const all = Array.from({ length: PLAYLIST.length }, (_, i) => at(i * 45_000)[0]);
     expect(all.some((s) => !('cover' in s))).toBe(true);
-    expect(all.filter((s) => typeof s.cover === 'string' && s.cover !== '').every((s) => s.cover!.startsWith(`${o.origin}/media/covers/`))).toBe(true);
+    expect(
+      all
+        .filter((s) => typeof s.cover === 'string' && s.cover !== '')
+        .every((s) => s.cover!.startsWith(`${o.origin}/media/covers/`)),
+    ).toBe(true);
   });
 });

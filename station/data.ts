@@ -14,7 +14,9 @@ export interface Origins {
 }
 
 export function settingsDoc(o: Origins, background: BackgroundKind): Record<string, unknown> {
-  const bg = { image: `${o.origin}/media/background.jpg`, movie: `${o.origin}/media/background.mp4`, none: '' }[background];
+  const bg = { image: `${o.origin}/media/background.jpg`, movie: `${o.origin}/media/background.mp4`, none: '' }[
+    background
+  ];
   return {
     version: '3.2.0',
     base: {

@@ -28,7 +28,8 @@ function parsePort(v: string | undefined, flag: string): number {
 
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): StationOptions {
   const options: StationOptions = { faults: {} };
-  if (env.STATION_PORT !== undefined && env.STATION_PORT !== '') options.port = parsePort(env.STATION_PORT, 'STATION_PORT');
+  if (env.STATION_PORT !== undefined && env.STATION_PORT !== '')
+    options.port = parsePort(env.STATION_PORT, 'STATION_PORT');
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {

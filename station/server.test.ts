@@ -30,7 +30,12 @@ function request(url: string, opts: Req = {}): Promise<Outcome> {
       const chunks: Buffer[] = [];
       let size = 0;
       const done = (cut: boolean) =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), ...(cut ? { cut } : {}) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          ...(cut ? { cut } : {}),
+        });
       res.on('data', (c: Buffer) => {
         chunks.push(c);
         size += c.length;
@@ -43,7 +48,9 @@ function request(url: string, opts: Req = {}): Promise<Outcome> {
       res.on('error', () => done(true));
       res.on('close', () => done(!res.complete));
     };
-    const req = url.startsWith('https:') ? https.request(url, options, onResponse) : http.request(url, options, onResponse);
+    const req = url.startsWith('https:')
+      ? https.request(url, options, onResponse)
+      : http.request(url, options, onResponse);
     req.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
     req.setTimeout(opts.timeoutMs ?? 5000, () => {
       resolve({ error: 'timeout' });
@@ -80,7 +87,16 @@ describe('API documents', () => {
     const doc = json(await get('/v1/settings'));
     expect(kind(doc.version)).toBe('string');
     const { url, logo, background, audio } = doc.base;
-    for (const v of [url.website, url.api, url.asset, logo.light, logo.dark, background, audio.stream.height, audio.stream.low]) {
+    for (const v of [
+      url.website,
+      url.api,
+      url.asset,
+      logo.light,
+      logo.dark,
+      background,
+      audio.stream.height,
+      audio.stream.low,
+    ]) {
       expect(kind(v)).toBe('string');
       expect(v.startsWith(`${station.url}/`)).toBe(true);
     }
@@ -125,7 +141,9 @@ describe('API documents', () => {
   it('answers UTF-8 JSON and builds URLs from the Host the client used', async () => {
     const a = answer(await get('/v1/settings', { headers: { Host: `localhost:${station.port}` } }));
     expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(a.body.toString()).base.audio.stream.height).toBe(`http://localhost:${station.port}/stream/high.mp3`);
+    expect(JSON.parse(a.body.toString()).base.audio.stream.height).toBe(
+      `http://localhost:${station.port}/stream/high.mp3`,
+    );
     const songs = answer(await get('/v1/song/before')).body;
     expect(songs.toString('utf8')).toMatch(/[ąćęłńóśźżŻŹŚŁ]/);
   });
@@ -177,7 +195,9 @@ describe('start options', () => {
   });
 
   it('rejects an unknown fault at start', async () => {
-    await expect(startStation({ port: 0, faults: { api: 'sometimes' }, log: () => undefined })).rejects.toThrow(/sometimes/);
+    await expect(startStation({ port: 0, faults: { api: 'sometimes' }, log: () => undefined })).rejects.toThrow(
+      /sometimes/,
+    );
   });
 });
 
@@ -190,7 +210,9 @@ describe('CORS and probes', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers['access-control-allow-headers']).toMatch(/Range/);
     expect(pre.headers['access-control-allow-methods']).toMatch(/HEAD/);
-    expect(answer(await get('/v1/settings')).headers['access-control-expose-headers']).toBe('Content-Type, Content-Length, Content-Range');
+    expect(answer(await get('/v1/settings')).headers['access-control-expose-headers']).toBe(
+      'Content-Type, Content-Length, Content-Range',
+    );
   });
 
   it.each(['/probe/public', '/probe/station'])('%s answers 204 without CORS headers', async (path) => {
@@ -225,7 +247,9 @@ describe('media', () => {
     expect(part.body.equals(whole.subarray(1000, 1100))).toBe(true);
     const tail = answer(await get('/media/bulletins/b2.mp3', { headers: { Range: 'bytes=-10' } }));
     expect(tail.body.equals(whole.subarray(whole.length - 10))).toBe(true);
-    expect(answer(await get('/media/bulletins/b2.mp3', { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(416);
+    expect(answer(await get('/media/bulletins/b2.mp3', { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(
+      416,
+    );
   });
 
   it.each(['/stream/high.mp3', '/stream/low.mp3'])('%s is an endless MP3 stream', async (path) => {
@@ -241,74 +265,191 @@ describe('media', () => {
 
 describe('faults', () => {
   type Check = (o: Outcome) => void;
-  const status = (code: number): Check => (o) => {
-    expect(answer(o).status).toBe(code);
-    expect(answer(o).body.length).toBe(0);
-  };
-  const failed = (error: string): Check => (o) => expect(o).toEqual({ error });
+  const status =
+    (code: number): Check =>
+    (o) => {
+      expect(answer(o).status).toBe(code);
+      expect(answer(o).body.length).toBe(0);
+    };
+  const failed =
+    (error: string): Check =>
+    (o) =>
+      expect(o).toEqual({ error });
   const cut: Check = (o) => expect(answer(o).cut).toBe(true);
-  const doc = (check: (d: Json) => void): Check => (o) => check(json(o));
+  const doc =
+    (check: (d: Json) => void): Check =>
+    (o) =>
+      check(json(o));
   const HANG = { timeoutMs: 300 };
 
   const cases: [string, Record<string, string>, string, Req, Check][] = [
     ['status on one endpoint', { settings: 'status:503' }, '/v1/settings', {}, status(503)],
     ['status on the whole API', { api: 'status:404' }, '/v1/song/before', {}, status(404)],
     ['204 from the API', { 'service-info': 'status:204' }, '/v1/service-info', {}, status(204)],
-    ['an endpoint mode over the API mode', { api: 'status:500', 'song/before': 'empty' }, '/v1/song/before', {}, status(200)],
-    ['the API mode on the other endpoints', { api: 'status:500', 'song/before': 'empty' }, '/v1/settings', {}, status(500)],
+    [
+      'an endpoint mode over the API mode',
+      { api: 'status:500', 'song/before': 'empty' },
+      '/v1/song/before',
+      {},
+      status(200),
+    ],
+    [
+      'the API mode on the other endpoints',
+      { api: 'status:500', 'song/before': 'empty' },
+      '/v1/settings',
+      {},
+      status(500),
+    ],
     ['hang', { settings: 'hang' }, '/v1/settings', HANG, failed('timeout')],
     ['slow answers later', { settings: 'slow:60000' }, '/v1/settings', HANG, failed('timeout')],
     ['slow answers', { settings: 'slow:1' }, '/v1/settings', {}, doc((d) => expect(d.version).toBeDefined())],
     ['drop', { api: 'drop' }, '/v1/broadcast-schedule/today', {}, cut],
-    ['no-charset', { 'song/before': 'no-charset' }, '/v1/song/before', {}, (o) => {
-      expect(answer(o).headers['content-type']).toBe('application/json');
-      expect(json(o).items.length).toBeGreaterThan(0);
-    }],
-    ['latin2', { 'song/before': 'latin2' }, '/v1/song/before', {}, (o) => {
-      const a = answer(o);
-      expect(a.headers['content-type']).toBe('application/json; charset=iso-8859-2');
-      expect(() => new TextDecoder('utf-8', { fatal: true }).decode(a.body)).toThrow();
-      expect(new TextDecoder('iso-8859-2').decode(a.body)).toMatch(/[ąćęłńóśźżŻŹŚŁ]/);
-    }],
+    [
+      'no-charset',
+      { 'song/before': 'no-charset' },
+      '/v1/song/before',
+      {},
+      (o) => {
+        expect(answer(o).headers['content-type']).toBe('application/json');
+        expect(json(o).items.length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'latin2',
+      { 'song/before': 'latin2' },
+      '/v1/song/before',
+      {},
+      (o) => {
+        const a = answer(o);
+        expect(a.headers['content-type']).toBe('application/json; charset=iso-8859-2');
+        expect(() => new TextDecoder('utf-8', { fatal: true }).decode(a.body)).toThrow();
+        expect(new TextDecoder('iso-8859-2').decode(a.body)).toMatch(/[ąćęłńóśźżŻŹŚŁ]/);
+      },
+    ],
     ['bad-json', { settings: 'bad-json' }, '/v1/settings', {}, (o) => expect(() => json(o)).toThrow(SyntaxError)],
     ['list', { 'service-info': 'list' }, '/v1/service-info', {}, doc((d) => expect(kind(d)).toBe('array'))],
-    ['wrong-types: version a number', { settings: 'wrong-types' }, '/v1/settings', {}, doc((d) => expect(kind(d.version)).toBe('number'))],
-    ['wrong-types: items a list', { 'service-info': 'wrong-types' }, '/v1/service-info', {}, doc((d) => expect(kind(d.items)).toBe('array'))],
-    ['wrong-types: ts as text', { 'song/before': 'wrong-types' }, '/v1/song/before', {}, doc((d) => expect(kind(d.items[0].ts)).toBe('string'))],
-    ['wrong-types: programs a list', { 'broadcast-schedule/today': 'wrong-types' }, '/v1/broadcast-schedule/today', {}, doc((d) => expect(kind(d.programs)).toBe('array'))],
-    ['missing-keys: no version', { settings: 'missing-keys' }, '/v1/settings', {}, doc((d) => expect(d).not.toHaveProperty('version'))],
-    ['missing-keys: a bulletin without txt', { 'service-info': 'missing-keys' }, '/v1/service-info', {}, doc((d) =>
-      expect(Object.values(d.items).some((s) => !('txt' in (s as object)))).toBe(true))],
-    ['missing-keys: a song without who', { 'song/before': 'missing-keys' }, '/v1/song/before', {}, doc((d) => expect(d.items[0]).not.toHaveProperty('who'))],
-    ['float-ts', { 'song/before': 'float-ts' }, '/v1/song/before', {}, doc((d) => expect(Number.isInteger(d.items[0].ts)).toBe(false))],
-    ['high-key', { settings: 'high-key' }, '/v1/settings', {}, doc((d) => expect(Object.keys(d.base.audio.stream)).toEqual(['high', 'low']))],
+    [
+      'wrong-types: version a number',
+      { settings: 'wrong-types' },
+      '/v1/settings',
+      {},
+      doc((d) => expect(kind(d.version)).toBe('number')),
+    ],
+    [
+      'wrong-types: items a list',
+      { 'service-info': 'wrong-types' },
+      '/v1/service-info',
+      {},
+      doc((d) => expect(kind(d.items)).toBe('array')),
+    ],
+    [
+      'wrong-types: ts as text',
+      { 'song/before': 'wrong-types' },
+      '/v1/song/before',
+      {},
+      doc((d) => expect(kind(d.items[0].ts)).toBe('string')),
+    ],
+    [
+      'wrong-types: programs a list',
+      { 'broadcast-schedule/today': 'wrong-types' },
+      '/v1/broadcast-schedule/today',
+      {},
+      doc((d) => expect(kind(d.programs)).toBe('array')),
+    ],
+    [
+      'missing-keys: no version',
+      { settings: 'missing-keys' },
+      '/v1/settings',
+      {},
+      doc((d) => expect(d).not.toHaveProperty('version')),
+    ],
+    [
+      'missing-keys: a bulletin without txt',
+      { 'service-info': 'missing-keys' },
+      '/v1/service-info',
+      {},
+      doc((d) => expect(Object.values(d.items).some((s) => !('txt' in (s as object)))).toBe(true)),
+    ],
+    [
+      'missing-keys: a song without who',
+      { 'song/before': 'missing-keys' },
+      '/v1/song/before',
+      {},
+      doc((d) => expect(d.items[0]).not.toHaveProperty('who')),
+    ],
+    [
+      'float-ts',
+      { 'song/before': 'float-ts' },
+      '/v1/song/before',
+      {},
+      doc((d) => expect(Number.isInteger(d.items[0].ts)).toBe(false)),
+    ],
+    [
+      'high-key',
+      { settings: 'high-key' },
+      '/v1/settings',
+      {},
+      doc((d) => expect(Object.keys(d.base.audio.stream)).toEqual(['high', 'low'])),
+    ],
     ['null-key', { settings: 'null-key' }, '/v1/settings', {}, doc((d) => expect(d.base.logo.dark).toBeNull())],
     ['probe hang', { probe: 'hang' }, '/probe/public', { method: 'HEAD', ...HANG }, failed('timeout')],
     ['probe refuse', { probe: 'refuse' }, '/probe/station', { method: 'HEAD' }, failed('ECONNRESET')],
-    ['probe status', { probe: 'status:503' }, '/probe/public', { method: 'HEAD' }, (o) => {
-      expect(answer(o).status).toBe(503);
-      expect(answer(o).headers['access-control-allow-origin']).toBeUndefined();
-    }],
+    [
+      'probe status',
+      { probe: 'status:503' },
+      '/probe/public',
+      { method: 'HEAD' },
+      (o) => {
+        expect(answer(o).status).toBe(503);
+        expect(answer(o).headers['access-control-allow-origin']).toBeUndefined();
+      },
+    ],
     ['media status', { media: 'status:404' }, '/media/covers/c3.jpg', {}, status(404)],
     ['media hang', { media: 'hang' }, '/media/background.jpg', HANG, failed('timeout')],
     ['media drop', { media: 'drop' }, '/media/bulletins/b3.mp3', {}, cut],
-    ['no-content-type', { media: 'no-content-type' }, '/media/background.jpg', { method: 'HEAD' }, (o) =>
-      expect(answer(o).headers['content-type']).toBeUndefined()],
-    ['webp background', { media: 'webp' }, '/media/background.jpg', { method: 'HEAD' }, (o) =>
-      expect(answer(o).headers['content-type']).toBe('image/webp')],
-    ['webp leaves covers alone', { media: 'webp' }, '/media/covers/c1.jpg', { method: 'HEAD' }, (o) =>
-      expect(answer(o).headers['content-type']).toBe('image/jpeg')],
-    ['upper-case background type', { media: 'upper' }, '/media/background.jpg', { method: 'HEAD' }, (o) =>
-      expect(answer(o).headers['content-type']).toBe('IMAGE/JPEG')],
+    [
+      'no-content-type',
+      { media: 'no-content-type' },
+      '/media/background.jpg',
+      { method: 'HEAD' },
+      (o) => expect(answer(o).headers['content-type']).toBeUndefined(),
+    ],
+    [
+      'webp background',
+      { media: 'webp' },
+      '/media/background.jpg',
+      { method: 'HEAD' },
+      (o) => expect(answer(o).headers['content-type']).toBe('image/webp'),
+    ],
+    [
+      'webp leaves covers alone',
+      { media: 'webp' },
+      '/media/covers/c1.jpg',
+      { method: 'HEAD' },
+      (o) => expect(answer(o).headers['content-type']).toBe('image/jpeg'),
+    ],
+    [
+      'upper-case background type',
+      { media: 'upper' },
+      '/media/background.jpg',
+      { method: 'HEAD' },
+      (o) => expect(answer(o).headers['content-type']).toBe('IMAGE/JPEG'),
+    ],
     ['stream status', { stream: 'status:503' }, '/stream/high.mp3', {}, status(503)],
     ['stream hang', { stream: 'hang' }, '/stream/low.mp3', HANG, failed('timeout')],
-    ['stream drop-after', { stream: 'drop-after:1' }, '/stream/high.mp3', {}, (o) => {
-      const a = answer(o);
-      const frames = parseFrames(a.body);
-      const seconds = frames.reduce((s, f) => s + f.duration, 0);
-      expect(seconds).toBeGreaterThan(0.95);
-      expect(seconds).toBeLessThanOrEqual(1);
-    }],
+    [
+      'stream drop-after',
+      { stream: 'drop-after:1' },
+      '/stream/high.mp3',
+      {},
+      (o) => {
+        const a = answer(o);
+        const frames = parseFrames(a.body);
+        const seconds = frames.reduce((s, f) => s + f.duration, 0);
+        expect(seconds).toBeGreaterThan(0.95);
+        expect(seconds).toBeLessThanOrEqual(1);
+      },
+    ],
     ['offline', { offline: 'on' }, '/v1/settings', {}, failed('ECONNRESET')],
     ['offline takes the probes too', { offline: 'on' }, '/probe/public', { method: 'HEAD' }, failed('ECONNRESET')],
   ];
@@ -329,8 +470,14 @@ describe('admin endpoint', () => {
   const admin = (method: string, body?: string) => get('/admin/faults', { method, body });
 
   it('reads, merges and resets the faults', async () => {
-    expect(json(await admin('POST', '{"settings":"status:500","media":"webp"}'))).toEqual({ settings: 'status:500', media: 'webp' });
-    expect(json(await admin('POST', '{"settings":"ok","stream":"drop-after:3"}'))).toEqual({ media: 'webp', stream: 'drop-after:3' });
+    expect(json(await admin('POST', '{"settings":"status:500","media":"webp"}'))).toEqual({
+      settings: 'status:500',
+      media: 'webp',
+    });
+    expect(json(await admin('POST', '{"settings":"ok","stream":"drop-after:3"}'))).toEqual({
+      media: 'webp',
+      stream: 'drop-after:3',
+    });
     expect(json(await admin('GET'))).toEqual({ media: 'webp', stream: 'drop-after:3' });
     expect(json(await admin('DELETE'))).toEqual({});
     expect(station.faults()).toEqual({});
@@ -361,12 +508,18 @@ describe('admin endpoint', () => {
 });
 
 describe('robustness', () => {
-  it.each(['/v1/', '/v1/SETTINGS', '/v1/settings/', '/%zz', '//', '/media/covers/../../server.ts', '/media/', '/stream/'])(
-    '%s is 404',
-    async (path) => {
-      expect(answer(await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/v1/',
+    '/v1/SETTINGS',
+    '/v1/settings/',
+    '/%zz',
+    '//',
+    '/media/covers/../../server.ts',
+    '/media/',
+    '/stream/',
+  ])('%s is 404', async (path) => {
+    expect(answer(await get(path)).status).toBe(404);
+  });
 
   it('survives garbage, aborted streams and aborted uploads', async () => {
     await new Promise<void>((resolve) => {
@@ -377,7 +530,11 @@ describe('robustness', () => {
     });
     answer(await get('/stream/high.mp3', { maxBytes: 100 })); // the client leaves mid-stream
     await new Promise<void>((resolve) => {
-      const req = http.request(`${station.url}/admin/faults`, { method: 'POST', agent: false, headers: { 'Content-Length': '100' } });
+      const req = http.request(`${station.url}/admin/faults`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Length': '100' },
+      });
       req.on('error', () => resolve());
       req.write('{"settings":', () => {
         req.destroy();

@@ -175,7 +175,13 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   }
 
   // Headers and part of the body, then the connection goes.
-  function sendTruncated(req: IncomingMessage, res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: Buffer) {
+  function sendTruncated(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: OutgoingHttpHeaders,
+    body: Buffer,
+  ) {
     if (req.method === 'HEAD') {
       req.socket.destroy();
       return;
@@ -230,7 +236,13 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
         send(req, res, 200, { ...headers, 'Content-Type': 'application/json' }, json(doc));
         return;
       case 'latin2':
-        send(req, res, 200, { ...headers, 'Content-Type': 'application/json; charset=iso-8859-2' }, encodeLatin2(JSON.stringify(doc)));
+        send(
+          req,
+          res,
+          200,
+          { ...headers, 'Content-Type': 'application/json; charset=iso-8859-2' },
+          encodeLatin2(JSON.stringify(doc)),
+        );
         return;
       case 'bad-json': {
         const text = JSON.stringify(doc);
@@ -270,7 +282,11 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     const headers: OutgoingHttpHeaders = { ...CORS, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
     if (mode !== 'no-content-type') {
       headers['Content-Type'] =
-        file.background && mode === 'webp' ? 'image/webp' : file.background && mode === 'upper' ? file.type.toUpperCase() : file.type;
+        file.background && mode === 'webp'
+          ? 'image/webp'
+          : file.background && mode === 'upper'
+            ? file.type.toUpperCase()
+            : file.type;
     }
     const size = file.data.length;
     const range = parseRange(req.headers.range, size);
@@ -336,9 +352,21 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
 
   function serveAdmin(req: IncomingMessage, res: ServerResponse): void {
     const json = (status: number, value: unknown) =>
-      send(req, res, status, { ...ADMIN_CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(value));
+      send(
+        req,
+        res,
+        status,
+        { ...ADMIN_CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+        JSON.stringify(value),
+      );
     const text = (status: number, message: string) =>
-      send(req, res, status, { ...ADMIN_CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }, `${message}\n`);
+      send(
+        req,
+        res,
+        status,
+        { ...ADMIN_CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+        `${message}\n`,
+      );
     switch (req.method) {
       case 'OPTIONS':
         send(req, res, 204, { ...ADMIN_CORS, 'Access-Control-Max-Age': '600' });
@@ -408,7 +436,13 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(req, res, 405, { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' }, 'Method not allowed\n');
+      send(
+        req,
+        res,
+        405,
+        { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' },
+        'Method not allowed\n',
+      );
       return;
     }
     const endpoint = path.startsWith('/v1/') ? API_ENDPOINTS.find((e) => `/v1/${e}` === path) : undefined;
@@ -428,7 +462,12 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     }
     if (path === '/') {
       const o = origins(req, secure);
-      const lines = ['Radio Velkor station simulator', '', ...API_ENDPOINTS.map((e) => `${o.origin}/v1/${e}`), `${o.origin}/admin/faults`];
+      const lines = [
+        'Radio Velkor station simulator',
+        '',
+        ...API_ENDPOINTS.map((e) => `${o.origin}/v1/${e}`),
+        `${o.origin}/admin/faults`,
+      ];
       send(req, res, 200, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }, `${lines.join('\n')}\n`);
       return;
     }

@@ -92,11 +92,11 @@ describe('parseJson', () => {
     ['{\n  "a": 1\n  "b": 2}', `JSON: expected ',' or '}' at line 3, column 3, found "\\""`],
     ['[1 2]', `JSON: expected ',' or ']' at line 1, column 4, found "2"`],
     ['[1,]', 'JSON: expected a value at line 1, column 4, found "]"'],
-    ['"abc', 'JSON: expected the closing \'"\' of a string at line 1, column 5, found the end of the text'],
+    ['"abc', "JSON: expected the closing '\"' of a string at line 1, column 5, found the end of the text"],
     ['"a\nb"', 'JSON: expected no control character inside a string (escape it) at line 1, column 3, found "\\n"'],
     ['"\\x"', 'JSON: expected an escape character (one of "\\/bfnrtu) at line 1, column 3, found "x"'],
     ['"\\u12g4"', 'JSON: expected a hexadecimal digit of a \\u escape at line 1, column 6, found "g"'],
-    ['01', "JSON: expected the end of the text at line 1, column 2, found \"1\""],
+    ['01', 'JSON: expected the end of the text at line 1, column 2, found "1"'],
     ['-', 'JSON: expected a digit at line 1, column 2, found the end of the text'],
     ['1.', 'JSON: expected a digit after the decimal point at line 1, column 3, found the end of the text'],
     ['1e+', 'JSON: expected a digit in the exponent at line 1, column 4, found the end of the text'],
@@ -145,7 +145,9 @@ function toPlainObject(v: JsonValue): unknown {
 
 describe('typed access', () => {
   const doc = asObject(
-    parseJson('{"o": {}, "a": [], "s": "x", "i": 7, "f": 7.5, "e": 1e2, "n": null, "b": false, "big": 9007199254740993}'),
+    parseJson(
+      '{"o": {}, "a": [], "s": "x", "i": 7, "f": 7.5, "e": 1e2, "n": null, "b": false, "big": 9007199254740993}',
+    ),
   );
 
   it.each([

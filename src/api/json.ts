@@ -147,10 +147,7 @@ class Parser {
 
   private enter(): void {
     if (++this.depth > MAX_DEPTH) {
-      throw new JsonSyntaxError(
-        `JSON nested deeper than ${MAX_DEPTH} levels at ${this.where(this.pos)}`,
-        this.pos,
-      );
+      throw new JsonSyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels at ${this.where(this.pos)}`, this.pos);
     }
   }
 
@@ -223,7 +220,7 @@ class Parser {
     for (;;) {
       if (pos >= text.length) {
         this.pos = pos;
-        this.fail('the closing \'"\' of a string');
+        this.fail("the closing '\"' of a string");
       }
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
@@ -355,8 +352,7 @@ class Parser {
 
   private fail(expected: string): never {
     const at = this.pos;
-    const found =
-      at >= this.text.length ? 'the end of the text' : `${JSON.stringify(this.text.charAt(at))}`;
+    const found = at >= this.text.length ? 'the end of the text' : `${JSON.stringify(this.text.charAt(at))}`;
     throw new JsonSyntaxError(`JSON: expected ${expected} at ${this.where(at)}, found ${found}`, at);
   }
 }

@@ -15,7 +15,10 @@ function schedule(programs: ReturnType<typeof entry>[], groups: ReturnType<typeo
 }
 
 const ab = () =>
-  schedule([entry('A', '10:00', '11:00'), entry('B', '11:00', '12:00')], [entry('Rano', '06:00', '11:00'), entry('Dzień', '11:00', '18:00')]);
+  schedule(
+    [entry('A', '10:00', '11:00'), entry('B', '11:00', '12:00')],
+    [entry('Rano', '06:00', '11:00'), entry('Dzień', '11:00', '18:00')],
+  );
 
 afterEach(() => {
   jest.useRealTimers();
@@ -47,13 +50,41 @@ describe('Schedule.fromJson', () => {
   it.each<[string, string, string]>([
     ['groups as an array', '{"groups": [], "programs": {}}', '"groups": expected an object, found an array'],
     ['no programs', '{"groups": {}}', '"programs": expected an object, found nothing (the key is missing)'],
-    ['a programme without a name', '{"groups": {}, "programs": {"a": {"from": "10:00", "to": "11:00"}}}', '"name": expected a string, found nothing (the key is missing)'],
-    ['a group time as a number', '{"groups": {"a": {"name": "x", "from": 10, "to": "11:00"}}, "programs": {}}', '"from": expected a string, found an integer'],
-    ['a one-digit hour in a programme', '{"groups": {}, "programs": {"a": {"name": "x", "from": "7:05", "to": "11:00"}}}', '"from": expected a time of day HH:MM, found "7:05"'],
-    ['seconds in a programme time', '{"groups": {}, "programs": {"a": {"name": "x", "from": "06:00", "to": "06:30:00"}}}', '"to": expected a time of day HH:MM, found "06:30:00"'],
-    ['a signed hour', '{"groups": {}, "programs": {"a": {"name": "x", "from": "-1:30", "to": "06:30"}}}', '"from": expected a time of day HH:MM, found "-1:30"'],
-    ['an empty programme time', '{"groups": {}, "programs": {"a": {"name": "x", "from": "", "to": "06:30"}}}', '"from": expected a time of day HH:MM, found ""'],
-    ['a member that is not an object', '{"groups": {"a": null}, "programs": {}}', '"groups"."a": expected an object, found null'],
+    [
+      'a programme without a name',
+      '{"groups": {}, "programs": {"a": {"from": "10:00", "to": "11:00"}}}',
+      '"name": expected a string, found nothing (the key is missing)',
+    ],
+    [
+      'a group time as a number',
+      '{"groups": {"a": {"name": "x", "from": 10, "to": "11:00"}}, "programs": {}}',
+      '"from": expected a string, found an integer',
+    ],
+    [
+      'a one-digit hour in a programme',
+      '{"groups": {}, "programs": {"a": {"name": "x", "from": "7:05", "to": "11:00"}}}',
+      '"from": expected a time of day HH:MM, found "7:05"',
+    ],
+    [
+      'seconds in a programme time',
+      '{"groups": {}, "programs": {"a": {"name": "x", "from": "06:00", "to": "06:30:00"}}}',
+      '"to": expected a time of day HH:MM, found "06:30:00"',
+    ],
+    [
+      'a signed hour',
+      '{"groups": {}, "programs": {"a": {"name": "x", "from": "-1:30", "to": "06:30"}}}',
+      '"from": expected a time of day HH:MM, found "-1:30"',
+    ],
+    [
+      'an empty programme time',
+      '{"groups": {}, "programs": {"a": {"name": "x", "from": "", "to": "06:30"}}}',
+      '"from": expected a time of day HH:MM, found ""',
+    ],
+    [
+      'a member that is not an object',
+      '{"groups": {"a": null}, "programs": {}}',
+      '"groups"."a": expected an object, found null',
+    ],
   ])('rejects %s', (_name, text, message) => {
     expect(() => Schedule.fromJson(parseJson(text))).toThrow(new JsonShapeError(message));
   });
@@ -83,7 +114,12 @@ describe('what is on air', () => {
 
   it('takes the first in document order, not the earliest', () => {
     jest.useFakeTimers().setSystemTime(warsaw('08:00:00'));
-    const s = schedule([entry('Late', '10:00', '11:00'), entry('Early', '09:00', '10:00'), entry('Wide', '07:00', '12:00'), entry('Also', '07:30', '09:00')]);
+    const s = schedule([
+      entry('Late', '10:00', '11:00'),
+      entry('Early', '09:00', '10:00'),
+      entry('Wide', '07:00', '12:00'),
+      entry('Also', '07:30', '09:00'),
+    ]);
     expect(s.nextProgram()?.name).toBe('Late');
     expect(s.currentProgram()?.name).toBe('Wide');
   });

@@ -1,11 +1,17 @@
 import { asObject, fromPlain, JsonShapeError, parseJson } from './json';
 import { Service, Services } from './service_info';
 
-const item = (hour: string, src = `https://n.velkor.example/${hour}.mp3`) => ({ hour, src, txt: `Serwis Informacyjny - ${hour}` });
+const item = (hour: string, src = `https://n.velkor.example/${hour}.mp3`) => ({
+  hour,
+  src,
+  txt: `Serwis Informacyjny - ${hour}`,
+});
 
 describe('Services.fromJson', () => {
   it('lists the bulletins from the last member to the first', () => {
-    const s = Services.fromJson(fromPlain({ items: { a: item('08:00'), b: item('09:00'), c: item('10:00') }, errors: [] }));
+    const s = Services.fromJson(
+      fromPlain({ items: { a: item('08:00'), b: item('09:00'), c: item('10:00') }, errors: [] }),
+    );
     expect(s.items.map((i) => i.hour)).toEqual(['10:00', '09:00', '08:00']);
     expect(s.items[0]).toBeInstanceOf(Service);
     expect(s.items[0].txt).toBe('Serwis Informacyjny - 10:00');
@@ -26,9 +32,21 @@ describe('Services.fromJson', () => {
     ['no items', { errors: [] }, '"items": expected an object, found nothing (the key is missing)'],
     ['no errors', { items: {} }, '"errors": expected an array, found nothing (the key is missing)'],
     ['errors as an object', { items: {}, errors: {} }, '"errors": expected an array, found an object'],
-    ['a member without txt', { items: { a: item('08:00'), b: { hour: '09:00', src: 'x' } }, errors: [] }, '"txt": expected a string, found nothing (the key is missing)'],
-    ['a numeric hour', { items: { a: { ...item('08:00'), hour: 8 } }, errors: [] }, '"hour": expected a string, found an integer'],
-    ['a member that is not an object', { items: { a: 'x' }, errors: [] }, '"items"."a": expected an object, found a string'],
+    [
+      'a member without txt',
+      { items: { a: item('08:00'), b: { hour: '09:00', src: 'x' } }, errors: [] },
+      '"txt": expected a string, found nothing (the key is missing)',
+    ],
+    [
+      'a numeric hour',
+      { items: { a: { ...item('08:00'), hour: 8 } }, errors: [] },
+      '"hour": expected a string, found an integer',
+    ],
+    [
+      'a member that is not an object',
+      { items: { a: 'x' }, errors: [] },
+      '"items"."a": expected an object, found a string',
+    ],
   ])('rejects %s', (_name, doc, message) => {
     expect(() => Services.fromJson(fromPlain(doc))).toThrow(new JsonShapeError(message));
   });

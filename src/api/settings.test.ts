@@ -1,5 +1,10 @@
 import { fromPlain, JsonShapeError, parseJson } from './json';
-import { SETTINGS_BACKGROUND, SETTINGS_HIGH_URL, SETTINGS_LOW_URL, settingsDocument } from '../testing/settings_fixture';
+import {
+  SETTINGS_BACKGROUND,
+  SETTINGS_HIGH_URL,
+  SETTINGS_LOW_URL,
+  settingsDocument,
+} from '../testing/settings_fixture';
 import { Settings } from './settings';
 
 const good = settingsDocument({ version: '3' });
@@ -20,18 +25,27 @@ describe('Settings.fromJson', () => {
   });
 
   it.each<[string, (d: Doc) => void]>([
-    ['extra keys at every level', (d) => {
-      d.extra = 1;
-      base(d).more = [];
-      ((base(d).audio as Doc).stream as Doc).mid = 'x';
-    }],
-    ['an empty background', (d) => {
-      base(d).background = '';
-    }],
-    ['empty strings anywhere', (d) => {
-      d.version = '';
-      (base(d).url as Doc).website = '';
-    }],
+    [
+      'extra keys at every level',
+      (d) => {
+        d.extra = 1;
+        base(d).more = [];
+        ((base(d).audio as Doc).stream as Doc).mid = 'x';
+      },
+    ],
+    [
+      'an empty background',
+      (d) => {
+        base(d).background = '';
+      },
+    ],
+    [
+      'empty strings anywhere',
+      (d) => {
+        d.version = '';
+        (base(d).url as Doc).website = '';
+      },
+    ],
   ])('accepts %s', (_name, change) => {
     const d = clone();
     change(d);
@@ -42,16 +56,32 @@ describe('Settings.fromJson', () => {
     ['no version', (d) => delete d.version, '"version": expected a string, found nothing (the key is missing)'],
     ['a numeric version', (d) => (d.version = 3), '"version": expected a string, found an integer'],
     ['base as an array', (d) => (d.base = []), '"base": expected an object, found an array'],
-    ['no url.asset', (d) => delete (base(d).url as Doc).asset, '"asset": expected a string, found nothing (the key is missing)'],
+    [
+      'no url.asset',
+      (d) => delete (base(d).url as Doc).asset,
+      '"asset": expected a string, found nothing (the key is missing)',
+    ],
     ['logo.dark null', (d) => ((base(d).logo as Doc).dark = null), '"dark": expected a string, found null'],
-    ['no background', (d) => delete base(d).background, '"background": expected a string, found nothing (the key is missing)'],
+    [
+      'no background',
+      (d) => delete base(d).background,
+      '"background": expected a string, found nothing (the key is missing)',
+    ],
     ['audio null', (d) => (base(d).audio = null), '"audio": expected an object, found null'],
-    ['"high" instead of "height"', (d) => {
-      const stream = (base(d).audio as Doc).stream as Doc;
-      stream.high = stream.height;
-      delete stream.height;
-    }, '"height": expected a string, found nothing (the key is missing)'],
-    ['low as a boolean', (d) => (((base(d).audio as Doc).stream as Doc).low = false), '"low": expected a string, found a boolean'],
+    [
+      '"high" instead of "height"',
+      (d) => {
+        const stream = (base(d).audio as Doc).stream as Doc;
+        stream.high = stream.height;
+        delete stream.height;
+      },
+      '"height": expected a string, found nothing (the key is missing)',
+    ],
+    [
+      'low as a boolean',
+      (d) => (((base(d).audio as Doc).stream as Doc).low = false),
+      '"low": expected a string, found a boolean',
+    ],
   ])('rejects %s', (_name, change, message) => {
     const d = clone();
     change(d);

@@ -9,13 +9,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const song = (ts: number, extra: Record<string, unknown> = {}) => ({ ts, what: `Title ${ts}`, who: `Artist ${ts}`, ...extra });
+const song = (ts: number, extra: Record<string, unknown> = {}) => ({
+  ts,
+  what: `Title ${ts}`,
+  who: `Artist ${ts}`,
+  ...extra,
+});
 
 describe('Songs.fromJson', () => {
   it('reads the songs in array order', () => {
     const s = Songs.fromJson(fromPlain({ items: [song(200, { cover: 'https://c/2.jpg' }), song(100)] }));
     expect(s.items.map((i) => i.ts)).toEqual([200, 100]);
-    expect(s.items[0]).toMatchObject({ what: 'Title 200', who: 'Artist 200', cover: 'https://c/2.jpg', noImage: false, image: null });
+    expect(s.items[0]).toMatchObject({
+      what: 'Title 200',
+      who: 'Artist 200',
+      cover: 'https://c/2.jpg',
+      noImage: false,
+      image: null,
+    });
   });
 
   it('accepts an empty list and ignores other keys', () => {
@@ -37,15 +48,43 @@ describe('Songs.fromJson', () => {
   it.each<[string, string, string]>([
     ['items as an object', '{"items": {}}', '"items": expected an array, found an object'],
     ['no items', '{}', '"items": expected an array, found nothing (the key is missing)'],
-    ['a ts in quotes', '{"items": [{"ts": "100", "what": "a", "who": "b"}]}', '"ts": expected an integer, found a string'],
-    ['a ts with a fraction', '{"items": [{"ts": 100.0, "what": "a", "who": "b"}]}', '"ts": expected an integer, found a number with a fraction or exponent'],
-    ['a ts with an exponent', '{"items": [{"ts": 1e9, "what": "a", "who": "b"}]}', '"ts": expected an integer, found a number with a fraction or exponent'],
-    ['a ts beyond the safe range', '{"items": [{"ts": 9007199254740992, "what": "a", "who": "b"}]}', '"ts": integer out of range (more than 9007199254740991 in size)'],
-    ['a ts beyond the range of dates', '{"items": [{"ts": 8640000000001, "what": "a", "who": "b"}]}', '"ts": 8640000000001 is outside the range of dates'],
+    [
+      'a ts in quotes',
+      '{"items": [{"ts": "100", "what": "a", "who": "b"}]}',
+      '"ts": expected an integer, found a string',
+    ],
+    [
+      'a ts with a fraction',
+      '{"items": [{"ts": 100.0, "what": "a", "who": "b"}]}',
+      '"ts": expected an integer, found a number with a fraction or exponent',
+    ],
+    [
+      'a ts with an exponent',
+      '{"items": [{"ts": 1e9, "what": "a", "who": "b"}]}',
+      '"ts": expected an integer, found a number with a fraction or exponent',
+    ],
+    [
+      'a ts beyond the safe range',
+      '{"items": [{"ts": 9007199254740992, "what": "a", "who": "b"}]}',
+      '"ts": integer out of range (more than 9007199254740991 in size)',
+    ],
+    [
+      'a ts beyond the range of dates',
+      '{"items": [{"ts": 8640000000001, "what": "a", "who": "b"}]}',
+      '"ts": 8640000000001 is outside the range of dates',
+    ],
     ['no what', '{"items": [{"ts": 1, "who": "b"}]}', '"what": expected a string, found nothing (the key is missing)'],
     ['a numeric who', '{"items": [{"ts": 1, "what": "a", "who": 2}]}', '"who": expected a string, found an integer'],
-    ['a numeric cover', '{"items": [{"ts": 1, "what": "a", "who": "b", "cover": 3}]}', '"cover": expected a string or null, found an integer'],
-    ['an element that is not an object', '{"items": [{"ts": 1, "what": "a", "who": "b"}, []]}', '"items"[1]: expected an object, found an array'],
+    [
+      'a numeric cover',
+      '{"items": [{"ts": 1, "what": "a", "who": "b", "cover": 3}]}',
+      '"cover": expected a string or null, found an integer',
+    ],
+    [
+      'an element that is not an object',
+      '{"items": [{"ts": 1, "what": "a", "who": "b"}, []]}',
+      '"items"[1]: expected an object, found an array',
+    ],
     ['a list at the top', '[]', 'top level: expected an object, found an array'],
   ])('rejects %s', (_name, text, message) => {
     expect(() => Songs.fromJson(parseJson(text))).toThrow(new JsonShapeError(message));
@@ -90,7 +129,9 @@ describe('Songs.findImage', () => {
   const picture = Uint8Array.of(1, 2, 3);
 
   it('looks only at the first song with the cover', () => {
-    const s = Songs.fromJson(fromPlain({ items: [song(3, { cover: 'https://c/x.jpg' }), song(2, { cover: 'https://c/x.jpg' })] }));
+    const s = Songs.fromJson(
+      fromPlain({ items: [song(3, { cover: 'https://c/x.jpg' }), song(2, { cover: 'https://c/x.jpg' })] }),
+    );
     s.items[1].image = picture;
     expect(s.findImage('https://c/x.jpg')).toBeNull();
     s.items[0].image = picture;

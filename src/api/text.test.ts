@@ -34,11 +34,14 @@ describe('decodeBody', () => {
   });
 
   // The WHATWG decoder for these labels is windows-1252, which would turn 0x80 into "€".
-  it.each(['iso-8859-1', 'ISO-8859-1', 'latin1', 'l1', 'iso_8859-1'])('%s maps every byte to the same code point', (label) => {
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const text = decodeBody(all, `text/plain; charset=${label}`);
-    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
-  });
+  it.each(['iso-8859-1', 'ISO-8859-1', 'latin1', 'l1', 'iso_8859-1'])(
+    '%s maps every byte to the same code point',
+    (label) => {
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      const text = decodeBody(all, `text/plain; charset=${label}`);
+      expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
+    },
+  );
 
   it.each([
     ['utf-8', bytes(0x41, 0xff, 0x42)],

@@ -53,7 +53,6 @@ class TestBloc extends StateBloc<Ev, St> {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-
 describe('StateBloc', () => {
   it('has a readable current state from construction on', () => {
     expect(new TestBloc().state.label).toBe('initial');

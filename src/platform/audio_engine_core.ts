@@ -2,7 +2,13 @@
 // its reports, the pending load, and the live-stream re-open and stall
 // handling. An adapter supplies the source itself (open, start, drop) and
 // reads its platform's status into the hooks below.
-import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase, type SourceKind } from './audio_engine';
+import {
+  type AudioEngine,
+  type EngineState,
+  type PlaybackEvent,
+  ProcessingPhase,
+  type SourceKind,
+} from './audio_engine';
 import {
   LIVE_HEALTHY_AFTER_MS,
   LOAD_TIMEOUT_MS,

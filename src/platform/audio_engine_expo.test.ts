@@ -113,7 +113,7 @@ describe('ExpoAudioEngine', () => {
     expect(t.modes).toEqual([{ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true }]);
   });
 
-  it('derives loading, ready, buffering, completed for a recording and skips the old source\'s reports', async () => {
+  it("derives loading, ready, buffering, completed for a recording and skips the old source's reports", async () => {
     const t = setup();
     const loaded = t.engine.setUrl(RECORDING);
     await t.engine.play();
@@ -125,7 +125,11 @@ describe('ExpoAudioEngine', () => {
     t.player.status({ playbackState: 'buffering', playing: true });
     t.player.status({ playbackState: 'ready', playing: true, duration: 20.5 });
     expect(await loaded).toBe(20_500);
-    for (const s of [{ playbackState: 'buffering', playing: true }, { playbackState: 'ready', playing: true, duration: 20.5 }, { playbackState: 'ended', didJustFinish: true, playing: false }]) {
+    for (const s of [
+      { playbackState: 'buffering', playing: true },
+      { playbackState: 'ready', playing: true, duration: 20.5 },
+      { playbackState: 'ended', didJustFinish: true, playing: false },
+    ]) {
       t.player.status(s);
       await flush();
     }
@@ -331,9 +335,32 @@ describe('ExpoMediaSession', () => {
     const live = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
     const recording = { isLiveStream: false, showSeekForward: true, showSeekBackward: true };
     expect(t.player.lockScreen).toEqual([
-      ['setActiveForLockScreen', true, { title: 'Radio Velkor', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/default.jpg' }, live],
-      ['updateLockScreenMetadata', { title: 'Tytuł - Wykonawca', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }],
-      ['setActiveForLockScreen', true, { title: 'Serwis 12:00', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' }, recording],
+      [
+        'setActiveForLockScreen',
+        true,
+        {
+          title: 'Radio Velkor',
+          artist: 'Radio Velkor',
+          albumTitle: undefined,
+          artworkUrl: 'https://img.test/default.jpg',
+        },
+        live,
+      ],
+      [
+        'updateLockScreenMetadata',
+        {
+          title: 'Tytuł - Wykonawca',
+          artist: 'Radio Velkor',
+          albumTitle: undefined,
+          artworkUrl: 'https://img.test/c.jpg',
+        },
+      ],
+      [
+        'setActiveForLockScreen',
+        true,
+        { title: 'Serwis 12:00', artist: 'Radio Velkor', albumTitle: undefined, artworkUrl: 'https://img.test/c.jpg' },
+        recording,
+      ],
     ]);
   });
 });
@@ -402,11 +429,14 @@ describe('ExpoAudioEngine over the modelled native player', () => {
 
   it.each<[string, (w: ReturnType<typeof world>) => void]>([
     ['the data comes back', (w) => w.player.loaded()],
-    ['it stalls and is re-opened', (w) => {
-      jest.advanceTimersByTime(LIVE_STALL_MS + LIVE_REOPEN_DELAYS_MS[0]!);
-      expect(w.player.calls).toEqual([`replace ${LIVE}`]);
-      w.player.loaded();
-    }],
+    [
+      'it stalls and is re-opened',
+      (w) => {
+        jest.advanceTimersByTime(LIVE_STALL_MS + LIVE_REOPEN_DELAYS_MS[0]!);
+        expect(w.player.calls).toEqual([`replace ${LIVE}`]);
+        w.player.loaded();
+      },
+    ],
   ])('a pause from the lock screen while buffering is honoured when %s', async (_name, then) => {
     const w = world();
     await live(w);

@@ -247,7 +247,9 @@ describe('WebAudioEngine', () => {
       }
       expect(waited).toBeLessThanOrEqual(60_000);
       expect(t.elements.created).toHaveLength(LIVE_REOPEN_DELAYS_MS.length + 1);
-      expect(t.errors).toEqual([`Error: Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${LIVE}`]);
+      expect(t.errors).toEqual([
+        `Error: Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${LIVE}`,
+      ]);
       expect(t.states[t.states.length - 1]).toBe('paused idle');
     });
 
@@ -413,11 +415,14 @@ describe('WebAudioEngine', () => {
 
   describe('stop', () => {
     it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
-      ['after a failed load', async (t) => {
-        void t.engine.setUrl(LIVE).catch(() => {});
-        await t.engine.play();
-        t.elements.current.fail(4);
-      }],
+      [
+        'after a failed load',
+        async (t) => {
+          void t.engine.setUrl(LIVE).catch(() => {});
+          await t.engine.play();
+          t.elements.current.fail(4);
+        },
+      ],
       ['when nothing was ever set', () => Promise.resolve()],
       ['twice', (t) => t.engine.stop()],
     ])('is always reported, even when already idle (%s)', async (_name, before) => {

@@ -19,7 +19,7 @@ async function adapter(start: PlatformState) {
 }
 
 describe('NetInfo connectivity adapter', () => {
-  it('turns off NetInfo\'s own reachability check', async () => {
+  it("turns off NetInfo's own reachability check", async () => {
     const { fake } = await adapter(wifi());
     expect(fake.configuration?.reachabilityShouldRun?.()).toBe(false);
   });
@@ -36,10 +36,20 @@ describe('NetInfo connectivity adapter', () => {
     ['a repeat identical in every field is dropped', wifi(), [wifi(), wifi()], []],
     ['Wi-Fi, mobile data, none', wifi(), [cellular(), none()], [['cellular'], ['none']]],
     ['mobile data of another generation', cellular('4g'), [cellular('5g')], [['cellular']]],
-    ['the same kind losing its connected flag', wifi(), [{ ...wifi(), isConnected: false } as PlatformState], [['none']]],
+    [
+      'the same kind losing its connected flag',
+      wifi(),
+      [{ ...wifi(), isConnected: false } as PlatformState],
+      [['none']],
+    ],
     ['the web going offline and back', webOnline(), [webOffline(), webOffline(), webOnline()], [['none'], ['other']]],
     ['back to the state of the start after a change', wifi(), [none(), wifi()], [['none'], ['wifi']]],
-    ['the same Wi-Fi once its portal is signed in (the platform validates it)', portal(false), [portal(false), portal(true)], [['wifi']]],
+    [
+      'the same Wi-Fi once its portal is signed in (the platform validates it)',
+      portal(false),
+      [portal(false), portal(true)],
+      [['wifi']],
+    ],
   ])('%s', async (_name, start, reports, expected) => {
     const { fake, passed } = await adapter(start);
     for (const r of reports) fake.report(r);
@@ -61,7 +71,15 @@ describe('NetInfo connectivity adapter', () => {
     ['the web offline', webOffline(), ['none']],
     ['the web online', webOnline(), ['other']],
     ['unknown but connected', { type: 'unknown', isConnected: null, details: null } as PlatformState, ['other']],
-    ['ethernet', { type: 'ethernet', isConnected: true, details: { isConnectionExpensive: false, ipAddress: null, subnet: null } } as PlatformState, ['ethernet']],
+    [
+      'ethernet',
+      {
+        type: 'ethernet',
+        isConnected: true,
+        details: { isConnectionExpensive: false, ipAddress: null, subnet: null },
+      } as PlatformState,
+      ['ethernet'],
+    ],
   ])('kinds of %s', (_name, state, kinds) => {
     expect(kindsOf(state)).toEqual(kinds);
   });

@@ -66,11 +66,49 @@ async function run(api: NetInfoApi, report: (s: PlatformState) => void, steps: S
 
 describe('the fake NetInfo against the library', () => {
   it.each<[string, Step[]]>([
-    ['configure, listen, then changes', [['configure'], ['listen', 'a'], ['settle'], ['report', wifi('Dom')], ['report', wifi('Dom')], ['report', none()]]],
-    ['listen, fetch, then a second listener', [['configure'], ['listen', 'a'], ['fetch'], ['settle'], ['listen', 'b'], ['report', cellular('5g')], ['fetch'], ['settle']]],
-    ['a change before the first state has arrived', [['configure'], ['listen', 'a'], ['report', wifi('Dom')], ['settle']]],
-    ['a platform that validates the network itself', [['configure'], ['listen', 'a'], ['settle'], ['report', { ...wifi('Hotel'), isInternetReachable: false }], ['report', { ...wifi('Hotel'), isInternetReachable: true }], ['report', { ...cellular('4g'), isInternetReachable: false }]]],
-    ['configure after listening drops the listener', [['configure'], ['listen', 'a'], ['settle'], ['configure'], ['listen', 'b'], ['settle'], ['report', none()]]],
+    [
+      'configure, listen, then changes',
+      [
+        ['configure'],
+        ['listen', 'a'],
+        ['settle'],
+        ['report', wifi('Dom')],
+        ['report', wifi('Dom')],
+        ['report', none()],
+      ],
+    ],
+    [
+      'listen, fetch, then a second listener',
+      [
+        ['configure'],
+        ['listen', 'a'],
+        ['fetch'],
+        ['settle'],
+        ['listen', 'b'],
+        ['report', cellular('5g')],
+        ['fetch'],
+        ['settle'],
+      ],
+    ],
+    [
+      'a change before the first state has arrived',
+      [['configure'], ['listen', 'a'], ['report', wifi('Dom')], ['settle']],
+    ],
+    [
+      'a platform that validates the network itself',
+      [
+        ['configure'],
+        ['listen', 'a'],
+        ['settle'],
+        ['report', { ...wifi('Hotel'), isInternetReachable: false }],
+        ['report', { ...wifi('Hotel'), isInternetReachable: true }],
+        ['report', { ...cellular('4g'), isInternetReachable: false }],
+      ],
+    ],
+    [
+      'configure after listening drops the listener',
+      [['configure'], ['listen', 'a'], ['settle'], ['configure'], ['listen', 'b'], ['settle'], ['report', none()]],
+    ],
   ])('%s', async (_name, steps) => {
     const start = wifi('Portal');
 
@@ -78,10 +116,14 @@ describe('the fake NetInfo against the library', () => {
     await jest.isolateModulesAsync(async () => {
       mockNative.state = start;
       const api = jest.requireActual<{ default: NetInfoApi }>('@react-native-community/netinfo').default;
-      library = await run(api, (s) => {
-        mockNative.state = s;
-        mockNative.emit(s);
-      }, steps);
+      library = await run(
+        api,
+        (s) => {
+          mockNative.state = s;
+          mockNative.emit(s);
+        },
+        steps,
+      );
     });
 
     const fake = new FakeNetInfo(start);

@@ -5,7 +5,14 @@ import { ExpoMediaSession } from './media_session_expo';
 import { Stream } from './stream';
 
 const item = (title: string, duration: number | null = null): NowPlayingItem =>
-  ({ id: 'radio', title, artist: 'Radio Velkor', artworkUri: 'https://img.example/a.jpg', duration, playable: true }) as NowPlayingItem;
+  ({
+    id: 'radio',
+    title,
+    artist: 'Radio Velkor',
+    artworkUri: 'https://img.example/a.jpg',
+    duration,
+    playable: true,
+  }) as NowPlayingItem;
 
 async function setUp() {
   const calls: string[] = [];

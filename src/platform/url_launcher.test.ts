@@ -57,7 +57,12 @@ describe('WebUrlLauncher', () => {
   }
 
   it.each([
-    ['a page in a new tab that cannot reach back', 'https://x.example/p', [['https://x.example/p', '_blank', 'noopener,noreferrer']], []],
+    [
+      'a page in a new tab that cannot reach back',
+      'https://x.example/p',
+      [['https://x.example/p', '_blank', 'noopener,noreferrer']],
+      [],
+    ],
     ['mail handed to the system', 'mailto:radio@velkor.example', [], ['mailto:radio@velkor.example']],
     ['a call handed to the system', 'tel:+48220000000', [], ['tel:+48220000000']],
     ['script refused', 'javascript:alert(1)', [], []],

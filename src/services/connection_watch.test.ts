@@ -26,9 +26,21 @@ describe('reachability probe', () => {
   it.each([
     ['both hosts answer', () => answer(200), () => answer(200), true, 0],
     ['an error status still means reached', () => answer(404), () => answer(503), true, 0],
-    ['one refused, the other answers later', () => Promise.reject(new Error('refused')), () => after(2000, answer(200)), true, 2000],
+    [
+      'one refused, the other answers later',
+      () => Promise.reject(new Error('refused')),
+      () => after(2000, answer(200)),
+      true,
+      2000,
+    ],
     ['one hangs, the other answers', never, () => after(500, answer(204)), true, 500],
-    ['both refused: false, but not before 11 s', () => Promise.reject(new Error('x')), () => Promise.reject(new Error('y')), false, 11000],
+    [
+      'both refused: false, but not before 11 s',
+      () => Promise.reject(new Error('x')),
+      () => Promise.reject(new Error('y')),
+      false,
+      11000,
+    ],
     ['both hang: time-out at 10 s, false at 11 s', never, never, false, 11000],
     ['an answer after the 10 s time-out does not count', () => after(10500, answer(200)), never, false, 11000],
   ])('%s', async (_name, first, second, expected, ms) => {
@@ -167,7 +179,12 @@ describe('connection watch: the latest probe wins', () => {
     connectivity.change(['wifi']);
     await jest.advanceTimersByTimeAsync(300);
     connectivity.change(['wifi']);
-    expect(await flagAt(connectivity, at.map((t) => t - 300))).toEqual(expected);
+    expect(
+      await flagAt(
+        connectivity,
+        at.map((t) => t - 300),
+      ),
+    ).toEqual(expected);
   });
 
   it('a change to no network settles the flag at once and voids the probes in flight', async () => {

@@ -23,8 +23,16 @@ const operations: Operation[] = ['settings', 'services', 'songs', 'schedule'];
 
 const validDocs: Record<Operation, unknown> = {
   settings: settingsDocument(),
-  services: { items: { 1: { hour: '8', src: '///x/a.mp3', txt: 't' }, 0: { hour: '9', src: 's', txt: 't' } }, errors: [] },
-  songs: { items: [{ ts: 1700000000, what: 'a', who: 'b', cover: 'c' }, { ts: 0, what: 'a', who: 'b', cover: null }] },
+  services: {
+    items: { 1: { hour: '8', src: '///x/a.mp3', txt: 't' }, 0: { hour: '9', src: 's', txt: 't' } },
+    errors: [],
+  },
+  songs: {
+    items: [
+      { ts: 1700000000, what: 'a', who: 'b', cover: 'c' },
+      { ts: 0, what: 'a', who: 'b', cover: null },
+    ],
+  },
   schedule: {
     groups: { a: { name: 'g', from: '06:00', to: '10:00' } },
     programs: { a: { name: 'p', from: '06:00', to: '07:00' }, b: { name: 'q', from: '07:00', to: '24:00' } },
@@ -60,7 +68,33 @@ function response(status: number, type: string | undefined, body: Uint8Array): H
 }
 
 const jsonish = fc.string({
-  unit: fc.constantFrom('{', '}', '[', ']', ',', ':', '"', '\\', 'u', '0', '1', '-', '.', 'e', 'E', '+', 't', 'r', 'n', 'l', ' ', '\n', 'a', 'ż', '\u0001'),
+  unit: fc.constantFrom(
+    '{',
+    '}',
+    '[',
+    ']',
+    ',',
+    ':',
+    '"',
+    '\\',
+    'u',
+    '0',
+    '1',
+    '-',
+    '.',
+    'e',
+    'E',
+    '+',
+    't',
+    'r',
+    'n',
+    'l',
+    ' ',
+    '\n',
+    'a',
+    'ż',
+    '\u0001',
+  ),
   maxLength: 80,
 });
 
@@ -92,22 +126,32 @@ function mutate(doc: unknown, edit: Edit): unknown {
 
 function countNodes(node: unknown): number {
   if (Array.isArray(node)) return 1 + node.reduce((s: number, v) => s + countNodes(v), 0);
-  if (node !== null && typeof node === 'object') return 1 + Object.values(node).reduce((s: number, v) => s + countNodes(v), 0);
+  if (node !== null && typeof node === 'object')
+    return 1 + Object.values(node).reduce((s: number, v) => s + countNodes(v), 0);
   return 1;
 }
 
 const edit: fc.Arbitrary<Edit> = fc.record({
   target: fc.nat(),
   kind: fc.constantFrom('replace', 'delete', 'wrap'),
-  value: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom('7:05', '06:30:00', 1.5, 1e300, -1, 9007199254740991, 8.64e12 + 1, '', null)),
+  value: fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.constantFrom('7:05', '06:30:00', 1.5, 1e300, -1, 9007199254740991, 8.64e12 + 1, '', null),
+  ),
 });
 
 describe('endpoint operations never throw', () => {
   it('on arbitrary bytes', async () => {
     await fc.assert(
-      fc.asyncProperty(operation, statuses, contentTypes, fc.uint8Array({ maxLength: 200 }), async (op, status, type, body) => {
-        await checkNeverThrows(op, response(status, type, body));
-      }),
+      fc.asyncProperty(
+        operation,
+        statuses,
+        contentTypes,
+        fc.uint8Array({ maxLength: 200 }),
+        async (op, status, type, body) => {
+          await checkNeverThrows(op, response(status, type, body));
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -124,7 +168,10 @@ describe('endpoint operations never throw', () => {
   it('on arbitrary JSON values', async () => {
     await fc.assert(
       fc.asyncProperty(operation, fc.jsonValue(), async (op, value) => {
-        await checkNeverThrows(op, response(200, 'application/json; charset=utf-8', new TextEncoder().encode(JSON.stringify(value))));
+        await checkNeverThrows(
+          op,
+          response(200, 'application/json; charset=utf-8', new TextEncoder().encode(JSON.stringify(value))),
+        );
       }),
       { numRuns: 300 },
     );
@@ -142,7 +189,12 @@ describe('endpoint operations never throw', () => {
   });
 
   it.each(operations)('the unchanged %s document builds its record', async (op) => {
-    const http = new HttpService(new OneAnswer(response(200, 'application/json; charset=utf-8', new TextEncoder().encode(JSON.stringify(validDocs[op])))), BASE);
+    const http = new HttpService(
+      new OneAnswer(
+        response(200, 'application/json; charset=utf-8', new TextEncoder().encode(JSON.stringify(validDocs[op]))),
+      ),
+      BASE,
+    );
     await expect(http[op]()).resolves.not.toBeNull();
   });
 });
@@ -152,7 +204,8 @@ function toPlain(v: JsonValue): unknown {
   switch (v.kind) {
     case 'object': {
       const out: Record<string, unknown> = {};
-      for (const [k, m] of v.members) Object.defineProperty(out, k, { value: toPlain(m), enumerable: true, writable: true, configurable: true });
+      for (const [k, m] of v.members)
+        Object.defineProperty(out, k, { value: toPlain(m), enumerable: true, writable: true, configurable: true });
       return out;
     }
     case 'array':

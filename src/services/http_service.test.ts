@@ -91,7 +91,13 @@ async function closedPort(): Promise<number> {
 describe('endpoint operations', () => {
   it.each<[string, (h: HttpService) => Promise<unknown>, string, unknown, new (...a: never[]) => unknown]>([
     ['settings', (h) => h.settings(), '/v1/settings', settingsDoc, Settings],
-    ['services', (h) => h.services(), '/v1/service-info', { items: { a: { hour: '8', src: 's', txt: 't' } }, errors: [] }, Services],
+    [
+      'services',
+      (h) => h.services(),
+      '/v1/service-info',
+      { items: { a: { hour: '8', src: 's', txt: 't' } }, errors: [] },
+      Services,
+    ],
     ['songs', (h) => h.songs(), '/v1/song/before', { items: [{ ts: 1, what: 'a', who: 'b' }] }, Songs],
     ['schedule', (h) => h.schedule(), '/v1/broadcast-schedule/today', { groups: {}, programs: {} }, Schedule],
   ])('%s reads its path and builds the record', async (_name, call, path, doc, type) => {
@@ -109,11 +115,31 @@ describe('endpoint operations', () => {
   });
 
   it.each<[string, Record<string, string>, string | Uint8Array, string]>([
-    ['an empty body', JSON_UTF8, '', 'SyntaxError: JSON: expected a value at line 1, column 1, found the end of the text'],
-    ['an HTML page', { 'content-type': 'text/html' }, '<html></html>', 'SyntaxError: JSON: expected a value at line 1, column 1, found "<"'],
+    [
+      'an empty body',
+      JSON_UTF8,
+      '',
+      'SyntaxError: JSON: expected a value at line 1, column 1, found the end of the text',
+    ],
+    [
+      'an HTML page',
+      { 'content-type': 'text/html' },
+      '<html></html>',
+      'SyntaxError: JSON: expected a value at line 1, column 1, found "<"',
+    ],
     ['a list instead of an object', JSON_UTF8, '[]', 'TypeError: top level: expected an object, found an array'],
-    ['a missing key', JSON_UTF8, '{"base": {}}', 'TypeError: "version": expected a string, found nothing (the key is missing)'],
-    ['invalid UTF-8', JSON_UTF8, Uint8Array.of(0x7b, 0xff, 0x7d), 'TypeError: The encoded data was not valid for encoding utf-8'],
+    [
+      'a missing key',
+      JSON_UTF8,
+      '{"base": {}}',
+      'TypeError: "version": expected a string, found nothing (the key is missing)',
+    ],
+    [
+      'invalid UTF-8',
+      JSON_UTF8,
+      Uint8Array.of(0x7b, 0xff, 0x7d),
+      'TypeError: The encoded data was not valid for encoding utf-8',
+    ],
   ])('a 200 answer with %s gives null and the error text', async (_name, headers, body, message) => {
     server.answer('/v1/settings', 200, headers, body);
     await expect(http.settings()).resolves.toBeNull();
@@ -128,7 +154,12 @@ describe('endpoint operations', () => {
     // Without a charset the bytes are ISO-8859-1: each Polish letter arrives as two characters.
     ['UTF-8 without the charset', 'application/json', Buffer.from(songsDoc('ż'), 'utf8'), 'Å¼'],
     ['no Content-Type', undefined, Buffer.from(songsDoc('ó'), 'utf8'), 'Ã³'],
-    ['ISO-8859-2', 'application/json; charset=ISO-8859-2', Buffer.from(songsDoc('Za\u00bf\u00f3\u00b3\u00e6'), 'latin1'), 'Zażółć'],
+    [
+      'ISO-8859-2',
+      'application/json; charset=ISO-8859-2',
+      Buffer.from(songsDoc('Za\u00bf\u00f3\u00b3\u00e6'), 'latin1'),
+      'Zażółć',
+    ],
     ['an unknown charset', 'application/json; charset=x-klingon', Buffer.from(songsDoc('\u00e9'), 'latin1'), 'é'],
   ])('decodes %s', async (_name, type, body, text) => {
     server.answer('/v1/song/before', 200, type ? { 'content-type': type } : {}, body);
@@ -165,11 +196,14 @@ describe('endpoint operations', () => {
 
   it.each<[string, Handler]>([
     ['before the answer', (req) => req.socket.destroy()],
-    ['in the middle of the body', (_req, res) => {
-      res.writeHead(200, { ...JSON_UTF8, 'content-length': '1000' });
-      res.write('{"items": [');
-      setTimeout(() => res.destroy(), 20);
-    }],
+    [
+      'in the middle of the body',
+      (_req, res) => {
+        res.writeHead(200, { ...JSON_UTF8, 'content-length': '1000' });
+        res.write('{"items": [');
+        setTimeout(() => res.destroy(), 20);
+      },
+    ],
   ])('a connection dropped %s counts as status 500', async (_name, handler) => {
     server.routes.set('/v1/song/before', handler);
     await expect(http.songs()).resolves.toBeNull();

@@ -81,7 +81,14 @@ describe('MediaService', () => {
       preloadArtwork: false,
     });
     expect(w.session.items).toEqual([
-      { id: 'radio', title: 'Radio Velkor', artist: 'Radio Velkor', artworkUri: config.defaultArtworkUrl, duration: null, playable: true },
+      {
+        id: 'radio',
+        title: 'Radio Velkor',
+        artist: 'Radio Velkor',
+        artworkUri: config.defaultArtworkUrl,
+        duration: null,
+        playable: true,
+      },
     ]);
     expect(w.g.mediaService.title).toBe('Radio Velkor');
     expect(w.g.mediaService.imageUrl).toBe(config.defaultArtworkUrl);
@@ -213,7 +220,14 @@ describe('MediaService', () => {
 
   describe('radio title refresh', () => {
     it.each<[string, string, string, string | null, string, string]>([
-      ['title and performer', 'Wykonawca', 'Tytuł', 'https://img.test/c.jpg', 'Tytuł - Wykonawca', 'https://img.test/c.jpg'],
+      [
+        'title and performer',
+        'Wykonawca',
+        'Tytuł',
+        'https://img.test/c.jpg',
+        'Tytuł - Wykonawca',
+        'https://img.test/c.jpg',
+      ],
       ['an empty title: the performer alone', 'Wykonawca', '', null, 'Wykonawca', config.defaultArtworkUrl],
       ['an empty performer: the title alone', '', 'Tytuł', '', 'Tytuł', config.defaultArtworkUrl],
       ['both empty: the empty title', '', '', null, '', config.defaultArtworkUrl],
@@ -226,9 +240,24 @@ describe('MediaService', () => {
     });
 
     it.each<[string, Slot[], Slot[], string]>([
-      ['the current programme', [{ name: 'Południe', from: '10:00', to: '14:00' }], [{ name: 'Muzyka', from: '11:00', to: '13:00' }], 'Muzyka'],
-      ['no programme: the block', [{ name: 'Południe', from: '10:00', to: '14:00' }], [{ name: 'Wieczór', from: '20:00', to: '21:00' }], 'Południe'],
-      ['neither: the empty title', [{ name: 'Noc', from: '00:00', to: '05:00' }], [{ name: 'Wieczór', from: '20:00', to: '21:00' }], ''],
+      [
+        'the current programme',
+        [{ name: 'Południe', from: '10:00', to: '14:00' }],
+        [{ name: 'Muzyka', from: '11:00', to: '13:00' }],
+        'Muzyka',
+      ],
+      [
+        'no programme: the block',
+        [{ name: 'Południe', from: '10:00', to: '14:00' }],
+        [{ name: 'Wieczór', from: '20:00', to: '21:00' }],
+        'Południe',
+      ],
+      [
+        'neither: the empty title',
+        [{ name: 'Noc', from: '00:00', to: '05:00' }],
+        [{ name: 'Wieczór', from: '20:00', to: '21:00' }],
+        '',
+      ],
     ])('no current song, schedule loaded: %s', async (_name, groups, programs, title) => {
       const w = await world();
       await schedule(w, groups, programs);
@@ -299,7 +328,14 @@ describe('MediaService', () => {
       expect(state.controls.map((c) => c.label)).toEqual(controls.map((c) => c[0]!.toUpperCase() + c.slice(1)));
       expect(state.compactIndices).toEqual([0, 1]);
       expect([...state.allowedActions]).toEqual([MediaAction.seek, MediaAction.seekForward, MediaAction.seekBackward]);
-      expect(state).toMatchObject({ phase: ProcessingPhase.ready, playing, position: 1234, bufferedPosition: 5678, speed: 1, itemIndex: 0 });
+      expect(state).toMatchObject({
+        phase: ProcessingPhase.ready,
+        playing,
+        position: 1234,
+        bufferedPosition: 5678,
+        speed: 1,
+        itemIndex: 0,
+      });
     });
 
     it('passes the system commands to the engine', async () => {
@@ -331,16 +367,19 @@ describe('MediaService', () => {
     it.each<[string, number, 'fastForward' | 'rewind', number]>([
       ['fast-forward', 120_000, 'fastForward', 130_000],
       ['rewind', 120_000, 'rewind', 110_000],
-    ])('%s seeks from where playback is now, not from the last published position', async (_name, now, command, target) => {
-      const w = await world();
-      w.g.mediaService.updateMediaItem({ title: 'Serwis 12:00', duration: 600_000 });
-      w.engine.position = 0;
-      w.engine.report(true, ProcessingPhase.ready);
-      w.engine.position = now; // played on; the engine published nothing since
-      w.engine.clearCalls();
-      await w.session.handler![command]();
-      expect(w.engine.calls).toEqual([`seek ${target}`]);
-    });
+    ])(
+      '%s seeks from where playback is now, not from the last published position',
+      async (_name, now, command, target) => {
+        const w = await world();
+        w.g.mediaService.updateMediaItem({ title: 'Serwis 12:00', duration: 600_000 });
+        w.engine.position = 0;
+        w.engine.report(true, ProcessingPhase.ready);
+        w.engine.position = now; // played on; the engine published nothing since
+        w.engine.clearCalls();
+        await w.session.handler![command]();
+        expect(w.engine.calls).toEqual([`seek ${target}`]);
+      },
+    );
 
     it('a headset click toggles by the published playing flag', async () => {
       const w = await world();

@@ -64,7 +64,8 @@ export class MediaService {
 
   get _audioHandler(): AudioPlayerHandler {
     // Before init this is a programming error, as with any late field.
-    if (this.handler === null) throw new Error("LateInitializationError: Field '_audioHandler' has not been initialized.");
+    if (this.handler === null)
+      throw new Error("LateInitializationError: Field '_audioHandler' has not been initialized.");
     return this.handler;
   }
 
@@ -139,9 +140,7 @@ export class MediaService {
       url = config.defaultArtworkUrl;
       const schedule = this.g.scheduleBloc.state;
       title =
-        schedule instanceof ScheduleStateUpdate
-          ? (schedule.program?.name ?? schedule.group?.name ?? '')
-          : STATION_NAME;
+        schedule instanceof ScheduleStateUpdate ? (schedule.program?.name ?? schedule.group?.name ?? '') : STATION_NAME;
     }
     this.updateMediaItem({ title, imageUrl: url });
   }

@@ -38,12 +38,20 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   readonly fired: string[] = [];
   private readonly listeners = new Map<string, number>();
 
-  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void {
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ): void {
     if (listener !== null) this.listeners.set(type, this.listening(type) + 1);
     super.addEventListener(type, listener, options);
   }
 
-  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean): void {
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: EventListenerOptions | boolean,
+  ): void {
     if (listener !== null && this.listening(type) > 0) this.listeners.set(type, this.listening(type) - 1);
     super.removeEventListener(type, listener, options);
   }

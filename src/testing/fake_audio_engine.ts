@@ -1,6 +1,12 @@
 // An engine for tests: records what it was asked to do and reports what the
 // test tells it to, like the platform would.
-import { type AudioEngine, type EngineState, type PlaybackEvent, ProcessingPhase, type SourceKind } from '../platform/audio_engine';
+import {
+  type AudioEngine,
+  type EngineState,
+  type PlaybackEvent,
+  ProcessingPhase,
+  type SourceKind,
+} from '../platform/audio_engine';
 import { Stream } from '../platform/stream';
 
 export interface FakeLoad {

@@ -27,7 +27,9 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-export async function playbackWorld(options: { autoPlay?: boolean; highQuality?: boolean } = {}): Promise<PlaybackWorld> {
+export async function playbackWorld(
+  options: { autoPlay?: boolean; highQuality?: boolean } = {},
+): Promise<PlaybackWorld> {
   const engine = new FakeAudioEngine();
   const session = new FakeMediaSession();
   const platform = fakePlatform({

@@ -53,7 +53,9 @@ class Manager {
         this.handlers.forEach((h) => h(moved));
       }
     }
-    const state = (typeof own === 'boolean' ? platform : { ...platform, isInternetReachable: this.reachable }) as NetInfoState;
+    const state = (
+      typeof own === 'boolean' ? platform : { ...platform, isInternetReachable: this.reachable }
+    ) as NetInfoState;
     this.latest = state;
     this.handlers.forEach((h) => h(state));
   }

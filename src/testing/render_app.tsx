@@ -22,7 +22,10 @@ export async function setUpApp(): Promise<{ g: Globals; platform: FakePlatform }
 
 export function setWindow(width: number, height: number): void {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
   });
 }
 

@@ -88,7 +88,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
-  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
+  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({
+    fontFamily,
+    fontWeight,
+  });
   return {
     dark: theme.dark,
     colors: {

@@ -33,7 +33,13 @@ const SCENES: [string, (d: Layer) => React.JSX.Element][] = [
     'strokes, circles and lines',
     (d) => (
       <d.Svg width={40} height={40} viewBox="0 0 24 24" fill="none">
-        <d.Path d="M2 8.8a15 15 0 0 1 20 0" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+        <d.Path
+          d="M2 8.8a15 15 0 0 1 20 0"
+          stroke="#fff"
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
         <d.Circle cx={12} cy={19.5} r={1.6} fill="#fff" opacity={0.4} />
         <d.Line x1={3.5} y1={2.5} x2={20.5} y2={21.5} stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
       </d.Svg>
@@ -80,7 +86,11 @@ describe('the web drawing layer', () => {
       const host = document.createElement('div');
       host.innerHTML = html;
       const g = host.querySelector('g');
-      return { transform: g?.getAttribute('transform'), origin: g?.getAttribute('transform-origin'), names: g?.getAttributeNames() };
+      return {
+        transform: g?.getAttribute('transform'),
+        origin: g?.getAttribute('transform-origin'),
+        names: g?.getAttributeNames(),
+      };
     };
     const ours = attributes(renderToStaticMarkup(group(Web)));
     // react-native-svg warns about the very props it leaks as attributes.

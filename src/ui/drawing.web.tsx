@@ -37,7 +37,20 @@ function transformOf(props: Props): string | undefined {
   return out.length > 0 ? out.join(' ') : undefined;
 }
 
-const OWN = new Set(['transform', 'translate', 'translateX', 'translateY', 'scale', 'scaleX', 'scaleY', 'rotation', 'origin', 'originX', 'originY', 'onPress']);
+const OWN = new Set([
+  'transform',
+  'translate',
+  'translateX',
+  'translateY',
+  'scale',
+  'scaleX',
+  'scaleY',
+  'rotation',
+  'origin',
+  'originX',
+  'originY',
+  'onPress',
+]);
 
 function element<P>(tag: string): (props: P) => React.JSX.Element {
   function Shape(props: P): React.JSX.Element {
@@ -47,7 +60,8 @@ function element<P>(tag: string): (props: P) => React.JSX.Element {
     const transform = transformOf(given);
     if (transform) clean.transform = transform;
     if (given.origin != null) clean.transformOrigin = String(given.origin).replace(',', ' ');
-    else if (given.originX != null || given.originY != null) clean.transformOrigin = `${String(given.originX ?? 0)} ${String(given.originY ?? 0)}`;
+    else if (given.originX != null || given.originY != null)
+      clean.transformOrigin = `${String(given.originX ?? 0)} ${String(given.originY ?? 0)}`;
     if (given.onPress != null) clean.onClick = given.onPress;
     return create(tag, clean);
   }

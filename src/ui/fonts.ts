@@ -28,9 +28,12 @@ export function loadAppFonts(): Promise<void> {
   // this module, and the first ones are drawn before the fonts are asked for.
   /* eslint-disable @typescript-eslint/no-require-imports */
   // Each weight from its own entry, so the export ships only these three files.
-  const { InriaSans_300Light } = require('@expo-google-fonts/inria-sans/300Light') as typeof import('@expo-google-fonts/inria-sans/300Light');
-  const { InriaSans_400Regular } = require('@expo-google-fonts/inria-sans/400Regular') as typeof import('@expo-google-fonts/inria-sans/400Regular');
-  const { InriaSans_700Bold } = require('@expo-google-fonts/inria-sans/700Bold') as typeof import('@expo-google-fonts/inria-sans/700Bold');
+  const { InriaSans_300Light } =
+    require('@expo-google-fonts/inria-sans/300Light') as typeof import('@expo-google-fonts/inria-sans/300Light');
+  const { InriaSans_400Regular } =
+    require('@expo-google-fonts/inria-sans/400Regular') as typeof import('@expo-google-fonts/inria-sans/400Regular');
+  const { InriaSans_700Bold } =
+    require('@expo-google-fonts/inria-sans/700Bold') as typeof import('@expo-google-fonts/inria-sans/700Bold');
   const Font = require('expo-font') as typeof import('expo-font');
   /* eslint-enable @typescript-eslint/no-require-imports */
   loading = Font.loadAsync({
@@ -49,5 +52,9 @@ export function loadAppFonts(): Promise<void> {
 
 /** True once the typeface can be used. */
 export function useFontsReady(): boolean {
-  return useSyncExternalStore(subscribe, () => ready, () => ready);
+  return useSyncExternalStore(
+    subscribe,
+    () => ready,
+    () => ready,
+  );
 }

@@ -20,7 +20,10 @@ function Probe({ name }: { name: string }): React.JSX.Element {
     return () => void mounts.push(`unmount ${name}`);
   }, [name]);
   return (
-    <Pressable testID={`go-${name}`} onPress={() => (name === 'main' ? navigation.navigate('/settings') : navigation.goBack())}>
+    <Pressable
+      testID={`go-${name}`}
+      onPress={() => (name === 'main' ? navigation.navigate('/settings') : navigation.goBack())}
+    >
       <Text>{name}</Text>
     </Pressable>
   );

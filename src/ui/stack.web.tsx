@@ -52,7 +52,11 @@ function WebStackNavigator({
         {state.routes.map((route, i) => (
           <View
             key={route.key}
-            style={[StyleSheet.absoluteFill, descriptors[route.key].options.contentStyle, i === state.index ? null : styles.hidden]}
+            style={[
+              StyleSheet.absoluteFill,
+              descriptors[route.key].options.contentStyle,
+              i === state.index ? null : styles.hidden,
+            ]}
           >
             {descriptors[route.key].render()}
           </View>
@@ -67,4 +71,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-export const createStackNavigator = createNavigatorFactory(WebStackNavigator) as unknown as typeof createNativeStackNavigator;
+export const createStackNavigator = createNavigatorFactory(
+  WebStackNavigator,
+) as unknown as typeof createNativeStackNavigator;

@@ -8,7 +8,10 @@ import type { StateBloc } from '../bloc/state_bloc';
  * content, since every emitted state is a new object) and keeps the last one
  * through all others.
  */
-export function useLastState<S extends object, K extends S>(bloc: StateBloc<object, S>, keep: (s: S) => s is K): K | null {
+export function useLastState<S extends object, K extends S>(
+  bloc: StateBloc<object, S>,
+  keep: (s: S) => s is K,
+): K | null {
   const snapshot = useMemo(() => {
     let last: K | null = null;
     return () => {

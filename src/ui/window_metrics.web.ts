@@ -26,7 +26,12 @@ function measure(): Metrics | null {
     const css = window.getComputedStyle(probe);
     const px = (v: string) => (v ? parseInt(v, 10) || 0 : 0);
     return {
-      insets: { top: px(css.paddingTop), bottom: px(css.paddingBottom), left: px(css.paddingLeft), right: px(css.paddingRight) },
+      insets: {
+        top: px(css.paddingTop),
+        bottom: px(css.paddingBottom),
+        left: px(css.paddingLeft),
+        right: px(css.paddingRight),
+      },
       frame: { x: 0, y: 0, width: document.documentElement.offsetWidth, height: document.documentElement.offsetHeight },
     };
   } finally {

@@ -11,7 +11,12 @@ import {
   BackgroundStateMovie,
 } from './background_state';
 import { BackgroundType } from './background_bloc';
-import { BackgroundEventDefault, BackgroundEventFail, BackgroundEventImage, type BackgroundEvent } from './background_event';
+import {
+  BackgroundEventDefault,
+  BackgroundEventFail,
+  BackgroundEventImage,
+  type BackgroundEvent,
+} from './background_event';
 import { gate } from '../../testing/gate';
 
 type BackgroundBlocLike = { add(event: BackgroundEvent): void };
@@ -41,7 +46,8 @@ function setup() {
       if (s.gate && req.method === 'GET') await s.gate;
       if (s.refuseGet && req.method === 'GET') throw new Error('connection reset');
       if (req.method === 'HEAD') {
-        const headers: Record<string, string> = s.mime === null || s.mime === undefined ? {} : { 'content-type': s.mime };
+        const headers: Record<string, string> =
+          s.mime === null || s.mime === undefined ? {} : { 'content-type': s.mime };
         return { status: s.headStatus ?? 200, headers, body: bytes() };
       }
       return { status: s.getStatus ?? 200, headers: {}, body: s.body ?? bytes(1, 2, 3) };
@@ -55,10 +61,13 @@ function setup() {
   return { g, bloc, states, serve, requests, names, update };
 }
 
-
 describe('BackgroundType', () => {
   it('reads as its enumeration name', () => {
-    expect(BackgroundType.values.map(String)).toEqual(['BackgroundType.defaultImage', 'BackgroundType.image', 'BackgroundType.movie']);
+    expect(BackgroundType.values.map(String)).toEqual([
+      'BackgroundType.defaultImage',
+      'BackgroundType.image',
+      'BackgroundType.movie',
+    ]);
   });
 });
 
@@ -75,7 +84,9 @@ describe('BackgroundBloc', () => {
     expect(bloc.state.background).toBeNull();
   });
 
-  it.each<[string, Served, typeof BackgroundStateImage | typeof BackgroundStateMovie | typeof BackgroundStateDefault, string]>([
+  it.each<
+    [string, Served, typeof BackgroundStateImage | typeof BackgroundStateMovie | typeof BackgroundStateDefault, string]
+  >([
     ['image/jpeg', { mime: 'image/jpeg' }, BackgroundStateImage, 'image'],
     ['image/png', { mime: 'image/png' }, BackgroundStateImage, 'image'],
     ['video/mp4', { mime: 'video/mp4' }, BackgroundStateMovie, 'movie'],
@@ -103,7 +114,8 @@ describe('BackgroundBloc', () => {
       expect(bloc.state.image).toEqual(bytes(1, 2, 3));
       expect(bloc.state.background).toBe(PICTURE);
     }
-    if (bloc.state instanceof BackgroundStateMovie) expect([bloc.state.url, bloc.state.background]).toEqual([PICTURE, PICTURE]);
+    if (bloc.state instanceof BackgroundStateMovie)
+      expect([bloc.state.url, bloc.state.background]).toEqual([PICTURE, PICTURE]);
     if (bloc.state instanceof BackgroundStateDefault) expect(bloc.state.background).toBe('');
   });
 
@@ -156,16 +168,19 @@ describe('BackgroundBloc', () => {
     it.each([
       ['a 404', { mime: 'image/jpeg', getStatus: 404 }],
       ['a dropped connection', { mime: 'image/jpeg', refuseGet: true }],
-    ])('with nothing shown before (%s): the default picture, and the same reference is tried again later', async (_name, served) => {
-      const { bloc, serve, requests, update } = setup();
-      serve(PICTURE, served);
-      await update(PICTURE);
-      expect(bloc.state).toBeInstanceOf(BackgroundStateDefault);
-      serve(PICTURE, { mime: 'image/jpeg', body: bytes(9) });
-      await update(PICTURE);
-      expect(bloc.state).toEqual(new BackgroundStateImage(bytes(9), PICTURE));
-      expect(requests().filter((r) => r.startsWith('HEAD'))).toHaveLength(2);
-    });
+    ])(
+      'with nothing shown before (%s): the default picture, and the same reference is tried again later',
+      async (_name, served) => {
+        const { bloc, serve, requests, update } = setup();
+        serve(PICTURE, served);
+        await update(PICTURE);
+        expect(bloc.state).toBeInstanceOf(BackgroundStateDefault);
+        serve(PICTURE, { mime: 'image/jpeg', body: bytes(9) });
+        await update(PICTURE);
+        expect(bloc.state).toEqual(new BackgroundStateImage(bytes(9), PICTURE));
+        expect(requests().filter((r) => r.startsWith('HEAD'))).toHaveLength(2);
+      },
+    );
 
     it('keeps the background shown before, and tries the new reference again on the next update', async () => {
       const { bloc, states, serve, update } = setup();
@@ -197,7 +212,11 @@ describe('BackgroundBloc', () => {
     await update(MOVIE);
     slow.open();
     await jest.advanceTimersByTimeAsync(0);
-    expect(names()).toEqual([`BackgroundStateGetting(${PICTURE})`, `BackgroundStateGetting(${MOVIE})`, `BackgroundStateMovie(${MOVIE})`]);
+    expect(names()).toEqual([
+      `BackgroundStateGetting(${PICTURE})`,
+      `BackgroundStateGetting(${MOVIE})`,
+      `BackgroundStateMovie(${MOVIE})`,
+    ]);
     // The panel goes on with the newer movie; an update with it stays quiet.
     await update(MOVIE);
     expect(bloc.state).toEqual(new BackgroundStateMovie(MOVIE));

@@ -186,7 +186,13 @@ describe('PlayerBloc', () => {
 
     it.each<[string, boolean, 'radio' | 'bulletin', string[], StateClass]>([
       ['the radio, continuous playback on: engine stop', true, 'radio', ['stop'], PlayerStateStopped],
-      ['a bulletin, continuous playback on: back to the radio', true, 'bulletin', [`setUrl ${HIGH_URL}`, 'play'], PlayerStateBufferingRadio],
+      [
+        'a bulletin, continuous playback on: back to the radio',
+        true,
+        'bulletin',
+        [`setUrl ${HIGH_URL}`, 'play'],
+        PlayerStateBufferingRadio,
+      ],
       ['a bulletin, continuous playback off: engine stop', false, 'bulletin', ['stop'], PlayerStateStopped],
     ])('stop during %s', async (_name, autoPlay, source, calls, stateAfter) => {
       const w = await world({ autoPlay });
@@ -353,7 +359,9 @@ describe('PlayerBloc over the web engine', () => {
       preferences: new MemoryPreferencesBackend({ [KEY_AUTO_PLAY]: String(options.autoPlay ?? true) }),
     });
     let settingsUp = true;
-    platform.httpClient.on(`${config.apiUrl}settings`, () => (settingsUp ? jsonResponse(settingsJson()) : jsonResponse({}, 503)));
+    platform.httpClient.on(`${config.apiUrl}settings`, () =>
+      settingsUp ? jsonResponse(settingsJson()) : jsonResponse({}, 503),
+    );
     const g = new Globals(platform);
     await g.initSettings();
     await g.mediaService.init();
@@ -389,24 +397,30 @@ describe('PlayerBloc over the web engine', () => {
   }
 
   it.each<[string, (w: WebWorld) => Promise<void>]>([
-    ['the stream failed', async (w) => {
-      w.g.playerBloc.playRadio(true);
-      await settle();
-      w.elements.current.fail(4); // 404
-      await settle();
-    }],
-    ['play was pressed while the settings failed, after the radio had played', async (w) => {
-      await playingRadio(w);
-      w.g.playerBloc.playButton();
-      await settle();
-      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
-      w.setSettings(false);
-      await settingsRefresh();
-      w.g.playerBloc.playButton();
-      await settle();
-      w.setSettings(true);
-      await settingsRefresh();
-    }],
+    [
+      'the stream failed',
+      async (w) => {
+        w.g.playerBloc.playRadio(true);
+        await settle();
+        w.elements.current.fail(4); // 404
+        await settle();
+      },
+    ],
+    [
+      'play was pressed while the settings failed, after the radio had played',
+      async (w) => {
+        await playingRadio(w);
+        w.g.playerBloc.playButton();
+        await settle();
+        expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+        w.setSettings(false);
+        await settingsRefresh();
+        w.g.playerBloc.playButton();
+        await settle();
+        w.setSettings(true);
+        await settingsRefresh();
+      },
+    ],
   ])('in Error (%s) the play button stops, and the next press plays', async (_name, toError) => {
     const w = await webWorld({ autoPlay: false });
     await toError(w);
@@ -506,7 +520,9 @@ describe('PlayerBloc over the web engine', () => {
       await settingsRefresh();
       await settingsRefresh();
       expect(w.elements.created.length > count).toBe(restarts);
-      expect(w.g.playerBloc.state).toBeInstanceOf(restarts ? PlayerStateBufferingRadio : then === 'none' ? PlayerStateError : PlayerStateStopped);
+      expect(w.g.playerBloc.state).toBeInstanceOf(
+        restarts ? PlayerStateBufferingRadio : then === 'none' ? PlayerStateError : PlayerStateStopped,
+      );
     });
   });
 
@@ -549,6 +565,11 @@ describe('PlayerBloc over the web engine', () => {
     await settle();
     w.elements.current.fail(4);
     await settle();
-    expect(w.seen).toEqual(['PlayerStateBufferingRadio', 'PlayerStateBufferingRadio', 'PlayerStateStopped', 'PlayerStateError']);
+    expect(w.seen).toEqual([
+      'PlayerStateBufferingRadio',
+      'PlayerStateBufferingRadio',
+      'PlayerStateStopped',
+      'PlayerStateError',
+    ]);
   });
 });

@@ -3,7 +3,13 @@ import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
-import { ScheduleStateEmpty, ScheduleStateFail, ScheduleStateGetting, ScheduleStateUpdate, type ScheduleState } from './schedule_state';
+import {
+  ScheduleStateEmpty,
+  ScheduleStateFail,
+  ScheduleStateGetting,
+  ScheduleStateUpdate,
+  type ScheduleState,
+} from './schedule_state';
 import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}broadcast-schedule/today`;
@@ -42,7 +48,6 @@ function setup(first: Answer = () => jsonResponse(today)) {
   };
 }
 
-
 const onAir = (group: string, program: string, next: string) =>
   `ScheduleStateUpdate(group: ${group}, program: ${program}, next: ${next})`;
 
@@ -62,7 +67,11 @@ describe('ScheduleBloc', () => {
     await jest.advanceTimersByTimeAsync(1000); // 10:59:59
     await jest.advanceTimersByTimeAsync(1000); // 11:00:00
     await jest.advanceTimersByTimeAsync(1000);
-    expect(t.names().slice(2)).toEqual([onAir('Poranek', 'A', 'B'), onAir('Południe', 'B', 'C'), onAir('Południe', 'B', 'C')]);
+    expect(t.names().slice(2)).toEqual([
+      onAir('Poranek', 'A', 'B'),
+      onAir('Południe', 'B', 'C'),
+      onAir('Południe', 'B', 'C'),
+    ]);
     // A new state every tick, even when nothing changed.
     expect(new Set(t.states).size).toBe(t.states.length);
   });
@@ -83,7 +92,11 @@ describe('ScheduleBloc', () => {
     const t = setup(() => jsonResponse({ groups: {}, programs: { x: { name: 'X', from: '23:00', to: '01:00' } } }));
     t.bloc.get();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(t.names().slice(1)).toEqual([onAir('null', 'null', 'X'), onAir('null', 'null', 'X'), onAir('null', 'null', 'X')]);
+    expect(t.names().slice(1)).toEqual([
+      onAir('null', 'null', 'X'),
+      onAir('null', 'null', 'X'),
+      onAir('null', 'null', 'X'),
+    ]);
   });
 
   it('stop then get: Empty, Getting, and no update until the new schedule has arrived', async () => {
@@ -96,7 +109,12 @@ describe('ScheduleBloc', () => {
     t.answerWith(later.answer);
     t.bloc.get();
     await jest.advanceTimersByTimeAsync(5000);
-    expect(t.names()).toEqual(['ScheduleStateGetting', onAir('Poranek', 'A', 'B'), 'ScheduleStateEmpty', 'ScheduleStateGetting']);
+    expect(t.names()).toEqual([
+      'ScheduleStateGetting',
+      onAir('Poranek', 'A', 'B'),
+      'ScheduleStateEmpty',
+      'ScheduleStateGetting',
+    ]);
     later.open();
     await jest.advanceTimersByTimeAsync(0);
     expect(t.names().at(-1)).toBe(onAir('null', 'Nowy', 'null'));
@@ -169,7 +187,13 @@ describe('ScheduleBloc', () => {
     t.answerWith(() => jsonResponse(today));
     await jest.advanceTimersByTimeAsync(3000);
     // Three seconds on, it is 11:00:01.
-    expect(t.names()).toEqual(['ScheduleStateGetting', 'ScheduleStateFail', 'ScheduleStateEmpty', 'ScheduleStateGetting', onAir('Południe', 'B', 'C')]);
+    expect(t.names()).toEqual([
+      'ScheduleStateGetting',
+      'ScheduleStateFail',
+      'ScheduleStateEmpty',
+      'ScheduleStateGetting',
+      onAir('Południe', 'B', 'C'),
+    ]);
   });
 
   it('a stop during a fetch: Empty at once; the schedule still arrives and the ticking starts again', async () => {
@@ -181,7 +205,12 @@ describe('ScheduleBloc', () => {
     await jest.advanceTimersByTimeAsync(0);
     slow.open();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(t.names()).toEqual(['ScheduleStateGetting', 'ScheduleStateEmpty', onAir('Poranek', 'A', 'B'), onAir('Poranek', 'A', 'B')]);
+    expect(t.names()).toEqual([
+      'ScheduleStateGetting',
+      'ScheduleStateEmpty',
+      onAir('Poranek', 'A', 'B'),
+      onAir('Poranek', 'A', 'B'),
+    ]);
   });
 
   it('keeps the stored schedule through a stop, but does not tick on it after a failed fetch', async () => {
@@ -235,7 +264,10 @@ describe('ScheduleBloc across the station day', () => {
 
   it('the new day goes through the usual Get: Getting, then the new schedule ticking again', async () => {
     const night = { groups: {}, programs: { n: { name: 'N', from: '00:00', to: '06:00' } } };
-    const { t } = await fetchTimes('2024-01-15T22:59:59Z', 2000, [() => jsonResponse(today), () => jsonResponse(night)]);
+    const { t } = await fetchTimes('2024-01-15T22:59:59Z', 2000, [
+      () => jsonResponse(today),
+      () => jsonResponse(night),
+    ]);
     expect(t.names()).toEqual([
       'ScheduleStateGetting',
       onAir('null', 'null', 'null'),
@@ -247,9 +279,17 @@ describe('ScheduleBloc across the station day', () => {
   });
 
   it('a failed fetch of the new day retries as any other', async () => {
-    const { at, t } = await fetchTimes('2024-01-15T22:59:59Z', 10_000, [() => jsonResponse(today), () => jsonResponse({}, 503)]);
+    const { at, t } = await fetchTimes('2024-01-15T22:59:59Z', 10_000, [
+      () => jsonResponse(today),
+      () => jsonResponse({}, 503),
+    ]);
     expect(at).toEqual([0, 1000, 4000]);
-    expect(t.names().slice(1, 5)).toEqual([onAir('null', 'null', 'null'), 'ScheduleStateGetting', 'ScheduleStateFail', 'ScheduleStateGetting']);
+    expect(t.names().slice(1, 5)).toEqual([
+      onAir('null', 'null', 'null'),
+      'ScheduleStateGetting',
+      'ScheduleStateFail',
+      'ScheduleStateGetting',
+    ]);
   });
 
   it('a fetch that ends after midnight is fetched again at once', async () => {

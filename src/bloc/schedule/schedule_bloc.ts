@@ -11,7 +11,13 @@ import {
   ScheduleEventStop,
   ScheduleEventUpdate,
 } from './schedule_event';
-import { ScheduleState, ScheduleStateEmpty, ScheduleStateFail, ScheduleStateGetting, ScheduleStateUpdate } from './schedule_state';
+import {
+  ScheduleState,
+  ScheduleStateEmpty,
+  ScheduleStateFail,
+  ScheduleStateGetting,
+  ScheduleStateUpdate,
+} from './schedule_state';
 
 export const SCHEDULE_TICK_MS = 1000;
 export const SCHEDULE_RETRY_MS = 3000;
@@ -63,7 +69,9 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
         return;
       }
       const now = formatTime(clock, 'HH:mm:ss');
-      this.emit(new ScheduleStateUpdate(schedule.currentGroup(now), schedule.currentProgram(now), schedule.nextProgram(now)));
+      this.emit(
+        new ScheduleStateUpdate(schedule.currentGroup(now), schedule.currentProgram(now), schedule.nextProgram(now)),
+      );
     });
     // One retry while online; it is not the tick timer, so a stop leaves it be.
     this.on(ScheduleEventFail, () => {

@@ -3,7 +3,13 @@ import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
 import { HttpService } from '../../services/http_service';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
-import { ServicesStateEmpty, ServicesStateFail, ServicesStateGetting, ServicesStateUpdate, type ServicesState } from './services_state';
+import {
+  ServicesStateEmpty,
+  ServicesStateFail,
+  ServicesStateGetting,
+  ServicesStateUpdate,
+  type ServicesState,
+} from './services_state';
 import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}service-info`;
@@ -27,7 +33,6 @@ function setup(answer: () => HttpResponse | Promise<HttpResponse> = () => jsonRe
   const fetches = () => platform.httpClient.requests.filter((r) => r.url === URL).length;
   return { g, bloc, states, names, fetches };
 }
-
 
 describe('ServicesBloc', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -118,7 +123,12 @@ describe('ServicesBloc', () => {
     expect(fetches()).toBe(2);
     first.open();
     await jest.advanceTimersByTimeAsync(0);
-    expect(names()).toEqual(['ServicesStateGetting', 'ServicesStateGetting', 'ServicesStateUpdate', 'ServicesStateUpdate']);
+    expect(names()).toEqual([
+      'ServicesStateGetting',
+      'ServicesStateGetting',
+      'ServicesStateUpdate',
+      'ServicesStateUpdate',
+    ]);
     await jest.advanceTimersByTimeAsync(31_000);
     expect(fetches()).toBe(3);
   });

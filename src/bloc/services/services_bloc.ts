@@ -1,7 +1,19 @@
 import type { Globals } from '../../globals';
 import { StateBloc } from '../state_bloc';
-import { ServicesEvent, ServicesEventFail, ServicesEventGet, ServicesEventGot, ServicesEventStop } from './services_event';
-import { ServicesState, ServicesStateEmpty, ServicesStateFail, ServicesStateGetting, ServicesStateUpdate } from './services_state';
+import {
+  ServicesEvent,
+  ServicesEventFail,
+  ServicesEventGet,
+  ServicesEventGot,
+  ServicesEventStop,
+} from './services_event';
+import {
+  ServicesState,
+  ServicesStateEmpty,
+  ServicesStateFail,
+  ServicesStateGetting,
+  ServicesStateUpdate,
+} from './services_state';
 
 export const SERVICES_REFRESH_MS = 31_000;
 

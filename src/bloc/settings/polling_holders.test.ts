@@ -29,8 +29,13 @@ async function setup(status = 200) {
   await g.initSettings();
   HttpService.connected = true;
   const client = platform.httpClient;
-  for (const [path, body] of Object.entries(endpoints)) client.on(config.apiUrl + path, () => jsonResponse(body, status));
-  const picture = (type: string) => () => ({ status: 200, headers: { 'content-type': type }, body: new Uint8Array([1]) });
+  for (const [path, body] of Object.entries(endpoints))
+    client.on(config.apiUrl + path, () => jsonResponse(body, status));
+  const picture = (type: string) => () => ({
+    status: 200,
+    headers: { 'content-type': type },
+    body: new Uint8Array([1]),
+  });
   client.on(BACKGROUND, picture('image/png'));
   client.on(COVER, picture('image/jpeg'));
   return { g, client };
@@ -67,13 +72,15 @@ describe('the polling holders', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     g.stopBlocs();
     await jest.advanceTimersByTimeAsync(0);
-    expect([g.settingsBloc.state, g.scheduleBloc.state, g.songsBloc.state, g.servicesBloc.state].map((s) => s.constructor)).toEqual([
-      SettingsStateEmpty,
-      ScheduleStateEmpty,
-      SongsStateEmpty,
-      ServicesStateEmpty,
+    expect(
+      [g.settingsBloc.state, g.scheduleBloc.state, g.songsBloc.state, g.servicesBloc.state].map((s) => s.constructor),
+    ).toEqual([SettingsStateEmpty, ScheduleStateEmpty, SongsStateEmpty, ServicesStateEmpty]);
+    expect([g.settingsBloc.timer, g.scheduleBloc.timer, g.songsBloc.timer, g.servicesBloc.timer]).toEqual([
+      null,
+      null,
+      null,
+      null,
     ]);
-    expect([g.settingsBloc.timer, g.scheduleBloc.timer, g.songsBloc.timer, g.servicesBloc.timer]).toEqual([null, null, null, null]);
     const made = client.requests.length;
     await jest.advanceTimersByTimeAsync(120_000);
     expect(client.requests.length).toBe(made);

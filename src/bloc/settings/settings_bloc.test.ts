@@ -3,7 +3,13 @@ import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
 import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
 import { SETTINGS_HIGH_URL, settingsDocument } from '../../testing/settings_fixture';
-import { SettingsStateEmpty, SettingsStateFail, SettingsStateGetting, SettingsStateSuccess, type SettingsState } from './settings_state';
+import {
+  SettingsStateEmpty,
+  SettingsStateFail,
+  SettingsStateGetting,
+  SettingsStateSuccess,
+  type SettingsState,
+} from './settings_state';
 import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}settings`;
@@ -34,7 +40,6 @@ async function setup(answer: Answer = () => jsonResponse(document())) {
     answerWith: (next: Answer) => (route = next),
   };
 }
-
 
 describe('SettingsBloc', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -84,7 +89,11 @@ describe('SettingsBloc', () => {
     const { bloc, updateBackground } = await setup();
     bloc.get();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg'], ['https://cdn.example/bg.jpg']]);
+    expect(updateBackground.mock.calls).toEqual([
+      ['https://cdn.example/bg.jpg'],
+      ['https://cdn.example/bg.jpg'],
+      ['https://cdn.example/bg.jpg'],
+    ]);
   });
 
   describe('autoplay', () => {
@@ -118,7 +127,11 @@ describe('SettingsBloc', () => {
       await jest.advanceTimersByTimeAsync(0);
       slow.open();
       await jest.advanceTimersByTimeAsync(0);
-      expect(names()).toEqual(['SettingsStateGetting(autoPlay: true)', 'SettingsStateEmpty', 'SettingsStateSuccess(version: 1.0)']);
+      expect(names()).toEqual([
+        'SettingsStateGetting(autoPlay: true)',
+        'SettingsStateEmpty',
+        'SettingsStateSuccess(version: 1.0)',
+      ]);
       expect(playRadio).not.toHaveBeenCalled();
       expect(bloc.timer).not.toBeNull();
       await jest.advanceTimersByTimeAsync(30_000);

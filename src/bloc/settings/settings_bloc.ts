@@ -1,6 +1,12 @@
 import type { Globals } from '../../globals';
 import { StateBloc } from '../state_bloc';
-import { SettingsEvent, SettingsEventFail, SettingsEventGet, SettingsEventGot, SettingsEventStop } from './settings_event';
+import {
+  SettingsEvent,
+  SettingsEventFail,
+  SettingsEventGet,
+  SettingsEventGot,
+  SettingsEventStop,
+} from './settings_event';
 import {
   SettingsState,
   SettingsStateEmpty,

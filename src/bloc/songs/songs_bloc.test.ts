@@ -23,9 +23,13 @@ interface Played {
 
 const answer = (...played: Played[]) =>
   jsonResponse({
-    items: played.map((p, i) => ({ ts: nowSeconds - p.ago, what: `Song ${i}`, who: p.who ?? `Artist ${i}`, cover: p.cover })),
+    items: played.map((p, i) => ({
+      ts: nowSeconds - p.ago,
+      what: `Song ${i}`,
+      who: p.who ?? `Artist ${i}`,
+      cover: p.cover,
+    })),
   });
-
 
 /** A snapshot of a state at the moment it was emitted (the records change later). */
 interface Seen {
@@ -66,7 +70,9 @@ function setup() {
     cover: (url: string, body: number[] | null, wait?: Promise<void>) =>
       client.on(url, async () => {
         if (wait) await wait;
-        return body === null ? { status: 404, headers: {}, body: new Uint8Array() } : { status: 200, headers: {}, body: new Uint8Array(body) };
+        return body === null
+          ? { status: 404, headers: {}, body: new Uint8Array() }
+          : { status: 200, headers: {}, body: new Uint8Array(body) };
       }),
     fetches: () => client.requests.filter((r) => r.url === URL).length,
     downloads: (url: string) => client.requests.filter((r) => r.url === url).length,

@@ -3,7 +3,14 @@ import type { Globals } from '../../globals';
 import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
 import { SongsEvent, SongsEventFail, SongsEventGet, SongsEventGetCovers, SongsEventStop } from './songs_event';
-import { SongsState, SongsStateEmpty, SongsStateFail, SongsStateGetting, SongsStateUpdate, SongsStateWithList } from './songs_state';
+import {
+  SongsState,
+  SongsStateEmpty,
+  SongsStateFail,
+  SongsStateGetting,
+  SongsStateUpdate,
+  SongsStateWithList,
+} from './songs_state';
 
 export const SONGS_REFRESH_MS = 5000;
 export const SONGS_RETRY_MS = 3000;

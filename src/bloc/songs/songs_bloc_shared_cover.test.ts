@@ -17,9 +17,21 @@ describe('SongsBloc covers shared by several songs of one list', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    { name: 'downloaded once for all of them', body: [9], downloads: 1, images: [[9], null, [9], [9]], noImage: [false, true, false, false] },
+    {
+      name: 'downloaded once for all of them',
+      body: [9],
+      downloads: 1,
+      images: [[9], null, [9], [9]],
+      noImage: [false, true, false, false],
+    },
     // A failed picture is not taken for a picture: the next song tries again.
-    { name: 'tried again by the next song when it failed', body: null, downloads: 3, images: [null, null, null, null], noImage: [true, true, true, true] },
+    {
+      name: 'tried again by the next song when it failed',
+      body: null,
+      downloads: 3,
+      images: [null, null, null, null],
+      noImage: [true, true, true, true],
+    },
   ])('a shared cover is $name; an Update follows each song handled', async ({ body, downloads, images, noImage }) => {
     const platform = fakePlatform();
     const g = new Globals(platform);
@@ -36,7 +48,9 @@ describe('SongsBloc covers shared by several songs of one list', () => {
       }),
     );
     platform.httpClient.on(SHARED, () =>
-      body === null ? { status: 404, headers: {}, body: new Uint8Array() } : { status: 200, headers: {}, body: new Uint8Array(body) },
+      body === null
+        ? { status: 404, headers: {}, body: new Uint8Array() }
+        : { status: 200, headers: {}, body: new Uint8Array(body) },
     );
     platform.httpClient.on(OTHER, () => ({ status: 500, headers: {}, body: new Uint8Array() }));
     const updates: SongsState[] = [];

@@ -1,4 +1,11 @@
-import { driverProgress, driverValue, samplePoints, scrollOverflow, slideDisplacement, type DriverSpec } from './animation';
+import {
+  driverProgress,
+  driverValue,
+  samplePoints,
+  scrollOverflow,
+  slideDisplacement,
+  type DriverSpec,
+} from './animation';
 import { keyframesAt } from './css_animation';
 import { cubicBezier, easeInOut, easeOut, linear } from './curves';
 

@@ -24,7 +24,14 @@ const cache = new Map<string, ViewStyle>();
 
 /** A style that runs `keyframes` by the driver timing from the moment it is applied. */
 export function cssAnimation(timing: DriverSpec, keyframes: Keyframes, options: CssAnimationOptions = {}): ViewStyle {
-  const key = JSON.stringify([timing.durationMs, timing.delayMs ?? 0, timing.curve?.css, timing.repeat, keyframes, options]);
+  const key = JSON.stringify([
+    timing.durationMs,
+    timing.delayMs ?? 0,
+    timing.curve?.css,
+    timing.repeat,
+    keyframes,
+    options,
+  ]);
   let style = cache.get(key);
   if (style === undefined) {
     const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;

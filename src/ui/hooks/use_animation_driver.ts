@@ -16,7 +16,13 @@ function easingOf(curve: Curve): EasingFunction {
 function animationOf(value: Animated.Value, drive: DriverSpec): Animated.CompositeAnimation {
   const easing = easingOf(drive.curve ?? linear);
   const timing = (toValue: number, e: EasingFunction) =>
-    Animated.timing(value, { toValue, duration: drive.durationMs, easing: e, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
+    Animated.timing(value, {
+      toValue,
+      duration: drive.durationMs,
+      easing: e,
+      useNativeDriver: NATIVE_DRIVER,
+      isInteraction: false,
+    });
   switch (drive.repeat) {
     case 'once':
       return timing(1, easing);

@@ -1,6 +1,14 @@
 // The main layout in its two arrangements, with the metrics it publishes.
 import React, { memo, useState } from 'react';
-import { Image, Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../globals';
@@ -58,7 +66,12 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
       <View
         style={[
           styles.body,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         {/* Views below scale from mainSize, so they wait for the first layout. */}

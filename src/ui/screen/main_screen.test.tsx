@@ -12,7 +12,10 @@ import { QualityToggler } from '../widget/quality_toggler';
 // the tests hand in fakes instead.
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
 // The safe area's native side is not there either: fixed metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 
@@ -33,7 +36,10 @@ afterEach(() => {
 
 function setWindow(width: number, height: number): void {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
   });
 }
 
@@ -98,7 +104,9 @@ describe('MainScreen', () => {
       expect(g.fontBase).toBeCloseTo(H * 0.033, 10);
       // In landscape the body's own height is the size the views scale from.
       expect(screen.queryByTestId('main-view')).toBeNull();
-      fireEvent(screen.getByTestId('main-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: 700 } } });
+      fireEvent(screen.getByTestId('main-body'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: W, height: 700 } },
+      });
       expect(g.mainSize).toBe(700);
       expect(screen.getByTestId('main-view')).toBeTruthy();
     } else {
@@ -131,7 +139,9 @@ describe('MainScreen', () => {
     expect(screen.UNSAFE_getByType(QualityToggler).props.color).toBe(color);
     expect(screen.UNSAFE_getByType(HamburgerIcon).props).toMatchObject({ size: 28, color });
     const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
-    expect(bar.backgroundColor).toBe(dark ? '#2c2c2c' : StyleSheet.flatten(screen.getByTestId('main-screen').props.style).backgroundColor);
+    expect(bar.backgroundColor).toBe(
+      dark ? '#2c2c2c' : StyleSheet.flatten(screen.getByTestId('main-screen').props.style).backgroundColor,
+    );
     await g.setDarkMode(false);
   });
 

@@ -22,9 +22,12 @@ export function usePageSwipe(
 ): void {
   useEffect(() => {
     if (!mounted) return;
-    const node = (scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    const node = (
+      scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
     if (!node || typeof node.addEventListener !== 'function') return;
-    let start: { x: number; y: number; left: number; t: number; page: number; horizontal: boolean | null } | null = null;
+    let start: { x: number; y: number; left: number; t: number; page: number; horizontal: boolean | null } | null =
+      null;
     let last = { x: 0, t: 0 };
     let speed = 0;
     let snapType: string | null = null;
@@ -32,7 +35,14 @@ export function usePageSwipe(
     const down = (e: TouchEvent): void => {
       const t = e.touches[0];
       if (!t || e.touches.length > 1) return;
-      start = { x: t.clientX, y: t.clientY, left: node.scrollLeft, t: e.timeStamp, page: Math.round(node.scrollLeft / pageWidth), horizontal: null };
+      start = {
+        x: t.clientX,
+        y: t.clientY,
+        left: node.scrollLeft,
+        t: e.timeStamp,
+        page: Math.round(node.scrollLeft / pageWidth),
+        horizontal: null,
+      };
       last = { x: t.clientX, t: e.timeStamp };
       speed = 0;
     };
@@ -62,7 +72,10 @@ export function usePageSwipe(
       if (!s.horizontal) return;
       const target = swipeTarget(s.page, last.x - s.x, speed, pageWidth, count);
       // The DOM's own scrollTo: react-native-web puts its own on the node.
-      (Element.prototype.scrollTo as (this: Element, o: ScrollToOptions) => void).call(node, { left: target * pageWidth, behavior: 'smooth' });
+      (Element.prototype.scrollTo as (this: Element, o: ScrollToOptions) => void).call(node, {
+        left: target * pageWidth,
+        behavior: 'smooth',
+      });
       settle(target);
       // Snapping back on once the pages stand still.
       clearTimeout(restore);

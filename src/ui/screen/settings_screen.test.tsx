@@ -10,7 +10,10 @@ import { CloseIcon } from '../widget/close_icon';
 import { TRACK_OFF, TRACK_ON } from '../widget/toggle_switch';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 let platform: FakePlatform;
@@ -50,7 +53,9 @@ describe('SettingsScreen', () => {
     await openSettings(W, H);
     const body = screen.getByTestId('settings-body');
     expect(StyleSheet.flatten(body.props.contentContainerStyle).flexDirection).toBe(direction);
-    const halves = within(body).getAllByTestId(/-half$/).map((h) => h.props.testID);
+    const halves = within(body)
+      .getAllByTestId(/-half$/)
+      .map((h) => h.props.testID);
     expect(halves).toEqual(['contact-half', 'settings-half']);
     expect(style('contact-half').flex).toBe(1);
     expect(style('settings-half').flex).toBe(1);
@@ -61,9 +66,15 @@ describe('SettingsScreen', () => {
     const fontBase = 400 * 0.037;
     const text = (t: string) => StyleSheet.flatten(screen.getByText(t).props.style);
     expect(text('KONTAKT')).toMatchObject({ color: '#ffffff', fontSize: 1.6 * fontBase });
-    expect(text('Podziel się z nami ważnymi informacjami.')).toMatchObject({ color: '#ffffff', fontSize: 0.8 * fontBase });
+    expect(text('Podziel się z nami ważnymi informacjami.')).toMatchObject({
+      color: '#ffffff',
+      fontSize: 0.8 * fontBase,
+    });
     expect(text('USTAWIENIA')).toMatchObject({ color: '#ffffff', fontSize: 0.8 * fontBase });
-    for (const [id, label] of [['contact-mail', 'MAIL'], ['contact-call', 'ZADZWOŃ']]) {
+    for (const [id, label] of [
+      ['contact-mail', 'MAIL'],
+      ['contact-call', 'ZADZWOŃ'],
+    ]) {
       expect(style(id)).toMatchObject({ minWidth: 0.3 * 400, borderRadius: 5, backgroundColor: '#ffffff' });
       expect(text(label)).toMatchObject({ color: '#178dce', fontSize: fontBase });
     }
@@ -92,7 +103,12 @@ describe('SettingsScreen', () => {
     expect(platform.preferences.entries.AutoPlay).toBe('false');
     expect(g.autoPlay).toBe(false);
     expect(screen.getByRole('switch', { name: 'Ciągłe odtwarzanie radia', checked: false })).toBeTruthy();
-    expect(style('switch-autoplay-track')).toMatchObject({ width: 40, height: 20, borderRadius: 5, backgroundColor: TRACK_OFF });
+    expect(style('switch-autoplay-track')).toMatchObject({
+      width: 40,
+      height: 20,
+      borderRadius: 5,
+      backgroundColor: TRACK_OFF,
+    });
     expect(g.darkMode).toBe(mode);
     expect(style('settings-screen').backgroundColor).toBe('#178dce');
     await press('switch-autoplay');

@@ -1,6 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -98,8 +107,20 @@ export function SettingsScreen(): React.JSX.Element {
           <View style={styles.space} />
           {/* The column is as wide as its widest button, and both stretch to it. */}
           <View testID="contact-buttons" style={styles.buttons}>
-            <_button label="MAIL" testID="contact-mail" fontBase={fontBase} minWidth={0.3 * mainSize} onPress={() => open(`mailto:${config.contactEmail}`)} />
-            <_button label="ZADZWOŃ" testID="contact-call" fontBase={fontBase} minWidth={0.3 * mainSize} onPress={() => open(`tel:${config.contactPhone.replace(/\s+/g, '')}`)} />
+            <_button
+              label="MAIL"
+              testID="contact-mail"
+              fontBase={fontBase}
+              minWidth={0.3 * mainSize}
+              onPress={() => open(`mailto:${config.contactEmail}`)}
+            />
+            <_button
+              label="ZADZWOŃ"
+              testID="contact-call"
+              fontBase={fontBase}
+              minWidth={0.3 * mainSize}
+              onPress={() => open(`tel:${config.contactPhone.replace(/\s+/g, '')}`)}
+            />
           </View>
         </View>
         <View testID="settings-half" style={styles.half}>
@@ -113,7 +134,13 @@ export function SettingsScreen(): React.JSX.Element {
                 fontBase={fontBase}
                 onChanged={(on) => void g.setAutoPlay(on)}
               />
-              <_switch testID="switch-darkmode" label="Tryb ciemny" value={g.darkMode} fontBase={fontBase} onChanged={onDarkMode} />
+              <_switch
+                testID="switch-darkmode"
+                label="Tryb ciemny"
+                value={g.darkMode}
+                fontBase={fontBase}
+                onChanged={onDarkMode}
+              />
             </View>
           </View>
         </View>
@@ -213,7 +240,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
-  closeButton: { width: CLOSE_SIZE + 16, height: CLOSE_SIZE + 16, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  closeButton: {
+    width: CLOSE_SIZE + 16,
+    height: CLOSE_SIZE + 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   row: { flexGrow: 1, flexDirection: 'row' },
   column: { flexGrow: 1, flexDirection: 'column' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },

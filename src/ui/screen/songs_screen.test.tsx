@@ -11,7 +11,10 @@ import type { FakeOrientationControl } from '../../testing/fake_orientation';
 import { renderMain, setUpApp } from '../../testing/render_app';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 let platform: FakePlatform;
@@ -51,7 +54,11 @@ async function openSongs(list: Song[], index: number, W = 400, H = 800): Promise
 const scrollTo = (x: number) =>
   act(() => {
     fireEvent.scroll(screen.getByTestId('songs-carousel'), {
-      nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 4000, height: 700 }, layoutMeasurement: { width: 400, height: 700 } },
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        contentSize: { width: 4000, height: 700 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
     });
   });
 
@@ -153,7 +160,9 @@ describe('SongsScreen', () => {
     const cover = within(page).getByTestId('page-cover');
     if (id === 'page-square') expect(flat(cover)).toMatchObject({ flex: 1 });
     else expect(flat(cover)).toMatchObject({ width: s, height: s });
-    expect(flat(within(page).getByTestId('page-titles')).justifyContent).toBe(id === 'page-square' ? 'flex-end' : 'flex-start');
+    expect(flat(within(page).getByTestId('page-titles')).justifyContent).toBe(
+      id === 'page-square' ? 'flex-end' : 'flex-start',
+    );
     const time = within(page).getByTestId('page-time');
     if (id === 'page-square') {
       // Outlined then filled, at the same place.
@@ -200,6 +209,8 @@ describe('SongsScreen', () => {
     const bar = screen.getByTestId('songs-title-bar');
     expect(within(bar).getByText('Ostatnio graliśmy')).toBeTruthy();
     expect(flat(within(bar).getByText('Ostatnio graliśmy')).color).toBe('#848484');
-    expect(screen.UNSAFE_getAllByProps({ d: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z' })[0]!.props.fill).toBe('#848484');
+    expect(
+      screen.UNSAFE_getAllByProps({ d: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z' })[0]!.props.fill,
+    ).toBe('#848484');
   });
 });

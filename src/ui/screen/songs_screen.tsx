@@ -268,7 +268,13 @@ export function SongsScreen(): React.JSX.Element {
             {songs.map((song, i) => (
               <View key={i} testID="songs-page" style={[pageStyle, webSnap]}>
                 {i >= inView[0] && i <= inView[1] ? (
-                  <SongPage song={song} windowWidth={width} windowHeight={height} dark={palette.dark} onFlyBack={onFlyBack} />
+                  <SongPage
+                    song={song}
+                    windowWidth={width}
+                    windowHeight={height}
+                    dark={palette.dark}
+                    onFlyBack={onFlyBack}
+                  />
                 ) : null}
               </View>
             ))}
@@ -281,8 +287,12 @@ export function SongsScreen(): React.JSX.Element {
 
 // In the browser each page is a snap point that a swipe cannot fly past, as
 // the native snapping with disableIntervalMomentum does.
-const webSnap = (Platform.OS === 'web' ? { scrollSnapStop: 'always', scrollSnapAlign: 'start' } : {}) as unknown as ViewStyle;
-const webSnapScroller = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' } : {}) as unknown as ViewStyle;
+const webSnap = (Platform.OS === 'web'
+  ? { scrollSnapStop: 'always', scrollSnapAlign: 'start' }
+  : {}) as unknown as ViewStyle;
+const webSnapScroller = (Platform.OS === 'web'
+  ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' }
+  : {}) as unknown as ViewStyle;
 
 function _titleBar(background: string, color: string, top: number, onBack: () => void): React.JSX.Element {
   return (
@@ -338,7 +348,11 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
   );
 });
 
-function _songItem({ song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps, W: number, H: number): React.JSX.Element {
+function _songItem(
+  { song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps,
+  W: number,
+  H: number,
+): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
@@ -359,7 +373,10 @@ function _songItem({ song, windowWidth, windowHeight, dark, onFlyBack }: SongPag
   }
   const wide = arrangement === 'wide';
   return (
-    <View testID={wide ? 'page-wide' : 'page-tall'} style={[styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}>
+    <View
+      testID={wide ? 'page-wide' : 'page-tall'}
+      style={[styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}
+    >
       {cover({ width: s, height: s })}
       <View style={[wide ? styles.fill : styles.below, { margin: m }]}>{_titles(song, false, s, dark)}</View>
     </View>
@@ -371,7 +388,10 @@ function _titles(song: Song, overlay: boolean, s: number, dark: boolean): React.
   return (
     <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>
       {titleLines(s, overlay, dark).map((line) => {
-        const style: TextStyle = { fontSize: line.fontSize, ...(line.lineHeight === null ? {} : { lineHeight: line.lineHeight }) };
+        const style: TextStyle = {
+          fontSize: line.fontSize,
+          ...(line.lineHeight === null ? {} : { lineHeight: line.lineHeight }),
+        };
         const text = texts[line.key];
         return (
           <View key={line.key} style={{ marginTop: line.gap }}>
@@ -381,7 +401,13 @@ function _titles(song: Song, overlay: boolean, s: number, dark: boolean): React.
                   {text}
                 </Text>
               ) : (
-                <OutlinedText testID={`page-${line.key}`} style={style} fill={line.fill} outline={line.outline.color} strokeWidth={line.outline.width}>
+                <OutlinedText
+                  testID={`page-${line.key}`}
+                  style={style}
+                  fill={line.fill}
+                  outline={line.outline.color}
+                  strokeWidth={line.outline.width}
+                >
                   {text}
                 </OutlinedText>
               )}

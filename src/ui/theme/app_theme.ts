@@ -29,7 +29,19 @@ export function buildThemes(): { light: AppTheme; dark: AppTheme } {
   const light = colorsOf(LIGHT);
   const dark = colorsOf(DARK);
   return {
-    light: { brightness: 'light', dark: false, colors: light, screenBackground: light.background, fontFamily: FONT_FAMILY },
-    dark: { brightness: 'dark', dark: true, colors: dark, screenBackground: argbToCss(DARK_SCREEN), fontFamily: FONT_FAMILY },
+    light: {
+      brightness: 'light',
+      dark: false,
+      colors: light,
+      screenBackground: light.background,
+      fontFamily: FONT_FAMILY,
+    },
+    dark: {
+      brightness: 'dark',
+      dark: true,
+      colors: dark,
+      screenBackground: argbToCss(DARK_SCREEN),
+      fontFamily: FONT_FAMILY,
+    },
   };
 }

@@ -92,7 +92,12 @@ describe('ThemeFade in the browser', () => {
     );
     act(() => m.setMode('dark'));
     const style = () => StyleSheet.flatten(screen.getByTestId('theme-fade').props.style) as Record<string, unknown>;
-    expect(style()).toMatchObject({ backgroundColor: light.screenBackground, opacity: 1, transitionProperty: 'opacity', transitionDuration: '200ms' });
+    expect(style()).toMatchObject({
+      backgroundColor: light.screenBackground,
+      opacity: 1,
+      transitionProperty: 'opacity',
+      transitionDuration: '200ms',
+    });
     act(() => jest.advanceTimersByTime(50));
     expect(style().opacity).toBe(0);
     act(() => jest.advanceTimersByTime(220));

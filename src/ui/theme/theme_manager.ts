@@ -62,11 +62,19 @@ export function useThemeManager(): ThemeManager {
 /** The active theme; the view rebuilds when it changes. */
 export function useAppTheme(): AppTheme {
   const manager = useThemeManager();
-  return useSyncExternalStore(manager.subscribe, () => manager.theme, () => manager.theme);
+  return useSyncExternalStore(
+    manager.subscribe,
+    () => manager.theme,
+    () => manager.theme,
+  );
 }
 
 /** The current mode; the view rebuilds when it changes. */
 export function useThemeMode(): ThemeMode {
   const manager = useThemeManager();
-  return useSyncExternalStore(manager.subscribe, () => manager.mode, () => manager.mode);
+  return useSyncExternalStore(
+    manager.subscribe,
+    () => manager.mode,
+    () => manager.mode,
+  );
 }

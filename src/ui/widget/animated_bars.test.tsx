@@ -53,8 +53,17 @@ describe('AnimatedBars', () => {
     render(view());
     const bars = screen.getAllByTestId('animated-bar').map((b) => StyleSheet.flatten(b.props.style));
     expect(bars).toHaveLength(6);
-    expect(bars[0]).toMatchObject({ bottom: 0, width: 5, height: 30, backgroundColor: '#c2ecff', transformOrigin: 'bottom' });
-    expect(StyleSheet.flatten(screen.getByTestId('animated-bars').props.style)).toMatchObject({ width: 60, height: 30 });
+    expect(bars[0]).toMatchObject({
+      bottom: 0,
+      width: 5,
+      height: 30,
+      backgroundColor: '#c2ecff',
+      transformOrigin: 'bottom',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('animated-bars').props.style)).toMatchObject({
+      width: 60,
+      height: 30,
+    });
   });
 
   it.each([

@@ -12,7 +12,10 @@ import { buildThemes } from '../theme/app_theme';
 import { ThemeManager, ThemeManagerContext } from '../theme/theme_manager';
 import { BottomBar } from './bottom_bar';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 let platform: FakePlatform;
@@ -40,25 +43,34 @@ describe('BottomBar', () => {
   it.each([
     ['light', false, '#178dce'],
     ['dark', true, '#7ad2ef'],
-  ])('%s mode: five buttons in order, each a 28 box tinted with the header colour, on the page colour', async (_name, dark, tint) => {
-    await g.setDarkMode(dark);
-    renderBar(dark);
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.props.testID)).toEqual(ORDER.map((k) => `network-${k}`));
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Facebook', 'YouTube', 'Instagram', 'X', 'Bluesky']);
-    for (const key of ORDER) {
-      const icon = screen.getByTestId(`network-icon-${key}`);
-      expect(icon.props).toMatchObject({ width: 28, height: 28 });
-    }
-    const bar = StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
-    expect(bar).toMatchObject({
-      justifyContent: 'space-around',
-      boxShadow: '0px 0px 10px 0px rgba(96, 96, 96, 0.251)',
-      backgroundColor: dark ? '#2c2c2c' : buildThemes().light.screenBackground,
-    });
-    expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.fill)).toEqual(ORDER.map(() => tint));
-    await g.setDarkMode(false);
-  });
+  ])(
+    '%s mode: five buttons in order, each a 28 box tinted with the header colour, on the page colour',
+    async (_name, dark, tint) => {
+      await g.setDarkMode(dark);
+      renderBar(dark);
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.props.testID)).toEqual(ORDER.map((k) => `network-${k}`));
+      expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([
+        'Facebook',
+        'YouTube',
+        'Instagram',
+        'X',
+        'Bluesky',
+      ]);
+      for (const key of ORDER) {
+        const icon = screen.getByTestId(`network-icon-${key}`);
+        expect(icon.props).toMatchObject({ width: 28, height: 28 });
+      }
+      const bar = StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
+      expect(bar).toMatchObject({
+        justifyContent: 'space-around',
+        boxShadow: '0px 0px 10px 0px rgba(96, 96, 96, 0.251)',
+        backgroundColor: dark ? '#2c2c2c' : buildThemes().light.screenBackground,
+      });
+      expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.fill)).toEqual(ORDER.map(() => tint));
+      await g.setDarkMode(false);
+    },
+  );
 
   it('follows a change of the theme mode', async () => {
     const manager = renderBar(false);

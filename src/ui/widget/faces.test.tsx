@@ -13,7 +13,11 @@ describe('Splash', () => {
     render(<Splash state={new StatusStateSplash(text)} />);
     expect(screen.getByTestId('splash-text')).toHaveTextContent(text);
     expect(style('splash-text').color).toBe('#ffffff');
-    expect(style('splash')).toMatchObject({ backgroundColor: '#178dce', alignItems: 'center', justifyContent: 'center' });
+    expect(style('splash')).toMatchObject({
+      backgroundColor: '#178dce',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     expect(style('splash-logo').width).toBe(80);
   });
 

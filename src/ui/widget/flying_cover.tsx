@@ -3,14 +3,17 @@ import { Animated, Easing, type View } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-
 /**
  * A page's cover that flies in from its row's box when the row was tapped,
  * and back on leaving: only its transform moves, on the native driver.
  */
 export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverProps): React.JSX.Element {
   const ref = useRef<View>(null);
-  const [motion] = useState(() => ({ x: new Animated.Value(0), y: new Animated.Value(0), scale: new Animated.Value(1) }));
+  const [motion] = useState(() => ({
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+    scale: new Animated.Value(1),
+  }));
   // Hidden until it knows where to fly from, so it never shows at its place first.
   const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
 
@@ -18,9 +21,11 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
     new Promise((resolve) => {
       const timing = (v: Animated.Value, toValue: number) =>
         Animated.timing(v, { toValue, duration: FLIGHT_MS, easing: Easing.out(Easing.quad), useNativeDriver: true });
-      Animated.parallel([timing(motion.x, to.translateX), timing(motion.y, to.translateY), timing(motion.scale, to.scale)]).start(() =>
-        resolve(),
-      );
+      Animated.parallel([
+        timing(motion.x, to.translateX),
+        timing(motion.y, to.translateY),
+        timing(motion.scale, to.scale),
+      ]).start(() => resolve());
     });
 
   const onLayout = (): void => {
@@ -52,7 +57,13 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
       ref={ref}
       testID="page-cover"
       onLayout={onLayout}
-      style={[style, { opacity: waiting ? 0 : 1, transform: [{ translateX: motion.x }, { translateY: motion.y }, { scale: motion.scale }] }]}
+      style={[
+        style,
+        {
+          opacity: waiting ? 0 : 1,
+          transform: [{ translateX: motion.x }, { translateY: motion.y }, { scale: motion.scale }],
+        },
+      ]}
     >
       {children}
     </Animated.View>

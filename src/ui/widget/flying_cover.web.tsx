@@ -3,7 +3,6 @@ import { View, type ViewStyle } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
 
-
 type Transform = { translateX: number; translateY: number; scale: number };
 
 const css = (t: Transform): string => `translate(${t.translateX}px, ${t.translateY}px) scale(${t.scale})`;

@@ -11,7 +11,11 @@ describe('HamburgerIcon', () => {
     const near = (v: number) => Math.round(v * 1000) / 1000;
     expect(bars.map((b) => near(b.width))).toEqual([23.8, 28, 23.8]);
     expect(bars.map((b) => near(b.height))).toEqual([2.8, 2.8, 2.8]);
-    expect(bars.map((b) => [near(b.rx), near(b.ry)])).toEqual([[1.4, 1.4], [1.4, 1.4], [1.4, 1.4]]);
+    expect(bars.map((b) => [near(b.rx), near(b.ry)])).toEqual([
+      [1.4, 1.4],
+      [1.4, 1.4],
+      [1.4, 1.4],
+    ]);
     expect(bars.map((b) => near(b.x))).toEqual([2.1, 0, 2.1]);
     // Top at (28 − 19.6) / 2; each next bar 2.8 + 5.6 lower.
     expect(bars.map((b) => near(b.y))).toEqual([4.2, 12.6, 21]);

@@ -8,7 +8,10 @@ import { QualityToggler } from './quality_toggler';
 
 // main.tsx also holds the entry, whose device adapters cannot load under Jest.
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 beforeAll(async () => {
@@ -50,7 +53,9 @@ describe('MainView', () => {
 
   it('a hidden body laid out at 0 keeps the last mainSize', async () => {
     await renderMain(844, 390, 300);
-    fireEvent(screen.getByTestId('main-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent(screen.getByTestId('main-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
     expect(g.mainSize).toBe(300);
     expect(style('info-column').width).toBe(290);
   });
@@ -58,16 +63,19 @@ describe('MainView', () => {
   it.each([
     ['light', false, 'title-logo-blue', '#178dce'],
     ['dark', true, 'title-logo-white', '#ffffff'],
-  ])('landscape title bar in %s mode: logo 40 high with 10 on its left, toggler in 56, menu 28', async (_name, dark, logo, color) => {
-    await g.setDarkMode(dark);
-    await renderMain(844, 390, 300);
-    const bar = screen.getByTestId('landscape-title-bar');
-    expect(style(logo)).toMatchObject({ height: 40, width: 160 });
-    const [logoBox, togglerBox] = bar.children as { props: { style: unknown } }[];
-    expect(StyleSheet.flatten(logoBox.props.style as never)).toMatchObject({ flex: 1, paddingLeft: 10 });
-    expect(StyleSheet.flatten(togglerBox.props.style as never)).toMatchObject({ height: 56 });
-    expect(within(bar).UNSAFE_getByType(QualityToggler).props.color).toBe(color);
-    expect(within(bar).UNSAFE_getByType(HamburgerIcon).props).toMatchObject({ size: 28, color });
-    await g.setDarkMode(false);
-  });
+  ])(
+    'landscape title bar in %s mode: logo 40 high with 10 on its left, toggler in 56, menu 28',
+    async (_name, dark, logo, color) => {
+      await g.setDarkMode(dark);
+      await renderMain(844, 390, 300);
+      const bar = screen.getByTestId('landscape-title-bar');
+      expect(style(logo)).toMatchObject({ height: 40, width: 160 });
+      const [logoBox, togglerBox] = bar.children as { props: { style: unknown } }[];
+      expect(StyleSheet.flatten(logoBox.props.style as never)).toMatchObject({ flex: 1, paddingLeft: 10 });
+      expect(StyleSheet.flatten(togglerBox.props.style as never)).toMatchObject({ height: 56 });
+      expect(within(bar).UNSAFE_getByType(QualityToggler).props.color).toBe(color);
+      expect(within(bar).UNSAFE_getByType(HamburgerIcon).props).toMatchObject({ size: 28, color });
+      await g.setDarkMode(false);
+    },
+  );
 });

@@ -11,7 +11,13 @@ export function MovieView({ player }: { player: VideoPlayer }): React.JSX.Elemen
     const host = box.current as unknown as HTMLElement | null;
     if (host === null || !(player instanceof WebVideoPlayer)) return;
     const v = player.element;
-    Object.assign(v.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block', pointerEvents: 'none' });
+    Object.assign(v.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'fill',
+      display: 'block',
+      pointerEvents: 'none',
+    });
     host.appendChild(v);
     return () => {
       if (v.parentNode === host) host.removeChild(v);

@@ -17,10 +17,20 @@ export interface OutlinedTextProps {
 // Android text has no stroke: the outline is the line drawn in the outline
 // colour at eight offsets of half the stroke width (the stroke is centred on
 // the contour, so half of it lies outside the glyph), the filled line on top.
-const DIRECTIONS = Array.from({ length: 8 }, (_, i) => [Math.cos((i * Math.PI) / 4), Math.sin((i * Math.PI) / 4)] as const);
+const DIRECTIONS = Array.from(
+  { length: 8 },
+  (_, i) => [Math.cos((i * Math.PI) / 4), Math.sin((i * Math.PI) / 4)] as const,
+);
 
 /** A text line outlined, then filled on top at the same place. */
-export function OutlinedText({ children, style, fill, outline, strokeWidth, testID }: OutlinedTextProps): React.JSX.Element {
+export function OutlinedText({
+  children,
+  style,
+  fill,
+  outline,
+  strokeWidth,
+  testID,
+}: OutlinedTextProps): React.JSX.Element {
   const r = strokeWidth / 2;
   return (
     <View testID={testID}>
@@ -30,7 +40,11 @@ export function OutlinedText({ children, style, fill, outline, strokeWidth, test
           testID="text-outline"
           accessible={false}
           importantForAccessibility="no"
-          style={[style, i === 0 ? null : StyleSheet.absoluteFill, { color: outline, transform: [{ translateX: dx * r }, { translateY: dy * r }] }]}
+          style={[
+            style,
+            i === 0 ? null : StyleSheet.absoluteFill,
+            { color: outline, transform: [{ translateX: dx * r }, { translateY: dy * r }] },
+          ]}
         >
           {children}
         </Text>

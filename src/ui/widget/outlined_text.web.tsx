@@ -7,7 +7,14 @@ import { Text } from './text';
 export type { OutlinedTextProps } from './outlined_text';
 
 /** A text line outlined (the glyph contours stroked, not filled), then filled on top at the same place. */
-export function OutlinedText({ children, style, fill, outline, strokeWidth, testID }: OutlinedTextProps): React.JSX.Element {
+export function OutlinedText({
+  children,
+  style,
+  fill,
+  outline,
+  strokeWidth,
+  testID,
+}: OutlinedTextProps): React.JSX.Element {
   // The browser strokes text itself; the stroke is centred on the contour.
   const stroke = { color: 'transparent', WebkitTextStroke: `${strokeWidth}px ${outline}` } as unknown as TextStyle;
   return (

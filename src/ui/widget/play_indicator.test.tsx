@@ -76,15 +76,23 @@ describe('PlayIndicator', () => {
 
   it('draws the ring in its colour and stroke, with no fill', () => {
     render(<PlayIndicator {...props} type={PlayIndicatorType.triangle} loading={false} />);
-    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ r: 49, stroke: '#7ad2ef', strokeWidth: 2, fill: 'none' });
+    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({
+      r: 49,
+      stroke: '#7ad2ef',
+      strokeWidth: 2,
+      fill: 'none',
+    });
   });
 
   it('draws each shape after its own shadow', () => {
     render(<PlayIndicator {...props} type={PlayIndicatorType.bars} loading={false} />);
     const ids = ['play-indicator-shadow', 'play-indicator-symbol'];
     type Node = { type: unknown; props: { testID?: string } };
-    const order = (screen.UNSAFE_root.findAll((n: Node) => typeof n.type !== 'string' && ids.includes(n.props.testID ?? '')) as Node[])
-      .map((n) => n.props.testID);
+    const order = (
+      screen.UNSAFE_root.findAll(
+        (n: Node) => typeof n.type !== 'string' && ids.includes(n.props.testID ?? ''),
+      ) as Node[]
+    ).map((n) => n.props.testID);
     expect(order.filter((id, i) => id !== order[i - 1])).toEqual([
       'play-indicator-shadow',
       'play-indicator-symbol',

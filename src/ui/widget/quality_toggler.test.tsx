@@ -38,7 +38,8 @@ describe('QualityToggler', () => {
     render(<QualityToggler color="#ffffff" height={56} />);
     expect(screen.getByTestId('quality-title')).toHaveTextContent('JAKOŚĆ ODTWARZANIA');
     expect(style('quality-title')).toMatchObject({ fontSize: 0.2 * 56, color: '#ffffff' });
-    for (const id of ['quality-low', 'quality-separator', 'quality-high']) expect(style(id).fontSize).toBeCloseTo(16.8, 10);
+    for (const id of ['quality-low', 'quality-separator', 'quality-high'])
+      expect(style(id).fontSize).toBeCloseTo(16.8, 10);
     expect(style('quality-toggler')).toMatchObject({ height: 56, justifyContent: 'center' });
   });
 

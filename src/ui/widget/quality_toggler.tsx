@@ -18,7 +18,13 @@ function withAlpha(color: string, alpha: number): string {
 }
 
 /** The stream-quality control: the chosen label full, the other dimmed; a press swaps them. */
-export function QualityToggler({ color, height = TOGGLER_HEIGHT }: { color: string; height?: number }): React.JSX.Element {
+export function QualityToggler({
+  color,
+  height = TOGGLER_HEIGHT,
+}: {
+  color: string;
+  height?: number;
+}): React.JSX.Element {
   // The choice lives in Globals and the preferences; this only redraws on a press.
   const [, redraw] = useState(0);
   const g = globals();

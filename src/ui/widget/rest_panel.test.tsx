@@ -30,7 +30,10 @@ jest.mock('./service_item', () => {
     },
   };
 });
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let g: Globals;
 beforeAll(async () => {
@@ -51,11 +54,13 @@ async function emit(bloc: object, state: object): Promise<void> {
   });
 }
 
-const flat = (el: { props: { style?: unknown } }): Record<string, unknown> => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 const heightOf = (id: string) => flat(screen.getByTestId(id)).height;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const bulletins = (...list: [string, string][]) => new Services(list.map(([hour, src]) => new Service(hour, src, `Serwis Informacyjny - ${hour}`)));
+const bulletins = (...list: [string, string][]) =>
+  new Services(list.map(([hour, src]) => new Service(hour, src, `Serwis Informacyjny - ${hour}`)));
 
 describe('RestPanel', () => {
   it.each([
@@ -68,22 +73,38 @@ describe('RestPanel', () => {
     await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'])));
     await emit(g.songsBloc, new SongsStateUpdate(new Songs([new Song(0, 'Who', 'What')])));
     expect(heightOf('service-strip')).toBeCloseTo(serviceH, 6);
-    expect(flat(screen.getByTestId('service-item'))).toMatchObject({ width: expect.closeTo(tileW, 6), height: expect.closeTo(serviceH, 6) });
+    expect(flat(screen.getByTestId('service-item'))).toMatchObject({
+      width: expect.closeTo(tileW, 6),
+      height: expect.closeTo(serviceH, 6),
+    });
     expect(heightOf('song-strip')).toBeCloseTo(songH, 6);
-    expect(flat(screen.getByTestId('song-cover'))).toMatchObject({ width: expect.closeTo(cover, 6), height: expect.closeTo(cover, 6), borderRadius: 5.5 });
+    expect(flat(screen.getByTestId('song-cover'))).toMatchObject({
+      width: expect.closeTo(cover, 6),
+      height: expect.closeTo(cover, 6),
+      borderRadius: 5.5,
+    });
     for (const side of ['left', 'right']) {
       expect(screen.getAllByTestId(`rest-fade-${side}`).map((f) => flat(f).width)).toEqual([12, 12]);
     }
     const headers = screen.getAllByTestId('rest-header');
     expect(headers.map((h) => h.props.children)).toEqual(['SERWIS INFORMACYJNY', 'OSTATNIO GRALIŚMY']);
-    expect(flat(headers[0]!)).toMatchObject({ marginHorizontal: 12, marginBottom: 7.2, fontSize: 0.85 * g.fontBase, color: '#178dce' });
+    expect(flat(headers[0]!)).toMatchObject({
+      marginHorizontal: 12,
+      marginBottom: 7.2,
+      fontSize: 0.85 * g.fontBase,
+      color: '#178dce',
+    });
     expect(screen.queryByTestId('landscape-title-bar') !== null).toBe(body !== undefined);
   });
 
   it('keeps its sizes through a layout at 0 while its screen is hidden', async () => {
     await renderMain(400, 800);
-    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
-    fireEvent(screen.getByTestId('rest-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } },
+    });
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
     expect(heightOf('service-strip')).toBe(90);
   });
 
@@ -106,7 +127,11 @@ describe('RestPanel', () => {
     ['stopped: no tile marked', new PlayerStateStopped(), [false, false, false]],
     ['buffering b: not marked yet', new PlayerStateBufferingService(), [false, false, false]],
     ['playing b: b marked', new PlayerStatePlayingService(new Service('10:00', 'b', '')), [false, true, false]],
-    ['playing a: both tiles of its recording', new PlayerStatePlayingService(new Service('08:00', 'a', '')), [true, false, true]],
+    [
+      'playing a: both tiles of its recording',
+      new PlayerStatePlayingService(new Service('08:00', 'a', '')),
+      [true, false, true],
+    ],
   ])('tile states, %s', async (_name, player, marked) => {
     await renderMain(400, 800);
     await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['08:00', 'a'], ['10:00', 'b'], ['12:00', 'a'])));
@@ -116,8 +141,17 @@ describe('RestPanel', () => {
       const on = marked[i];
       expect(within(tile).queryAllByTestId('animated-bars')).toHaveLength(on ? 1 : 0);
       expect(within(tile).queryAllByTestId('service-button')).toHaveLength(on ? 0 : 1);
-      expect(flat(tile)).toMatchObject({ borderWidth: 1, borderRadius: 10, padding: 6, marginHorizontal: 3, borderColor: on ? 'rgba(23, 141, 206, 0.392)' : 'transparent' });
-      expect(flat(within(tile).getByTestId('service-hour'))).toMatchObject({ fontSize: 2 * g.fontBase, color: on ? '#178dce' : '#848484' });
+      expect(flat(tile)).toMatchObject({
+        borderWidth: 1,
+        borderRadius: 10,
+        padding: 6,
+        marginHorizontal: 3,
+        borderColor: on ? 'rgba(23, 141, 206, 0.392)' : 'transparent',
+      });
+      expect(flat(within(tile).getByTestId('service-hour'))).toMatchObject({
+        fontSize: 2 * g.fontBase,
+        color: on ? '#178dce' : '#848484',
+      });
     });
   });
 
@@ -128,7 +162,9 @@ describe('RestPanel', () => {
     const button = screen.getByLabelText('Odsłuchaj serwis z 10:00');
     expect(flat(button)).toMatchObject({ height: 0.3 * 100, borderWidth: 1, borderRadius: 5, borderColor: '#178dce' });
     fireEvent.press(button);
-    expect(play).toHaveBeenCalledWith(g.servicesBloc.state instanceof ServicesStateUpdate ? g.servicesBloc.state.services.items[1] : null);
+    expect(play).toHaveBeenCalledWith(
+      g.servicesBloc.state instanceof ServicesStateUpdate ? g.servicesBloc.state.services.items[1] : null,
+    );
     play.mockRestore();
   });
 
@@ -174,11 +210,17 @@ describe('RestPanel', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByTestId('song-item')[2]!);
     });
-    fireEvent(screen.getByTestId('songs-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } } });
+    fireEvent(screen.getByTestId('songs-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } },
+    });
     const carousel = screen.getByTestId('songs-carousel');
     expect(within(carousel).getAllByTestId('songs-page')).toHaveLength(4);
     // Only the page in view is built: the third.
-    expect(within(carousel).getAllByTestId('song-page').map((p) => p.props.accessibilityLabel)).toEqual(['01:02, what 120, who 120']);
+    expect(
+      within(carousel)
+        .getAllByTestId('song-page')
+        .map((p) => p.props.accessibilityLabel),
+    ).toEqual(['01:02, what 120, who 120']);
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params).toEqual({ songs: list, index: 2 });
     expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(list);
   });
@@ -224,7 +266,9 @@ describe('RestPanel', () => {
     expect(mockTileRenders).toBe(0);
     await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['11:00', 'b']).items[0]!));
     expect(mockTileRenders).toBe(2);
-    expect(screen.getAllByTestId('service-item').map((t) => within(t).queryAllByTestId('service-bars').length)).toEqual([0, 1]);
+    expect(screen.getAllByTestId('service-item').map((t) => within(t).queryAllByTestId('service-bars').length)).toEqual(
+      [0, 1],
+    );
   });
 
   it('in dark mode: headings, times, texts and the fades in the dark colours', async () => {
@@ -237,7 +281,9 @@ describe('RestPanel', () => {
       expect(flat(screen.getByTestId('song-what')).color).toBe('#ffffff');
       const stops = screen.UNSAFE_getAllByProps({ offset: '0' }).concat(screen.UNSAFE_getAllByProps({ offset: '1' }));
       expect(new Set(stops.map((s) => s.props.stopColor))).toEqual(new Set(['#2c2c2c']));
-      expect(stops.map((s) => s.props.stopOpacity).sort()).toEqual([1 / 255, 1 / 255, 1 / 255, 1 / 255, 1, 1, 1, 1].sort());
+      expect(stops.map((s) => s.props.stopOpacity).sort()).toEqual(
+        [1 / 255, 1 / 255, 1 / 255, 1 / 255, 1, 1, 1, 1].sort(),
+      );
     } finally {
       await act(async () => {
         await g.setDarkMode(false);

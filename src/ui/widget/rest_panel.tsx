@@ -126,8 +126,10 @@ interface StripProps {
 }
 
 // What a bulletin's tile shows, or plays.
-const serviceSignature = (s: ServicesStateUpdate): string[] => s.services.items.map((b) => `${b.hour}|${b.src}|${b.txt}`);
-const sameStrings = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+const serviceSignature = (s: ServicesStateUpdate): string[] =>
+  s.services.items.map((b) => `${b.hour}|${b.src}|${b.txt}`);
+const sameStrings = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
  * Redraws on the bulletins' Update states only, and not for a refresh with
@@ -147,7 +149,13 @@ const playingSource = (player: PlayerState): string | null =>
   player instanceof PlayerStatePlayingService ? player.service.src : null;
 
 /** The tiles follow the bulletin playing: its tile shows the bars. */
-function ServiceTiles({ items, width, height, fontBase, palette }: StripProps & { items: readonly Service[]; width: number; height: number }) {
+function ServiceTiles({
+  items,
+  width,
+  height,
+  fontBase,
+  palette,
+}: StripProps & { items: readonly Service[]; width: number; height: number }) {
   // Only which bulletin plays: a live stream's rebuffer redraws no tile.
   const playingSrc = useBlocSelector(globals().playerBloc, playingSource);
   const onPlay = useCallback((service: Service) => globals().playerBloc.playService(service), []);
@@ -214,7 +222,10 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
 // What a song's item shows, as of the state: the picture by identity, as it
 // is filled into the record later.
 const songsSignature = (s: SongsStateUpdate) =>
-  s.songs.items.map((song) => ({ key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`, image: song.image }));
+  s.songs.items.map((song) => ({
+    key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`,
+    image: song.image,
+  }));
 type SongsSignature = ReturnType<typeof songsSignature>;
 const sameSongs = (a: SongsSignature, b: SongsSignature) =>
   a.length === b.length && a.every((x, i) => x.key === b[i]!.key && x.image === b[i]!.image);

@@ -14,7 +14,14 @@ export interface ServiceButtonProps {
 }
 
 /** The tile's listen button: as wide as the tile's inside, the whole box reacts. */
-export function ServiceButton({ height, onPress, hour, fontBase, accent, page }: ServiceButtonProps): React.JSX.Element {
+export function ServiceButton({
+  height,
+  onPress,
+  hour,
+  fontBase,
+  accent,
+  page,
+}: ServiceButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID="service-button"

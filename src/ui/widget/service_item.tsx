@@ -35,10 +35,7 @@ export const ServiceItem = memo(function ServiceItem({
       testID="service-item"
       accessible={playing}
       accessibilityLabel={playing ? `Serwis z ${service.hour}, odtwarzany` : undefined}
-      style={[
-        styles.tile,
-        { width, height, borderColor: playing ? withAlpha(accentArgb, 100) : 'transparent' },
-      ]}
+      style={[styles.tile, { width, height, borderColor: playing ? withAlpha(accentArgb, 100) : 'transparent' }]}
     >
       <Text
         testID="service-hour"

@@ -49,9 +49,17 @@ describe('SlideAnimation, straight down, distance 150, delay 100 ms', () => {
 
   it('keeps its place for the same child object', () => {
     const child = <Text>a</Text>;
-    const { rerender } = render(<SlideAnimation delayMs={100} direction={Math.PI / 2} distance={150}>{child}</SlideAnimation>);
+    const { rerender } = render(
+      <SlideAnimation delayMs={100} direction={Math.PI / 2} distance={150}>
+        {child}
+      </SlideAnimation>,
+    );
     act(() => jest.advanceTimersByTime(1000));
-    rerender(<SlideAnimation delayMs={100} direction={Math.PI / 2} distance={150}>{child}</SlideAnimation>);
+    rerender(
+      <SlideAnimation delayMs={100} direction={Math.PI / 2} distance={150}>
+        {child}
+      </SlideAnimation>,
+    );
     expect(offset()[1]).toBeCloseTo(0, 6);
   });
 });

@@ -26,7 +26,14 @@ export function SlideAnimation(props: SlideAnimationProps): React.JSX.Element {
   return <Slide key={childKey(props.children)} {...props} />;
 }
 
-function Slide({ children, delayMs, direction, distance, durationMs = SLIDE_MS, curve = easeOut }: SlideAnimationProps) {
+function Slide({
+  children,
+  delayMs,
+  direction,
+  distance,
+  durationMs = SLIDE_MS,
+  curve = easeOut,
+}: SlideAnimationProps) {
   const v = useAnimationDriver({ durationMs, delayMs, curve, repeat: 'once' });
   const start = slideDisplacement(direction, distance, 0);
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [start.x, 0] });

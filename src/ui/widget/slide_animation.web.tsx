@@ -18,7 +18,14 @@ export function SlideAnimation(props: SlideAnimationProps): React.JSX.Element {
   return <Slide key={childKey(props.children)} {...props} />;
 }
 
-function Slide({ children, delayMs, direction, distance, durationMs = SLIDE_MS, curve = easeOut }: SlideAnimationProps) {
+function Slide({
+  children,
+  delayMs,
+  direction,
+  distance,
+  durationMs = SLIDE_MS,
+  curve = easeOut,
+}: SlideAnimationProps) {
   const [motion] = useState(() => {
     const { x, y } = slideDisplacement(direction, distance, 0);
     return cssAnimation(

@@ -53,15 +53,15 @@ export const SongItem = memo(function SongItem({
       android_ripple={{ color: palette.accent }}
       style={styles.row}
     >
-      <View
-        ref={cover}
-        testID="song-cover"
-        style={[styles.cover, { width: size, height: size }]}
-      >
+      <View ref={cover} testID="song-cover" style={[styles.cover, { width: size, height: size }]}>
         {_cover(image, noImage, size, palette.accent)}
       </View>
       <View style={styles.texts}>
-        <Text testID="song-time" numberOfLines={1} style={{ fontSize: 0.9 * fontBase, fontWeight: '700', color: palette.accent }}>
+        <Text
+          testID="song-time"
+          numberOfLines={1}
+          style={{ fontSize: 0.9 * fontBase, fontWeight: '700', color: palette.accent }}
+        >
           {song.time}
         </Text>
         <View style={styles.gap} />

@@ -16,7 +16,9 @@ const shift = () => {
 };
 
 function show(textWidth: number, boxWidth: number, curve: Curve = linear) {
-  const view = render(<TextScroller text="Jakaś piosenka" style={{ fontSize: 20 }} height={50} durationMs={5000} curve={curve} />);
+  const view = render(
+    <TextScroller text="Jakaś piosenka" style={{ fontSize: 20 }} height={50} durationMs={5000} curve={curve} />,
+  );
   fireEvent(screen.getByTestId('text-scroller'), 'layout', layout(boxWidth));
   fireEvent(screen.getByText('Jakaś piosenka'), 'layout', layout(textWidth));
   return view;
@@ -38,7 +40,7 @@ describe('TextScroller', () => {
   it('slows towards the ends with ease-in-out', () => {
     show(300, 200, easeInOut);
     act(() => jest.advanceTimersByTime(500));
-    expect(shift()).toBeGreaterThan(-100 * 0.1 / 2);
+    expect(shift()).toBeGreaterThan((-100 * 0.1) / 2);
   });
 
   it.each([

@@ -38,10 +38,7 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
       onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
     >
       <View testID="text-scroller-line" style={[styles.track, { width: overflow }, overflow > 0 && motion]}>
-        <Text
-          style={[style, oneLine]}
-          onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
-        >
+        <Text style={[style, oneLine]} onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>
       </View>

@@ -1,7 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { SLIDE_MS, SWITCH_HEIGHT, SWITCH_RADIUS, SWITCH_WIDTH, THUMB, THUMB_INSET, TRACK_OFF, TRACK_ON, TRAVEL } from './toggle_switch_metrics';
+import {
+  SLIDE_MS,
+  SWITCH_HEIGHT,
+  SWITCH_RADIUS,
+  SWITCH_WIDTH,
+  THUMB,
+  THUMB_INSET,
+  TRACK_OFF,
+  TRACK_ON,
+  TRAVEL,
+} from './toggle_switch_metrics';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 

@@ -1,7 +1,17 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { SLIDE_MS, SWITCH_HEIGHT, SWITCH_RADIUS, SWITCH_WIDTH, THUMB, THUMB_INSET, TRACK_OFF, TRACK_ON, TRAVEL } from './toggle_switch_metrics';
+import {
+  SLIDE_MS,
+  SWITCH_HEIGHT,
+  SWITCH_RADIUS,
+  SWITCH_WIDTH,
+  THUMB,
+  THUMB_INSET,
+  TRACK_OFF,
+  TRACK_ON,
+  TRAVEL,
+} from './toggle_switch_metrics';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 
@@ -16,7 +26,10 @@ const slide = {
 export function ToggleSwitch({ value, testID }: { value: boolean; testID?: string }): React.JSX.Element {
   return (
     <View testID={testID} style={[styles.track, { backgroundColor: value ? TRACK_ON : TRACK_OFF }]}>
-      <View testID={testID && `${testID}-thumb`} style={[styles.thumb, slide, { transform: [{ translateX: value ? TRAVEL : 0 }] }]} />
+      <View
+        testID={testID && `${testID}-thumb`}
+        style={[styles.thumb, slide, { transform: [{ translateX: value ? TRAVEL : 0 }] }]}
+      />
     </View>
   );
 }

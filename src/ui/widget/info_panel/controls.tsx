@@ -4,7 +4,12 @@ import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { clamp01, durationLabel, percent, textShadow, type PanelMetrics } from './metrics';
-import { PlayerStateBuffering, PlayerStatePlaying, PlayerStateStopped, type PlayerState } from '../../../bloc/player/player_state';
+import {
+  PlayerStateBuffering,
+  PlayerStatePlaying,
+  PlayerStateStopped,
+  type PlayerState,
+} from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
 import { AnimatedBars } from '../animated_bars';
@@ -146,7 +151,8 @@ export const _slider = memo(function _slider({
     const from = start.current;
     start.current = null;
     // A press with no pointer (a key) or one that moved is no tap.
-    if (from === null || !Number.isFinite(from.originX) || Math.abs(e.nativeEvent.pageX - from.pageX) > TAP_SLOP) return;
+    if (from === null || !Number.isFinite(from.originX) || Math.abs(e.nativeEvent.pageX - from.pageX) > TAP_SLOP)
+      return;
     const fraction = clamp01((e.nativeEvent.pageX - from.originX) / width);
     setTapped({ value: fraction, rebuild });
     globals().playerBloc.seek(fraction);
@@ -172,7 +178,10 @@ export const _slider = memo(function _slider({
       <View
         testID="service-slider-thumb"
         pointerEvents="none"
-        style={[styles.thumb, { width: 2 * r, height: 2 * r, borderRadius: r, left: -r, transform: [{ translateX: shown * width }] }]}
+        style={[
+          styles.thumb,
+          { width: 2 * r, height: 2 * r, borderRadius: r, left: -r, transform: [{ translateX: shown * width }] },
+        ]}
       />
     </Pressable>
   );

@@ -89,7 +89,13 @@ export const _songName = memo(function _songName({
 /** "NASTĘPNIE - " and the next programme's name in capitals. */
 const _next = memo(function _next({ name, m }: { name: string; m: PanelMetrics }): React.JSX.Element {
   return (
-    <Text testID="next-program" pointerEvents="none" numberOfLines={1} ellipsizeMode="clip" style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize: m.fontBase * 0.75 }]}>
+    <Text
+      testID="next-program"
+      pointerEvents="none"
+      numberOfLines={1}
+      ellipsizeMode="clip"
+      style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize: m.fontBase * 0.75 }]}
+    >
       NASTĘPNIE - <Text style={styles.bold}>{name.toUpperCase()}</Text>
     </Text>
   );
@@ -109,7 +115,16 @@ const nextName = (s: ScheduleState): string | null =>
 const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const text = useBlocSelector(globals().scheduleBloc, programName);
   if (text === null) return null;
-  return <_programName testID="program-name" text={text} left={m.x} top={m.S * 0.63} width={m.S * 0.75} fontBase={m.fontBase} />;
+  return (
+    <_programName
+      testID="program-name"
+      text={text}
+      left={m.x}
+      top={m.S * 0.63}
+      width={m.S * 0.75}
+      fontBase={m.fontBase}
+    />
+  );
 });
 
 // A tick redraws the bar only when its fill moves by a device pixel or its
@@ -152,11 +167,26 @@ export const _scheduleElements = memo(function _scheduleElements({ m }: { m: Pan
 });
 
 /** The current song's title and performer. */
-export const _songElements = memo(function _songElements({ what, who, m }: { what: string; who: string; m: PanelMetrics }): React.JSX.Element {
+export const _songElements = memo(function _songElements({
+  what,
+  who,
+  m,
+}: {
+  what: string;
+  who: string;
+  m: PanelMetrics;
+}): React.JSX.Element {
   return (
     <>
       <_songName testID="song-title" text={what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
-      <_songName testID="song-performer" text={who} left={m.x} top={m.S * 0.78} width={m.S * 0.75} fontBase={m.fontBase} />
+      <_songName
+        testID="song-performer"
+        text={who}
+        left={m.x}
+        top={m.S * 0.78}
+        width={m.S * 0.75}
+        fontBase={m.fontBase}
+      />
     </>
   );
 });
@@ -165,7 +195,14 @@ export const _songElements = memo(function _songElements({ what, who, m }: { wha
 export function _serviceElements({ service, m }: { service: Service; m: PanelMetrics }): React.JSX.Element {
   return (
     <>
-      <_programName testID="service-heading" text="SERWIS INFORMACYJNY" left={m.x} top={m.S * 0.63} width={m.S * 0.75} fontBase={m.fontBase} />
+      <_programName
+        testID="service-heading"
+        text="SERWIS INFORMACYJNY"
+        left={m.x}
+        top={m.S * 0.63}
+        width={m.S * 0.75}
+        fontBase={m.fontBase}
+      />
       <_songName
         testID="service-description"
         text={service.txt.replace('Serwis Informacyjny - ', '')}

@@ -123,7 +123,10 @@ const _header = memo(function _header({ m }: { m: PanelMetrics }): React.JSX.Ele
   return (
     <View
       testID="info-header"
-      style={[styles.header, { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : HEADER_LIGHT }]}
+      style={[
+        styles.header,
+        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : HEADER_LIGHT },
+      ]}
     >
       <_headerLine fontBase={m.fontBase} />
     </View>

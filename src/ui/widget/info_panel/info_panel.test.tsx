@@ -78,7 +78,9 @@ function show(dark = false) {
       <InfoPanel />
     </ThemeManagerContext.Provider>,
   );
-  fireEvent(screen.getByTestId('info-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: S, height: 600 } } });
+  fireEvent(screen.getByTestId('info-panel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: S, height: 600 } },
+  });
   return { ...view, manager };
 }
 
@@ -109,8 +111,16 @@ describe('InfoPanel', () => {
   });
 
   it.each([
-    ['header', 'info-header', { width: S, height: fontBase * 1.8, paddingLeft: 7, paddingTop: 4.5, paddingRight: 7, paddingBottom: 3.5 }],
-    ['programme line', 'program-name', { left: S * 0.035, top: S * 0.63, width: S * 0.75, height: 100, overflow: 'hidden' }],
+    [
+      'header',
+      'info-header',
+      { width: S, height: fontBase * 1.8, paddingLeft: 7, paddingTop: 4.5, paddingRight: 7, paddingBottom: 3.5 },
+    ],
+    [
+      'programme line',
+      'program-name',
+      { left: S * 0.035, top: S * 0.63, width: S * 0.75, height: 100, overflow: 'hidden' },
+    ],
     ['song title', 'song-title', { left: S * 0.035, top: S * 0.72, width: S * 0.75, height: fontBase * 1.5 }],
     ['performer', 'song-performer', { left: S * 0.035, top: S * 0.78, width: S * 0.75 }],
     ['next programme', 'next-program', { left: S * 0.035, top: S * 0.93, fontSize: fontBase * 0.75, color: '#7ad2ef' }],
@@ -135,7 +145,11 @@ describe('InfoPanel', () => {
     jest.spyOn(program, 'progress').mockReturnValue(0.25);
     show();
     emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
-    expect(style('program-progress-fill')).toMatchObject({ transform: [{ scaleX: 0.25 }], transformOrigin: 'left', backgroundColor: '#ffffff' });
+    expect(style('program-progress-fill')).toMatchObject({
+      transform: [{ scaleX: 0.25 }],
+      transformOrigin: 'left',
+      backgroundColor: '#ffffff',
+    });
     expect(style('program-progress').backgroundColor).toBe('rgba(255, 255, 255, 0.24)');
   });
 
@@ -211,7 +225,14 @@ describe('InfoPanel', () => {
     (_name, state, type, loading, bars, label) => {
       show();
       emit(g.playerBloc, state);
-      expect(indicator()).toMatchObject({ type, loading, size: S * 0.14, strokeWidth: S * 0.006, ringColor: '#7ad2ef', symbolColor: '#ffffff' });
+      expect(indicator()).toMatchObject({
+        type,
+        loading,
+        size: S * 0.14,
+        strokeWidth: S * 0.006,
+        ringColor: '#7ad2ef',
+        symbolColor: '#ffffff',
+      });
       expect(has('play-bars')).toBe(bars);
       const button = screen.getByTestId('play-button');
       expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe(label);
@@ -346,7 +367,7 @@ describe('controls', () => {
       fireEvent(target, 'press', { nativeEvent: { pageX: 30 + to } });
     };
 
-    it('a tap seeks once to its fraction and moves the thumb at once; the next rebuild takes the engine\'s position', () => {
+    it("a tap seeks once to its fraction and moves the thumb at once; the next rebuild takes the engine's position", () => {
       const seek = jest.spyOn(g.playerBloc, 'seek').mockImplementation(() => undefined);
       const first = tick();
       const { rerender } = render(slider(first));
@@ -370,9 +391,22 @@ describe('controls', () => {
 
     it('stands at S × 0.87 − r/2, from x to x, as the slider role', () => {
       render(slider(tick()));
-      expect(style('service-slider')).toMatchObject({ left: S * 0.035, right: S * 0.035, top: S * 0.87 - r / 2, height: 2 * r });
-      expect(style('service-slider-thumb')).toMatchObject({ width: 2 * r, borderRadius: r, backgroundColor: '#7ad2ef' });
-      expect(style('service-slider-played')).toMatchObject({ transform: [{ scaleX: 0.1 }], transformOrigin: 'left', backgroundColor: '#178dce' });
+      expect(style('service-slider')).toMatchObject({
+        left: S * 0.035,
+        right: S * 0.035,
+        top: S * 0.87 - r / 2,
+        height: 2 * r,
+      });
+      expect(style('service-slider-thumb')).toMatchObject({
+        width: 2 * r,
+        borderRadius: r,
+        backgroundColor: '#7ad2ef',
+      });
+      expect(style('service-slider-played')).toMatchObject({
+        transform: [{ scaleX: 0.1 }],
+        transformOrigin: 'left',
+        backgroundColor: '#178dce',
+      });
       expect(screen.getByRole('slider')).toBeTruthy();
     });
   });

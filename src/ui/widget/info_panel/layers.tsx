@@ -13,10 +13,7 @@ import {
   BackgroundStateSuccess,
   type BackgroundState,
 } from '../../../bloc/background/background_state';
-import {
-  PlayerStateBufferingService,
-  PlayerStatePlayingService,
-} from '../../../bloc/player/player_state';
+import { PlayerStateBufferingService, PlayerStatePlayingService } from '../../../bloc/player/player_state';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { SongStateInfo, type SongState } from '../../../bloc/songs/song_state';
 import type { Song } from '../../../api/songs';
@@ -133,7 +130,9 @@ type ScheduleView = 'none' | 'service' | 'program';
 const scheduleView = (state: ScheduleState): ScheduleView => {
   if (!(state instanceof ScheduleStateUpdate)) return 'none';
   const player = globals().playerBloc.state;
-  return player instanceof PlayerStateBufferingService || player instanceof PlayerStatePlayingService ? 'service' : 'program';
+  return player instanceof PlayerStateBufferingService || player instanceof PlayerStatePlayingService
+    ? 'service'
+    : 'program';
 };
 
 /**
@@ -150,7 +149,8 @@ export const _scheduleLayer = memo(function _scheduleLayer({ m }: { m: PanelMetr
 // A song's texts: a new state with the same texts keeps them as they are.
 const songTexts = (state: SongState): Song | null =>
   globals().playerBloc.playsService || !(state instanceof SongStateInfo) ? null : state.song;
-const sameTexts = (a: Song | null, b: Song | null) => a === b || (a !== null && b !== null && a.what === b.what && a.who === b.who);
+const sameTexts = (a: Song | null, b: Song | null) =>
+  a === b || (a !== null && b !== null && a.what === b.what && a.who === b.who);
 
 /** The current song's title and performer, hidden while a bulletin plays. */
 export const _songLayer = memo(function _songLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
@@ -173,5 +173,14 @@ export const _playerLayer = memo(function _playerLayer({ m }: { m: PanelMetrics 
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
-  center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  center: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

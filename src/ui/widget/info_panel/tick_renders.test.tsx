@@ -104,7 +104,9 @@ function show(): void {
       <InfoPanel />
     </ThemeManagerContext.Provider>,
   );
-  fireEvent(screen.getByTestId('info-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  fireEvent(screen.getByTestId('info-panel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
   emit(g.backgroundBloc, new BackgroundStateDefault());
   emit(g.playerBloc, new PlayerStatePlayingRadio());
   emit(g.songBloc, new SongStateInfo(new Song(1_700_000_000, 'Tarek', 'Midnight Tram')));
@@ -116,7 +118,15 @@ describe('a schedule tick', () => {
   // A re-fetched schedule brings equal records as new objects: the same as the same records.
   const ticks = [
     ['the same programme', () => new ScheduleStateUpdate(block, program, next)],
-    ['equal records, new objects', () => new ScheduleStateUpdate(new Group('Noc z Velkorem', '00:00', '06:00'), new Program('Muzyka nocą', '03:00', '06:00'), later)],
+    [
+      'equal records, new objects',
+      () =>
+        new ScheduleStateUpdate(
+          new Group('Noc z Velkorem', '00:00', '06:00'),
+          new Program('Muzyka nocą', '03:00', '06:00'),
+          later,
+        ),
+    ],
   ] as const;
 
   it.each(ticks)('with %s, moving the bar by less than a device pixel, redraws nothing', (_name, tick) => {
@@ -127,29 +137,43 @@ describe('a schedule tick', () => {
     expect(screen.getByTestId('program-progress-fill')).toHaveStyle({ transform: [{ scaleX: 1 / 3 }] });
   });
 
-  it.each(ticks)('with %s, moving the bar by a device pixel, redraws only the bar and its subscriber', (_name, tick) => {
-    show();
-    // Ticks too small to draw add up: the one that reaches a pixel draws where the bar is then.
-    for (let s = 1; s < SECONDS_PER_PIXEL; s++) {
-      jest.setSystemTime(AT + s * 1000);
+  it.each(ticks)(
+    'with %s, moving the bar by a device pixel, redraws only the bar and its subscriber',
+    (_name, tick) => {
+      show();
+      // Ticks too small to draw add up: the one that reaches a pixel draws where the bar is then.
+      for (let s = 1; s < SECONDS_PER_PIXEL; s++) {
+        jest.setSystemTime(AT + s * 1000);
+        emit(g.scheduleBloc, tick());
+      }
+      expect(mockRenders).toEqual([]);
+      const seconds = Math.ceil(SECONDS_PER_PIXEL);
+      jest.setSystemTime(AT + seconds * 1000);
       emit(g.scheduleBloc, tick());
-    }
-    expect(mockRenders).toEqual([]);
-    const seconds = Math.ceil(SECONDS_PER_PIXEL);
-    jest.setSystemTime(AT + seconds * 1000);
-    emit(g.scheduleBloc, tick());
-    expect(mockRenders).toEqual(['programProgress', 'program-progress']);
-    expect(screen.getByTestId('program-progress-fill')).toHaveStyle({ transform: [{ scaleX: 1 / 3 + seconds / (3 * 3600) }] });
-    expect(screen.getByTestId('program-progress')).toHaveProp('aria-valuenow', 33);
-    expect(screen.getByTestId('info-header-text')).toHaveTextContent('AKTUALNY BLOK - NOC Z VELKOREM');
-  });
+      expect(mockRenders).toEqual(['programProgress', 'program-progress']);
+      expect(screen.getByTestId('program-progress-fill')).toHaveStyle({
+        transform: [{ scaleX: 1 / 3 + seconds / (3 * 3600) }],
+      });
+      expect(screen.getByTestId('program-progress')).toHaveProp('aria-valuenow', 33);
+      expect(screen.getByTestId('info-header-text')).toHaveTextContent('AKTUALNY BLOK - NOC Z VELKOREM');
+    },
+  );
 
   it('at a programme change redraws the texts that changed, and the song stays', () => {
     show();
     jest.setSystemTime(Date.now() + 1000);
     emit(g.scheduleBloc, new ScheduleStateUpdate(block, next, null));
     expect([...mockRenders].sort()).toEqual(
-      ['programName', 'PORANEK', 'programProgress', 'program-progress', 'programTimes', 'program-from', 'program-to', 'nextName'].sort(),
+      [
+        'programName',
+        'PORANEK',
+        'programProgress',
+        'program-progress',
+        'programTimes',
+        'program-from',
+        'program-to',
+        'nextName',
+      ].sort(),
     );
     expect(screen.queryByTestId('next-program')).toBeNull();
   });
