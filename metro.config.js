@@ -1,11 +1,13 @@
 // Metro's transform cache lives inside this checkout, not in the shared temp
-// folder, so exports from two checkouts (each with --clear) never trample each other.
+// folder, so exports from two checkouts (each with --clear) never trample each
+// other; a web export names a folder of its own (scripts/web_export.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+const cacheRoot = process.env.VELKOR_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
 
 module.exports = config;
 

@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
-import { buildWeb, ROOT } from '../e2e/support';
 import { COMPILE_HINT, pageScripts } from './compile_hints';
+import { buildWeb, ROOT } from './web_export';
 
 const n = (b: number) => b.toLocaleString('en-US');
 

@@ -2,8 +2,9 @@
 // exported and served on http://127.0.0.1:8080/.
 //   npm start [-- --no-build] [--port N] [--station-port N]
 // EXPO_PUBLIC_* variables given to this command go into the build, so the
-// same command serves the app against another station. The export is reused
-// while the sources and these settings are unchanged.
+// same command serves the app against another station. Each start serves an
+// export made for its own sources and settings, reused while they are
+// unchanged; several starts on other ports run side by side.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,10 +25,11 @@ const fail = (line) => {
 const webPort = option('--port', Number(process.env.WEB_PORT ?? 8080));
 const stationPort = option('--station-port', Number(process.env.STATION_PORT ?? 8787));
 const tlsPort = stationPort + 1;
-const dist = path.join(root, 'dist');
+// One export per build stamp (sources and settings), kept while a start
+// serves it; the place can be moved for tests.
+const exportsDir = process.env.VELKOR_EXPORTS_DIR ?? path.join(root, 'node_modules', '.cache', 'velkor-web');
 
-// Before anything else: a taken port must not cost a build, nor touch the
-// export another running instance serves.
+// Before anything else: a taken port must not cost a build.
 const { busyPort, prepareExport } = await tsImport('./start_web.ts', import.meta.url);
 const busy = await busyPort([
   { port: webPort, what: 'the web app', option: '--port' },
@@ -38,28 +40,26 @@ if (busy) fail(busy);
 
 const { startStation } = await tsImport('../station/server.ts', import.meta.url);
 const { serveStatic } = await tsImport('./static_server.ts', import.meta.url);
-const { buildWeb, stationEnv } = await tsImport('../e2e/support.ts', import.meta.url);
+const { buildWeb, stationEnv } = await tsImport('./web_export.ts', import.meta.url);
 
 const given = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')));
 const settings = { ...stationEnv(stationPort), ...given };
 const started = Date.now();
-let result;
+let prepared;
 try {
-  result = await prepareExport({
+  prepared = await prepareExport({
     root,
-    dist,
+    exports: exportsDir,
     settings,
     noBuild: flag('--no-build'),
     log: (line) => console.log(line),
-    build: (outDir) => {
-      console.log('Exporting the web app ...');
-      return buildWeb({ outDir, env: settings, minify: true, stdio: 'inherit' });
-    },
+    // The export's own output is shown only when it fails.
+    build: (outDir) => buildWeb({ outDir, env: settings, minify: true }),
   });
 } catch (e) {
-  fail(`The export failed; dist/ is left as it was. ${String(e).split('\n')[0]}`);
+  fail(`The web app could not be built: ${String(e?.message ?? e)}`);
 }
-if (result === 'built') console.log(`Exported to dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+if (prepared.how === 'built') console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 
 // The ports were free a moment ago; something may have taken one since.
 const listening = async (what, start) => {
@@ -77,9 +77,10 @@ const station = await listening('the station simulator (--station-port)', () =>
 console.log(`Station simulator on ${station.url}${station.tlsUrl ? ` (HTTPS ${station.tlsUrl})` : ''}`);
 const web = await listening('the web app (--port)', async () => {
   try {
-    return await serveStatic(dist, { port: webPort });
+    return await serveStatic(prepared.dir, { port: webPort });
   } catch (e) {
     await station.close();
+    prepared.release();
     throw e;
   }
 });
@@ -91,6 +92,7 @@ const stop = async () => {
   stopping = true;
   await web.close();
   await station.close();
+  prepared.release();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,8 +1,19 @@
 // What npm start needs before it serves anything: the ports free, and a web
-// export that matches the sources and the build settings, built aside and
-// swapped in only once it is complete.
+// export made for these sources and build settings. Each export has a folder
+// of its own, named by its stamp, so starts with other settings run side by
+// side and a running start's files never change under it.
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fs, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  promises as fs,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -58,8 +69,8 @@ async function listFiles(dir: string): Promise<string[]> {
   return out;
 }
 
-/** A hash of every bundled source file and of the build settings. */
-export async function buildStamp(root: string, settings: Record<string, string>): Promise<string> {
+/** A hash of every bundled source file. */
+export async function sourcesHash(root: string): Promise<string> {
   const hash = createHash('sha256');
   const files = [
     ...SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => existsSync(f)),
@@ -72,69 +83,177 @@ export async function buildStamp(root: string, settings: Record<string, string>)
       .update(await fs.readFile(file))
       .update('\0');
   }
-  const keys = Object.keys(settings).sort();
-  hash.update(JSON.stringify(keys.map((k) => [k, settings[k]])));
   return hash.digest('hex');
 }
 
-export const STAMP_FILE = '.velkor-build-stamp';
+function sortedSettings(settings: Record<string, string>): [string, string][] {
+  return Object.keys(settings)
+    .sort()
+    .map((k) => [k, settings[k]]);
+}
 
-function stampOf(dist: string): string | null {
+/** The name of the export made from these sources with these settings. */
+export function buildStamp(sources: string, settings: Record<string, string>): string {
+  return createHash('sha256')
+    .update(sources)
+    .update('\0')
+    .update(JSON.stringify(sortedSettings(settings)))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** What each export records about itself, beside its files. */
+export const RECORD_FILE = '.velkor-build.json';
+// One empty file per start serving the export, named by its process id.
+const USERS = '.users';
+
+interface BuildRecord {
+  sources: string;
+  settings: Record<string, string>;
+  builtAt: string;
+}
+
+export interface ExportOptions {
+  root: string;
+  /** The folder holding one export per stamp. */
+  exports: string;
+  settings: Record<string, string>;
+  /** Serve the newest export there is, building only when there is none. */
+  noBuild: boolean;
+  build: (outDir: string) => Promise<void>;
+  log: (line: string) => void;
+  /** This start's process id (default: process.pid). */
+  pid?: number;
+  /** Whether a process still runs (default: signal 0). */
+  alive?: (pid: number) => boolean;
+}
+
+export interface PreparedExport {
+  how: 'reused' | 'served-as-is' | 'built';
+  /** The folder to serve. */
+  dir: string;
+  /** Forget this start as a user of the export (when it stops). */
+  release(): void;
+}
+
+function processAlive(pid: number): boolean {
   try {
-    return existsSync(path.join(dist, 'index.html')) ? readFileSync(path.join(dist, STAMP_FILE), 'utf8').trim() : null;
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function readRecord(dir: string): BuildRecord | null {
+  try {
+    if (!existsSync(path.join(dir, 'index.html'))) return null;
+    return JSON.parse(readFileSync(path.join(dir, RECORD_FILE), 'utf8')) as BuildRecord;
   } catch {
     return null;
   }
 }
 
-export interface ExportOptions {
-  root: string;
-  /** The served folder, e.g. <root>/dist. */
-  dist: string;
-  settings: Record<string, string>;
-  /** Serve what dist holds, building only when there is nothing to serve. */
-  noBuild: boolean;
-  build: (outDir: string) => Promise<void>;
-  log: (line: string) => void;
+/** The complete exports in the folder, newest first. */
+function completeExports(exports: string): { stamp: string; dir: string; record: BuildRecord }[] {
+  let names: string[] = [];
+  try {
+    names = readdirSync(exports);
+  } catch {
+    return [];
+  }
+  const found: { stamp: string; dir: string; record: BuildRecord }[] = [];
+  for (const stamp of names.filter((n) => /^[0-9a-f]{16}$/.test(n))) {
+    const dir = path.join(exports, stamp);
+    const record = readRecord(dir);
+    if (record !== null) found.push({ stamp, dir, record });
+  }
+  return found.sort((a, b) => b.record.builtAt.localeCompare(a.record.builtAt));
 }
 
-export type ExportResult = 'reused' | 'served-as-is' | 'built';
+function usersOf(dir: string, alive: (pid: number) => boolean): number[] {
+  let names: string[] = [];
+  try {
+    names = readdirSync(path.join(dir, USERS));
+  } catch {
+    return [];
+  }
+  return names.map(Number).filter((pid) => Number.isInteger(pid) && alive(pid));
+}
+
+// Why a build is needed, against the newest export there is.
+function reason(newest: BuildRecord | null, sources: string, settings: Record<string, string>): string {
+  if (newest === null) return 'there is no earlier build';
+  if (newest.sources !== sources) return 'the sources changed since the last build';
+  const changed = [...new Set([...Object.keys(settings), ...Object.keys(newest.settings)])]
+    .filter((k) => settings[k] !== newest.settings[k])
+    .sort();
+  return `it is the first build with these settings (${changed.map((k) => `${k}=${settings[k] ?? ''}`).join(', ')})`;
+}
 
 /**
- * Makes `dist` hold an export for these sources and settings. A build goes
- * into a fresh folder beside it and replaces `dist` only when it succeeded,
- * so a failed or interrupted build never leaves a broken or foreign bundle.
+ * Finds or makes the export for these sources and settings. A build goes into
+ * a folder of its own beside the others and takes the stamp's name only once
+ * it is complete; exports no running start serves are removed.
  */
-export async function prepareExport(o: ExportOptions): Promise<ExportResult> {
-  const present = existsSync(path.join(o.dist, 'index.html'));
-  const stamp = await buildStamp(o.root, o.settings);
-  if (o.noBuild && present) {
-    if (stampOf(o.dist) !== stamp)
-      o.log('--no-build: serving the last export, made from other sources or settings than these.');
-    return 'served-as-is';
-  }
-  if (!o.noBuild && stampOf(o.dist) === stamp) {
-    o.log(
-      `Sources and settings unchanged since the last export: serving ${path.relative(o.root, o.dist) || '.'}/ as it is.`,
-    );
-    return 'reused';
-  }
-  if (o.noBuild)
-    o.log(`--no-build: there is no export in ${path.relative(o.root, o.dist)}/ yet, so it is built once now.`);
-  const fresh = `${o.dist}.building-${process.pid}`;
-  const old = `${o.dist}.old-${process.pid}`;
-  rmSync(fresh, { recursive: true, force: true });
-  try {
-    await o.build(fresh);
-    if (!existsSync(path.join(fresh, 'index.html'))) throw new Error(`the export wrote no index.html into ${fresh}`);
-    writeFileSync(path.join(fresh, STAMP_FILE), `${stamp}\n`);
-  } catch (e) {
+export async function prepareExport(o: ExportOptions): Promise<PreparedExport> {
+  const pid = o.pid ?? process.pid;
+  const alive = o.alive ?? processAlive;
+  mkdirSync(o.exports, { recursive: true });
+  const sources = await sourcesHash(o.root);
+  const stamp = buildStamp(sources, o.settings);
+  const all = completeExports(o.exports);
+  const own = all.find((e) => e.stamp === stamp) ?? null;
+  let chosen: { how: PreparedExport['how']; dir: string };
+  if (o.noBuild && all.length > 0) {
+    if (own === null) o.log('--no-build: serving the last build, made from other sources or settings than these.');
+    chosen = { how: 'served-as-is', dir: (own ?? all[0]).dir };
+  } else if (own !== null) {
+    o.log('Sources and settings unchanged since the last build: serving it as it is.');
+    chosen = { how: 'reused', dir: own.dir };
+  } else {
+    if (o.noBuild) o.log('--no-build: there is no build yet, so the app is built once now.');
+    else
+      o.log(
+        `Building the web app, since ${reason(all[0]?.record ?? null, sources, o.settings)} (about half a minute) ...`,
+      );
+    const dir = path.join(o.exports, stamp);
+    const fresh = path.join(o.exports, `building-${pid}`);
     rmSync(fresh, { recursive: true, force: true });
-    throw e;
+    try {
+      await o.build(fresh);
+      if (!existsSync(path.join(fresh, 'index.html'))) throw new Error('the export wrote no index.html');
+      const record: BuildRecord = { sources, settings: o.settings, builtAt: new Date().toISOString() };
+      writeFileSync(path.join(fresh, RECORD_FILE), `${JSON.stringify(record, null, 2)}\n`);
+    } catch (e) {
+      rmSync(fresh, { recursive: true, force: true });
+      throw e;
+    }
+    // Another start may have made the same export meanwhile: it is as good.
+    if (readRecord(dir) === null) {
+      rmSync(dir, { recursive: true, force: true });
+      renameSync(fresh, dir);
+    } else rmSync(fresh, { recursive: true, force: true });
+    chosen = { how: 'built', dir };
   }
-  rmSync(old, { recursive: true, force: true });
-  if (existsSync(o.dist)) renameSync(o.dist, old);
-  renameSync(fresh, o.dist);
-  rmSync(old, { recursive: true, force: true });
-  return 'built';
+  const mark = path.join(chosen.dir, USERS, String(pid));
+  mkdirSync(path.dirname(mark), { recursive: true });
+  writeFileSync(mark, '');
+  cleanUp(o.exports, chosen.dir, alive);
+  return { ...chosen, release: () => rmSync(mark, { force: true }) };
+}
+
+// Removes every export but the one being served that no running start serves,
+// and builds left behind by starts that are gone.
+function cleanUp(exports: string, keep: string, alive: (pid: number) => boolean): void {
+  for (const name of readdirSync(exports)) {
+    const dir = path.join(exports, name);
+    if (dir === keep) continue;
+    const building = /^building-(\d+)$/.exec(name);
+    if (building) {
+      if (!alive(Number(building[1]))) rmSync(dir, { recursive: true, force: true });
+    } else if (/^[0-9a-f]{16}$/.test(name) && statSync(dir).isDirectory() && usersOf(dir, alive).length === 0) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
 }
