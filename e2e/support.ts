@@ -4,14 +4,7 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-export {
-  buildWeb,
-  retargetExport,
-  ROOT,
-  stationEnv,
-  TREE_SHAKING,
-  type BuildOptions,
-} from '../scripts/web_export';
+export { buildWeb, retargetExport, ROOT, stationEnv, TREE_SHAKING, type BuildOptions } from '../scripts/web_export';
 
 /** Free TCP ports on 127.0.0.1, all distinct (each held open until all are found). */
 export async function freePorts(count: number): Promise<number[]> {
