@@ -1,0 +1,219 @@
+// The web player as an installed app: the offline copy opens the app without
+// a network, straight to its own no-connection face, and the radio comes back
+// by itself; a new build replaces the old one on the next load; the browser's
+// installability check is clean.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium, type CDPSession, type Page, type Response } from 'playwright-core';
+import sharp from 'sharp';
+
+import { addServiceWorker } from '../scripts/offline_worker';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { useHarness } from './harness';
+import { chromiumArgs, findChromium } from './support';
+
+const h = useHarness({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'velkor-offline-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+// Strings, not functions: see the pitfall about page.evaluate under tsx.
+const WORKER_ACTIVE = `new Promise((resolve) => {
+  const check = () =>
+    navigator.serviceWorker.getRegistration().then((r) => {
+      if (r && r.active && r.active.state === 'activated') resolve(r.active.scriptURL);
+      else setTimeout(check, 100);
+    });
+  check();
+})`;
+const CACHED = `caches.keys().then((keys) => Promise.all(keys.map((key) =>
+  caches.open(key).then((c) => c.keys()).then((requests) => ({ key, urls: requests.map((r) => r.url) })))))`;
+const FIRST_PAINT = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`;
+
+/**
+ * Reloads with the network off. Playwright's offline emulation leaves
+ * `navigator.onLine` true in a document loaded while offline (a browser
+ * without a network says false from the start); saying offline again once the
+ * new document has begun, before the app's first pause is over, gives the
+ * page what such a browser reports.
+ */
+async function reloadOffline(page: Page): Promise<{ response: Response | null; cdp: CDPSession }> {
+  await page.context().setOffline(true);
+  const cdp = await page.context().newCDPSession(page);
+  const response = await page.reload({ waitUntil: 'commit' });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  // The session stays: detaching it would drop what it set.
+  return { response, cdp };
+}
+
+async function backOnline(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await page.context().setOffline(false);
+}
+
+async function cached(page: Page): Promise<{ key: string; urls: string[] }[]> {
+  return (await page.evaluate(CACHED)) as { key: string; urls: string[] }[];
+}
+
+/** A copy of the served export, made from the worker's own list of files. */
+async function copyOfExport(dir: string): Promise<void> {
+  const worker = await (await fetch(`${h.appUrl}/sw.js`)).text();
+  const files = JSON.parse(/const FILES = (\[.*\]);/.exec(worker)?.[1] ?? '[]') as string[];
+  assert.ok(files.length > 5, `the worker keeps ${files.length} files`);
+  for (const file of files) {
+    const res = await fetch(`${h.appUrl}${file}`);
+    assert.equal(res.status, 200, file);
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), Buffer.from(await res.arrayBuffer()));
+  }
+  addServiceWorker(dir);
+}
+
+void test(
+  'a reload with the network off opens the no-connection face from the offline copy; back online the radio plays by itself',
+  { timeout: 90_000 },
+  async (t) => {
+    const page = await h.newPage({ preferences: { AutoPlay: true } });
+    await h.waitForFace(page, 'main');
+    await page.evaluate(WORKER_ACTIVE);
+    const [copy] = await cached(page);
+    assert.match(copy.key, /^velkor-[0-9a-f]{16}$/);
+    // The app's own files only: the station's answers, covers and streams are never kept.
+    assert.ok(
+      copy.urls.every((u) => u.startsWith(`${h.appUrl}/`)),
+      copy.urls.join('\n'),
+    );
+    for (const kept of ['/index.html', '/_expo/static/js/web/', '.ttf', '/icons/icon-192.png', 'background.']) {
+      assert.ok(
+        copy.urls.some((u) => u.includes(kept)),
+        `${kept} is kept`,
+      );
+    }
+
+    const { response, cdp } = await reloadOffline(page);
+    assert.equal(response?.fromServiceWorker(), true);
+    assert.equal(await page.evaluate('navigator.onLine'), false);
+    const noConnection = await h.waitForFace(page, 'no-connection', { timeout: 10_000 });
+    const painted = (await page.evaluate(FIRST_PAINT)) as number | null;
+    assert.ok(painted !== null, 'the page painted');
+    t.diagnostic(`no-connection face ${Math.round(noConnection.t - painted)} ms after the first paint`);
+    assert.ok(
+      noConnection.t - painted <= 1_000,
+      `no-connection ${Math.round(noConnection.t - painted)} ms after the first paint`,
+    );
+    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    assert.equal((await h.faces(page)).filter((f) => f.face === 'main').length, 0);
+    await h.shot(page, 'offline-reload');
+
+    await backOnline(page, cdp);
+    await h.waitForFace(page, 'main', { timeout: 20_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await h.shot(page, 'back-online-playing');
+  },
+);
+
+void test(
+  'a new build replaces the old one on the next load, and its copy replaces the old copy',
+  {
+    timeout: 90_000,
+  },
+  async () => {
+    const dir = path.join(scratch, 'export');
+    await copyOfExport(dir);
+    let server: StaticServer | null = await serveStatic(dir);
+    try {
+      const page = await h.newPage({ path: null });
+      await page.goto(`${server.url}/`);
+      await h.waitForFace(page, 'main');
+      await page.evaluate(WORKER_ACTIVE);
+      const [before] = await cached(page);
+
+      // The next build: another page (a mark in it), hence another worker.
+      const index = path.join(dir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="velkor-build" content="2" />'),
+      );
+      const version = addServiceWorker(dir);
+      assert.notEqual(`velkor-${version}`, before.key);
+
+      await page.reload();
+      await h.waitForFace(page, 'main');
+      assert.equal(await page.locator('meta[name="velkor-build"]').count(), 1, 'the new page on the very next load');
+      // The new worker takes over: its copy is the only one left.
+      await page.evaluate(`new Promise((resolve) => {
+        const check = () => caches.keys().then((keys) => {
+          if (keys.length === 1 && keys[0] === 'velkor-${version}') resolve(true);
+          else setTimeout(check, 100);
+        });
+        check();
+      })`);
+
+      // The new copy serves the new page with the station's server gone as well.
+      await server.close();
+      server = null;
+      await reloadOffline(page);
+      await h.waitForFace(page, 'no-connection', { timeout: 10_000 });
+      assert.equal(await page.locator('meta[name="velkor-build"]').count(), 1);
+    } finally {
+      await server?.close();
+    }
+  },
+);
+
+void test(
+  'the browser finds the app installable, with its icons in the sizes the manifest names',
+  {
+    timeout: 60_000,
+  },
+  async () => {
+    // A normal profile: the check refuses incognito contexts.
+    const profile = path.join(scratch, 'profile');
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs(),
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${h.appUrl}/`);
+      await page.waitForSelector('[data-testid="main-screen"], [data-testid="no-connection"]');
+      await page.evaluate(WORKER_ACTIVE);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      assert.deepEqual(installabilityErrors, []);
+      const manifest = (await (await fetch(`${h.appUrl}/manifest.json`)).json()) as {
+        icons: { src: string; sizes: string; type: string; purpose: string }[];
+      };
+      const pngs = manifest.icons.filter((i) => i.type === 'image/png');
+      assert.deepEqual(
+        pngs.map((i) => `${i.sizes} ${i.purpose}`),
+        ['192x192 any', '512x512 any', '512x512 maskable'],
+      );
+      for (const icon of pngs) {
+        const res = await fetch(`${h.appUrl}${icon.src}`);
+        assert.equal(res.headers.get('content-type'), 'image/png');
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        assert.equal(`${meta.width}x${meta.height}`, icon.sizes, icon.src);
+      }
+    } finally {
+      await context.close();
+    }
+  },
+);
