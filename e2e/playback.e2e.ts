@@ -204,12 +204,17 @@ void test(
     });
     const metadata = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
-      artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
+      artwork: navigator.mediaSession.metadata?.artwork.map((a) => ({ src: a.src, sizes: a.sizes })),
       state: navigator.mediaSession.playbackState,
     }));
     assert.equal(metadata.title, title);
     assert.equal(metadata.state, 'playing');
-    assert.equal(metadata.artwork?.length, 1);
+    // One cover, offered in each size the system's controls look for.
+    assert.equal(new Set(metadata.artwork?.map((a) => a.src)).size, 1);
+    assert.deepEqual(
+      metadata.artwork?.map((a) => a.sizes),
+      ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'],
+    );
     assert.ok(!(await playerStates(page)).includes('PlayerStateError'));
     await page.context().close();
   },

@@ -51,7 +51,10 @@ describe('WebMediaSession', () => {
       title: 'Tytuł - Wykonawca',
       artist: 'Radio Velkor',
       album: '',
-      artwork: [{ src: 'https://img.test/c.jpg' }],
+      artwork: ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'].map((sizes) => ({
+        src: 'https://img.test/c.jpg',
+        sizes,
+      })),
     });
   });
 

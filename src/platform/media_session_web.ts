@@ -29,7 +29,19 @@ export interface MetadataInit {
   title: string;
   artist: string;
   album: string;
-  artwork: { src: string }[];
+  artwork: { src: string; sizes: string }[];
+}
+
+/**
+ * The artwork sizes the system's media controls look for (a notification's
+ * small picture up to a lock screen's large one). The cover is one picture of
+ * the station's size: it is offered under each, so whichever size the system
+ * asks for, it finds it.
+ */
+export const ARTWORK_SIZES = ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'];
+
+function artworkOf(src: string | undefined): MetadataInit['artwork'] {
+  return src ? ARTWORK_SIZES.map((sizes) => ({ src, sizes })) : [];
 }
 
 export interface WebMediaSessionOptions {
@@ -100,7 +112,7 @@ export class WebMediaSession implements MediaSession {
         title: item.title,
         artist: item.artist ?? '',
         album: item.album ?? '',
-        artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
+        artwork: artworkOf(item.artworkUri),
       });
       this.publishPosition();
     });
