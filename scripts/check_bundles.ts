@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
 import { COMPILE_HINT, pageScripts } from './compile_hints';
+import { WORKER_FILE } from './offline_worker';
 import { buildWeb, ROOT } from './web_export';
 
 const n = (b: number) => b.toLocaleString('en-US');
@@ -47,8 +48,12 @@ async function main(): Promise<number> {
     );
     if (w.files.length > 1) for (const f of w.files) console.log(`  ${f.file}: ${n(f.gzip)} B gzip`);
     failed ||= over;
-    // Start-up relies on the views' file being compiled off the main thread.
-    const onDemand = w.files.filter((f) => !pageScripts(web).has(f.file.split(path.sep).join('/')));
+    // Start-up relies on the views' file being compiled off the main thread
+    // (the offline worker runs apart from the page: no hint for it).
+    const onDemand = w.files.filter((f) => {
+      const file = f.file.split(path.sep).join('/');
+      return !pageScripts(web).has(file) && file !== WORKER_FILE;
+    });
     const unhinted = onDemand.filter((f) => !readFileSync(path.join(web, f.file), 'utf8').startsWith(COMPILE_HINT));
     console.log(
       `scripts fetched on demand: ${onDemand.length}, with the compile hint: ${onDemand.length - unhinted.length}`,
