@@ -53,7 +53,8 @@ export async function buildWeb(options: BuildOptions): Promise<void> {
   }
   const caches = path.join(ROOT, 'node_modules', '.cache', 'velkor-metro');
   mkdirSync(caches, { recursive: true });
-  const cache = mkdtempSync(path.join(caches, 'export-'));
+  dropCachesOfEndedExports(caches);
+  const cache = mkdtempSync(path.join(caches, `export-${process.pid}-`));
   Object.assign(env, options.env, TREE_SHAKING, { VELKOR_METRO_CACHE: cache });
   const args = ['export', '-p', 'web', '--output-dir', options.outDir, '--clear'];
   if (!options.minify) args.push('--no-minify');
@@ -79,6 +80,20 @@ export async function buildWeb(options: BuildOptions): Promise<void> {
   addCompileHints(options.outDir);
   await addIcons(options.outDir);
   addServiceWorker(options.outDir);
+}
+
+// An export stopped by a signal leaves its cache folder behind.
+function dropCachesOfEndedExports(caches: string): void {
+  for (const name of readdirSync(caches)) {
+    const pid = Number(/^export-(\d+)-/.exec(name)?.[1]);
+    if (!pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ESRCH')
+        rmSync(path.join(caches, name), { recursive: true, force: true });
+    }
+  }
 }
 
 /**
