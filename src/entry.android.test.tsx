@@ -29,14 +29,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   },
 }));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-jest.mock(
-  'expo-audio',
-  () => {
-    const { FakeExpoPlayer } = require('./testing/fake_audio_expo_player');
-    return { createAudioPlayer: () => new FakeExpoPlayer(), setAudioModeAsync: async () => {} };
-  },
-  30_000,
-);
+jest.mock('expo-audio', () => {
+  const { FakeExpoPlayer } = require('./testing/fake_audio_expo_player');
+  return { createAudioPlayer: () => new FakeExpoPlayer(), setAudioModeAsync: async () => {} };
+});
 // On a device the insets come with the native module's constants, before the first render.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { ExpoAudioEngine } from './audio_engine_expo';
 import { NetInfoConnectivity } from './connectivity_netinfo';
@@ -23,7 +23,7 @@ export function createPlatform(): Platform {
     connectivity: new NetInfoConnectivity(),
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: audioEngine,
-    mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl),
+    mediaSession: new ExpoMediaSession(audioEngine, config.defaultArtworkUrl, AppState),
     createVideoPlayer: (url, options) => new ExpoVideoPlayer(url, options),
     urlLauncher: new LinkingUrlLauncher(Linking),
     orientation: new ExpoOrientationControl(ScreenOrientation),
