@@ -1,6 +1,16 @@
 // Two projects: the core runs in plain Node (it must not need React Native,
 // and jest-expo would replace fetch with a stub), the views under jest-expo.
-const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station', 'bench'];
+const core = [
+  'src/bloc',
+  'src/services',
+  'src/api',
+  'src/globals',
+  'src/clock',
+  'src/platform',
+  'station',
+  'bench',
+  'plugins',
+];
 
 // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
 const UI_TRANSFORM_IGNORE = [
@@ -13,7 +23,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench'],
+      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench', '<rootDir>/plugins'],
       testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module.
