@@ -37,6 +37,7 @@ export class ExpoMediaSession implements MediaSession {
   // taken at the first play, not at start-up with nothing to play.
   private latest: NowPlayingItem | null = null;
   private active = false;
+  private handler: BaseMediaHandler | null = null;
 
   constructor(
     private readonly engine: () => ExpoAudioEngine,
@@ -49,6 +50,7 @@ export class ExpoMediaSession implements MediaSession {
     // Background play and audio focus must be set before the controls are taken.
     await engine.configured;
     const handler = builder();
+    this.handler = handler;
     handler.configure(config);
     handler.mediaItem.subscribe((item) => {
       this.latest = item;
@@ -69,6 +71,11 @@ export class ExpoMediaSession implements MediaSession {
       if (state === 'active' && this.active && this.options === null && this.latest) this.publish(engine, this.latest);
     });
     return handler;
+  }
+
+  /** A media-button click that reached another session of the app (the movie's). */
+  click(): void {
+    this.handler?.click().catch((e: unknown) => log(`ExpoMediaSession: click failed: ${String(e)}`));
   }
 
   private publish(engine: ExpoAudioEngine, item: NowPlayingItem): void {
