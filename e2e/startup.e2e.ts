@@ -18,7 +18,7 @@ function splashLines(faces: FaceChange[]): (string | null)[] {
 
 // In the frame after the app marks the page with its face: is the page's splash gone and the face there?
 const HAND_OVER = `new MutationObserver((_, observer) => {
-  if (!document.documentElement.hasAttribute('data-velkor-face')) return;
+  if (!document.documentElement?.hasAttribute('data-velkor-face')) return;
   observer.disconnect();
   requestAnimationFrame(() => {
     window.__handOver = {
@@ -27,7 +27,7 @@ const HAND_OVER = `new MutationObserver((_, observer) => {
       mainShown: !!document.querySelector('[data-testid="main-screen"]'),
     };
   });
-}).observe(document.documentElement, { attributes: true, attributeFilter: ['data-velkor-face'] });`;
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-velkor-face'] });`;
 
 void test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ path: null });
