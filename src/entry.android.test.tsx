@@ -40,7 +40,11 @@ jest.mock(
 );
 // No movie at start-up: the background picture comes with the settings.
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+  hide: jest.fn(),
+}));
 // The host's surface: draws the registered component into the test renderer.
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
   __esModule: true,
@@ -74,10 +78,10 @@ it('registers "main" while the entry is evaluated, then draws the splash and, af
   expect(screen.getByTestId('splash-text')).toHaveTextContent('Uruchamiam aplikację...');
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 
-  // The first line's pause runs from its first frame (drawn a frame or two
-  // later), never from before it.
-  await act(() => jest.advanceTimersByTimeAsync(100));
+  // The first line's pause runs from the moment it is fully on screen: its
+  // first frame drawn and the platform's splash over it faded (200 ms).
+  await act(() => jest.advanceTimersByTimeAsync(290));
   expect(screen.getByTestId('splash-text')).toHaveTextContent('Uruchamiam aplikację...');
-  await act(() => jest.advanceTimersByTimeAsync(100));
+  await act(() => jest.advanceTimersByTimeAsync(20));
   expect(screen.getByTestId('splash-text')).toHaveTextContent('Inicjuję połączenie...');
 }, 30_000);

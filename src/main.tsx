@@ -118,10 +118,10 @@ function warmStationZone(): void {
 let frameDrawn: () => void = () => undefined;
 const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
 
-// Effects run after the commit; the next paint after it shows the first frame.
+// Effects run after the commit; the next paint after it shows the first frame
+// (on Android, once the platform's splash over it has gone).
 function useFirstFrame(): void {
   useEffect(() => {
-    appFrameCommitted();
-    void nextPaint().then(frameDrawn);
+    void Promise.all([appFrameCommitted(), nextPaint()]).then(frameDrawn);
   }, []);
 }

@@ -18,11 +18,20 @@ export const loadAppRoot = (): Promise<typeof import('./app_root')> =>
  */
 export function registerRootNow(root: React.ComponentType): boolean {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  SplashScreen.setOptions({ duration: SPLASH_FADE_MS });
   registerRootComponent(root);
   return true;
 }
 
-/** The app's first frame is committed: the platform's splash may go. */
-export function appFrameCommitted(): void {
+// The platform's splash fades out over the app's, which shows the same logo
+// on the same blue, a little higher, with the first line under it.
+const SPLASH_FADE_MS = 200;
+
+/**
+ * The app's first frame is committed: the platform's splash may go. Resolves
+ * once it has faded, when the first line is fully on screen.
+ */
+export function appFrameCommitted(): Promise<void> {
   SplashScreen.hide();
+  return new Promise((resolve) => setTimeout(resolve, SPLASH_FADE_MS));
 }

@@ -15,4 +15,6 @@ export function registerRootNow(_root: React.ComponentType): boolean {
   return false;
 }
 
-export function appFrameCommitted(): void {}
+export function appFrameCommitted(): Promise<void> {
+  return Promise.resolve();
+}
