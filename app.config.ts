@@ -1,5 +1,16 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { hostList } from './plugins/network_security';
+
+// The addresses the app is built with (src/config.ts; the config loader
+// cannot import it): what is unset points at the simulator.
+const SIMULATOR = 'http://127.0.0.1:8787';
+const configuredUrls = [
+  process.env.EXPO_PUBLIC_STATION_API_URL || SIMULATOR,
+  ...(process.env.EXPO_PUBLIC_PROBE_URLS || SIMULATOR).split(','),
+  process.env.EXPO_PUBLIC_DEFAULT_ARTWORK_URL || SIMULATOR,
+];
+
 const config: ExpoConfig = {
   name: 'Radio Velkor',
   slug: 'radio-velkor',
@@ -16,7 +27,15 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The template's optional permissions (overlay, vibration, external
+    // storage): the app uses none of them. The microphone: expo-audio's.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   // The page itself (public/index.html) speaks Polish and carries the first splash.
   web: {
@@ -43,6 +62,14 @@ const config: ExpoConfig = {
         imageWidth: 80,
         resizeMode: 'contain',
         backgroundColor: '#178DCE',
+      },
+    ],
+    // Plain HTTP only to the configured plain-http hosts (debug builds: everywhere).
+    [
+      './plugins/network_security',
+      {
+        urls: configuredUrls,
+        extraHosts: hostList(process.env.VELKOR_CLEARTEXT_HOSTS),
       },
     ],
   ],

@@ -6,4 +6,6 @@ require('expo/src/async-require');
 
 import { main } from './src/main';
 
+// Registers the root view before this file's evaluation ends (Android runs it
+// right after); the rest of the start-up follows in later tasks.
 void main();

@@ -1,29 +1,51 @@
 // Two projects: the core runs in plain Node (it must not need React Native,
 // and jest-expo would replace fetch with a stub), the views under jest-expo.
-const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station', 'bench'];
+const core = [
+  'src/bloc',
+  'src/services',
+  'src/api',
+  'src/globals',
+  'src/clock',
+  'src/platform',
+  'station',
+  'bench',
+  'plugins',
+];
+
+// jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
+const UI_TRANSFORM_IGNORE = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
+  '/node_modules/@react-native/babel-preset/',
+];
 
 module.exports = {
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench'],
+      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench', '<rootDir>/plugins'],
       testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      testPathIgnorePatterns: ['\\.android\\.test\\.tsx?$'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
-      // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      testPathIgnorePatterns: ['\\.(web|android)\\.test\\.tsx?$'],
+      transformIgnorePatterns: UI_TRANSFORM_IGNORE,
+    },
+    {
+      // What only a device would show, under the Android preset (name.android.test.ts(x)):
+      // the entry as React Native's Android host runs it, the Android adapters.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/**/*.android.test.{ts,tsx}'],
+      transformIgnorePatterns: UI_TRANSFORM_IGNORE,
     },
     {
       // Web variants (name.web.tsx) against what they replace, in a DOM.

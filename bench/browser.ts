@@ -61,7 +61,8 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export const SELECTORS = {
   splash: '[data-testid="splash-text"]',
-  main: '[data-testid="main-screen"]',
+  /** The app marks the document with the face it shows; the page's splash leaves on it. */
+  main: 'html[data-velkor-face="main"]',
   audio: 'audio[data-velkor-audio]',
 };
 
@@ -77,7 +78,7 @@ const FACE_TIMES = `(() => {
     if (seen.main === undefined && document.querySelector(${JSON.stringify(SELECTORS.main)})) seen.main = t;
     if (seen.splash !== undefined && seen.main !== undefined) observer.disconnect();
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-velkor-face'] });
 })();`;
 
 export interface FaceTimes {

@@ -79,9 +79,9 @@ const FACE_RECORDER = `(() => {
   const current = () => {
     const splash = document.querySelector('[data-testid="splash-text"]');
     if (splash) return { face: 'splash', text: splash.textContent };
-    if (document.querySelector('[data-testid="no-connection"]')) return { face: 'no-connection', text: null };
-    if (document.querySelector('[data-testid="main-screen"]')) return { face: 'main', text: null };
-    return null;
+    // The app marks the document with the face it shows (the page splash leaves on it).
+    const face = document.documentElement.getAttribute('data-velkor-face');
+    return face ? { face, text: null } : null;
   };
   const check = () => {
     const now = current();
@@ -90,7 +90,7 @@ const FACE_RECORDER = `(() => {
     if (last && last.face === now.face && last.text === now.text) return;
     faces.push({ face: now.face, text: now.text, t: Math.round(performance.now()) });
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-velkor-face'] });
 })();`;
 
 // Runs in the page: the class chain of a holder's state (the test build keeps class names).

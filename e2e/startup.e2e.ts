@@ -16,12 +16,34 @@ function splashLines(faces: FaceChange[]): (string | null)[] {
   return faces.filter((f) => f.face === 'splash').map((f) => f.text);
 }
 
+// In the frame after the app marks the page with its face: is the page's splash gone and the face there?
+const HAND_OVER = `new MutationObserver((_, observer) => {
+  if (!document.documentElement?.hasAttribute('data-velkor-face')) return;
+  observer.disconnect();
+  requestAnimationFrame(() => {
+    window.__handOver = {
+      face: document.documentElement.getAttribute('data-velkor-face'),
+      splashGone: !document.getElementById('static-splash'),
+      mainShown: !!document.querySelector('[data-testid="main-screen"]'),
+    };
+  });
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-velkor-face'] });`;
+
 void test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
-  const page = await h.newPage();
+  const page = await h.newPage({ path: null });
+  await page.addInitScript(HAND_OVER);
+  await page.goto(h.appUrl);
   await h.waitForFace(page, 'main');
   const faces = await h.faces(page);
   assert.deepEqual(splashLines(faces), LINES);
   assert.equal(faces.at(-1)?.face, 'main');
+  // The page's splash leaves on the app's own mark, in the frame that first shows the main face.
+  await page.waitForFunction(() => '__handOver' in window);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __handOver: unknown }).__handOver), {
+    face: 'main',
+    splashGone: true,
+    mainShown: true,
+  });
   await h.shot(page, 'main');
   assert.equal(await h.withGlobals(page, (g) => g.statusBloc.state.constructor.name), 'StatusStateMain');
   assert.equal(await page.title(), 'Radio Velkor');
@@ -151,6 +173,7 @@ void test(
     assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
     assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
     assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
     await h.shot(page, 'no-connection');
   },
 );

@@ -7,6 +7,7 @@ import { SettingsBloc } from './bloc/settings/settings_bloc';
 import { SongBloc } from './bloc/songs/song_bloc';
 import { SongsBloc } from './bloc/songs/songs_bloc';
 import { StatusBloc } from './bloc/status/status_bloc';
+import { STARTUP_LINES } from './bloc/status/startup_lines';
 import { currentTime, currentTimeString, STATION_ZONE, TimeZone, timeFromTS, type ZonedTime } from './clock';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
@@ -164,13 +165,13 @@ export class Globals {
   /** The start-up sequence; each step waits for the previous one. */
   async init(): Promise<void> {
     await this._wait();
-    this.statusBloc.splash('Inicjuję połączenie...');
+    this.statusBloc.splash(STARTUP_LINES.connection);
     await HttpService.initConnectionInfo(this.platform.connectivity, this.platform.httpClient);
     await this._wait();
-    this.statusBloc.splash('Ustawiam strefę czasową...');
+    this.statusBloc.splash(STARTUP_LINES.timeZone);
     this._warsaw = new TimeZone(STATION_ZONE);
     await this._wait();
-    this.statusBloc.splash('Konfiguruję odtwarzacz...');
+    this.statusBloc.splash(STARTUP_LINES.player);
     await this.mediaService.init();
     this.mediaService.player.playerStates.subscribe(
       (state) => this.playerBloc.setState(state),

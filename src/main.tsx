@@ -1,17 +1,23 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { StatusStateSplash } from './bloc/status/status_state';
 import { STATION_ZONE } from './clock';
-import { globals, providePlatform, type Globals } from './globals';
+import { globals, providePlatform } from './globals';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
-import { loadAppRoot } from './ui/app_root_loader';
-import { pageSplash } from './ui/page_splash';
+import { appFrameCommitted, loadAppRoot, registerRootNow } from './ui/app_root_loader';
+import { followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
 
-// The views, loaded once the start-up sequence has begun.
+// The views, loaded once the preferences are read; `MyApp` draws nothing of
+// the app before.
 let root: typeof import('./ui/app_root') | null = null;
+const rootListeners = new Set<() => void>();
 
-export async function main(): Promise<void> {
+/**
+ * The entry. Its synchronous part binds the platform, creates the globals and
+ * registers the root view where the platform runs it by itself (Android); the
+ * rest waits for the preferences, the views and the start-up sequence.
+ */
+export function main(): Promise<void> {
   providePlatform(createPlatform());
   const g = globals();
   // Browser tests read holder states and call operations through this (and
@@ -20,20 +26,26 @@ export async function main(): Promise<void> {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
     (window as unknown as { __velkor?: unknown }).__velkor = g;
   }
+  const registered = registerRootNow(MyApp);
+  return start(registered);
+}
+
+async function start(registered: boolean): Promise<void> {
+  const g = globals();
   await g.initSettings();
   if (pageSplash()) {
     // The page's splash has shown the first line since the first paint and
     // follows the start-up lines until the app's own face takes over, so the
     // first pause may start now: the views are then evaluated and drawn
     // inside it instead of before it.
-    followSplashLines(g);
+    followSplashLines(g.statusBloc);
     await pagePainted();
     warmStationZone();
     const started = g.init();
-    await startInterface();
+    await startInterface(registered);
     await started;
   } else {
-    await startInterface();
+    await startInterface(registered);
     // The first line must be on screen for its 100 ms pause: start the
     // sequence only once a frame showing it has been drawn.
     await firstFrame;
@@ -47,9 +59,10 @@ export async function main(): Promise<void> {
 const RELOAD_VIEWS_MS = 2_000;
 
 /**
- * Loads the views below the root view (once); `MyApp` is drawn only after. On
- * the web they are a file of their own: a fetch that fails (the network gone
- * for a moment) is tried again, since without them nothing can be shown.
+ * Loads the views below the root view (once); `MyApp` draws them from then
+ * on. On the web they are a file of their own: a fetch that fails (the
+ * network gone for a moment) is tried again, since without them nothing can
+ * be shown.
  */
 export async function loadInterface(): Promise<void> {
   while (root === null) {
@@ -60,26 +73,33 @@ export async function loadInterface(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, RELOAD_VIEWS_MS));
     }
   }
+  for (const listener of rootListeners) listener();
 }
 
-async function startInterface(): Promise<void> {
+async function startInterface(registered: boolean): Promise<void> {
   await loadInterface();
-  root?.registerRoot(MyApp);
+  if (!registered) root?.registerRoot(MyApp);
 }
 
-/** The root view: themes, routes and the title. */
-export function MyApp(): React.JSX.Element {
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+const currentRoot = () => root;
+
+/**
+ * The root view: themes, routes and the title, once the preferences and the
+ * views are loaded; nothing before (the platform's splash covers that moment).
+ */
+export function MyApp(): React.JSX.Element | null {
+  const views = useSyncExternalStore(subscribeRoot, currentRoot, currentRoot);
+  if (views === null) return null;
+  return <LoadedApp views={views} />;
+}
+
+function LoadedApp({ views }: { views: typeof import('./ui/app_root') }): React.JSX.Element {
   useFirstFrame();
-  if (root === null) throw new Error('MyApp drawn before its views were loaded');
-  return <root.AppRoot />;
-}
-
-function followSplashLines(g: Globals): void {
-  const unsubscribe = g.statusBloc.subscribe((state) => {
-    const line = pageSplash()?.querySelector('[data-testid="splash-text"]');
-    if (!line) return unsubscribe();
-    if (state instanceof StatusStateSplash) line.textContent = state.text;
-  });
+  return <views.AppRoot />;
 }
 
 // The time-zone step's first use of the zone loads its data, which takes a
@@ -95,39 +115,13 @@ function warmStationZone(): void {
   }, 0);
 }
 
-const PAINT_WAIT_MS = 1_000;
-
-// The pause counts from the moment the line is on screen: a script that ran
-// before the page's first contentful paint waits for it (at most a second:
-// a page opened in the background paints nothing until it is shown).
-function pagePainted(): Promise<void> {
-  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
-  if (!types.includes('paint')) return nextPaint();
-  return new Promise((resolve) => {
-    const done = (): void => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
-    });
-    const timer = setTimeout(done, PAINT_WAIT_MS);
-    observer.observe({ type: 'paint', buffered: true });
-  });
-}
-
-// A frame callback runs before its frame is painted; the one after it, once it is.
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
 let frameDrawn: () => void = () => undefined;
 const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
 
-// Effects run after the commit; the next paint after it shows the first frame.
+// Effects run after the commit; the next paint after it shows the first frame
+// (on Android, once the platform's splash over it has gone).
 function useFirstFrame(): void {
   useEffect(() => {
-    void nextPaint().then(frameDrawn);
+    void Promise.all([appFrameCommitted(), nextPaint()]).then(frameDrawn);
   }, []);
 }

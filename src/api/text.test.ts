@@ -1,4 +1,6 @@
-import { charsetOf, decodeBody, decodeLatin1 } from './text';
+import fc from 'fast-check';
+
+import { charsetOf, decodeBody, decodeLatin1, decodeUtf8 } from './text';
 
 const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -67,5 +69,74 @@ describe('decodeLatin1', () => {
     const text = decodeLatin1(body);
     expect(text.length).toBe(100_000);
     expect(text).toBe('ó'.repeat(100_000));
+  });
+});
+
+// Engines without TextDecoder (Hermes declares only TextEncoder): UTF-8 is
+// still read as UTF-8, never as Latin-1, and as strictly.
+describe('without TextDecoder', () => {
+  const { TextDecoder: native } = globalThis;
+  const strict = new native('utf-8', { fatal: true });
+  beforeAll(() => {
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = native;
+  });
+
+  it.each([
+    ['Polish text', utf8('Zażółć gęślą jaźń – „Wiadomości”'), 'application/json; charset=utf-8'],
+    ['the utf8 label', utf8('Łódź'), 'application/json; charset=UTF8'],
+    ['a byte-order mark', bytes(0xef, 0xbb, 0xbf, 0xc5, 0xbc), 'text/plain; charset=utf-8'],
+    ['a character past U+FFFF', utf8('🎵 Muzyka'), 'text/plain; charset=utf-8'],
+  ])('decodes %s', (_name, body, contentType) => {
+    expect(typeof globalThis.TextDecoder).toBe('undefined');
+    expect(decodeBody(body, contentType)).toBe(strict.decode(body));
+  });
+
+  it.each([
+    ['a byte that never starts a character', bytes(0x41, 0xff, 0x42)],
+    ['a character cut off at the end', bytes(0xc5)],
+    ['a missing continuation byte', bytes(0xe2, 0x80, 0x41)],
+    ['a stray continuation byte', bytes(0x80)],
+    ['an overlong form', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ])('is strict: %s throws', (_name, body) => {
+    expect(() => decodeBody(body, 'application/json; charset=utf-8')).toThrow(
+      new TypeError('The encoded data was not valid for encoding utf-8'),
+    );
+  });
+
+  it('agrees with the strict native decoder on any bytes', () => {
+    const decode = (d: (b: Uint8Array) => string, b: Uint8Array) => {
+      try {
+        return d(b);
+      } catch {
+        return null;
+      }
+    };
+    const nearUtf8 = fc.array(
+      fc.oneof(fc.integer({ min: 0, max: 255 }), fc.constantFrom(0x80, 0xbf, 0xc2, 0xe0, 0xed, 0xf0, 0xf4)),
+      { maxLength: 24 },
+    );
+    fc.assert(
+      fc.property(nearUtf8, (list) => {
+        const body = Uint8Array.from(list);
+        expect(decode(decodeUtf8, body)).toBe(decode((b) => strict.decode(b), body));
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(decodeUtf8(utf8(text))).toBe(text);
+      }),
+    );
+  });
+
+  it('decodes long bodies in one piece', () => {
+    const text = 'ż'.repeat(50_000);
+    expect(decodeUtf8(utf8(text))).toBe(text);
   });
 });

@@ -3,9 +3,10 @@
 //
 // Single-byte charsets are decoded here, not by TextDecoder: WHATWG treats
 // "iso-8859-1"/"latin1" as windows-1252 (0x80..0x9F become other
-// characters), Node's windows-1252 is really latin1, and Hermes has no
-// decoder but UTF-8. The Polish ones are carried as tables so every platform
-// reads them alike.
+// characters), Node's windows-1252 is really latin1, and an engine may have
+// no decoder at all. The Polish ones are carried as tables so every platform
+// reads them alike. UTF-8 has a strict decoder of its own for engines
+// without TextDecoder (React Native's Hermes declares only TextEncoder).
 
 // Code points of bytes 0x80..0xFF; an empty string means "same as latin1".
 type Table = string;
@@ -111,6 +112,76 @@ function invalid(charset: string): TypeError {
   return new TypeError(`The encoded data was not valid for encoding ${charset}`);
 }
 
+// The WHATWG labels of UTF-8.
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
+
+/**
+ * Strict UTF-8, as TextDecoder with `fatal` decodes it: a leading byte-order
+ * mark is dropped; an overlong form, an encoded surrogate, a code point past
+ * U+10FFFF, a stray or missing continuation byte throws.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  let out = '';
+  const units: number[] = [];
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    if (b < 0x80) {
+      cp = b;
+      i += 1;
+    } else {
+      // The length, and the range the second byte must be in (it rules out
+      // overlong forms, surrogates and code points past U+10FFFF).
+      let n: number;
+      let lo = 0x80;
+      let hi = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) {
+        n = 1;
+        cp = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        n = 2;
+        cp = b & 0x0f;
+        if (b === 0xe0) lo = 0xa0;
+        if (b === 0xed) hi = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        n = 3;
+        cp = b & 0x07;
+        if (b === 0xf0) lo = 0x90;
+        if (b === 0xf4) hi = 0x8f;
+      } else {
+        throw invalid('utf-8');
+      }
+      // Cut off in the middle of a character.
+      if (i + n >= bytes.length) throw invalid('utf-8');
+      for (let k = 1; k <= n; k++) {
+        const c = bytes[i + k];
+        if (k === 1 ? c < lo || c > hi : c < 0x80 || c > 0xbf) throw invalid('utf-8');
+        cp = (cp << 6) | (c & 0x3f);
+      }
+      i += n + 1;
+    }
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= CHUNK) {
+      out += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode.apply(null, units);
+}
+
 // A strict decoder for the label, or null when this runtime has none for it.
 function decoderFor(label: string): TextDecoder | null {
   if (typeof TextDecoder === 'undefined') return null;
@@ -135,6 +206,7 @@ export function decodeBody(body: Uint8Array, contentType?: string | null): strin
     return decodeLatin1(body);
   }
   const decoder = decoderFor(charset);
+  if (decoder === null && UTF8_LABELS.has(charset)) return decodeUtf8(body);
   // A charset we cannot decode falls back to ISO-8859-1.
   if (decoder === null) return decodeLatin1(body);
   try {

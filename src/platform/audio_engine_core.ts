@@ -85,6 +85,10 @@ export abstract class AudioEngineCore implements AudioEngine {
   get duration(): number | null {
     return this.live ? null : this.durationMs;
   }
+  /** What the player said the current source is, before it has loaded (null: not said). */
+  get sourceKind(): SourceKind | null {
+    return this.kind;
+  }
 
   setUrl(url: string, kind?: SourceKind): Promise<number | null> {
     this.interruptLoad();

@@ -15,16 +15,34 @@ interface LockScreenOptions {
   showSeekBackward: boolean;
 }
 
+/** The part of React Native's AppState the session watches. */
+export interface AppStateSource {
+  addEventListener(type: 'change', listener: (state: string) => void): unknown;
+}
+
+// The library turns the artwork address into a java.net.URL, which takes
+// only absolute addresses of the schemes it knows; one that fails loses the
+// whole update, title and all.
+const ARTWORK_URL = /^https?:\/\/[^/?#\s]+/i;
+
+/** The artwork address to hand to the library: the item's when it is absolute, else the default one. */
+export function artworkFor(url: string | undefined | null, defaultUrl: string): string | undefined {
+  if (url && ARTWORK_URL.test(url)) return url;
+  return ARTWORK_URL.test(defaultUrl) ? defaultUrl : undefined;
+}
+
 export class ExpoMediaSession implements MediaSession {
   private options: LockScreenOptions | null = null;
   // Taking the lock-screen controls posts the notification, so they are
   // taken at the first play, not at start-up with nothing to play.
   private latest: NowPlayingItem | null = null;
   private active = false;
+  private handler: BaseMediaHandler | null = null;
 
   constructor(
     private readonly engine: () => ExpoAudioEngine,
     private readonly defaultArtworkUrl: string,
+    private readonly appState?: AppStateSource,
   ) {}
 
   async start<H extends BaseMediaHandler>(builder: () => H, config: MediaSessionConfig): Promise<H> {
@@ -32,6 +50,7 @@ export class ExpoMediaSession implements MediaSession {
     // Background play and audio focus must be set before the controls are taken.
     await engine.configured;
     const handler = builder();
+    this.handler = handler;
     handler.configure(config);
     handler.mediaItem.subscribe((item) => {
       this.latest = item;
@@ -45,7 +64,18 @@ export class ExpoMediaSession implements MediaSession {
       },
       () => {},
     );
+    // Android refuses to start the library's playback service from the
+    // background (a first play started there by continuous playback): the
+    // controls are then taken as soon as the app is in the foreground again.
+    this.appState?.addEventListener('change', (state) => {
+      if (state === 'active' && this.active && this.options === null && this.latest) this.publish(engine, this.latest);
+    });
     return handler;
+  }
+
+  /** A media-button click that reached another session of the app (the movie's). */
+  click(): void {
+    this.handler?.click().catch((e: unknown) => log(`ExpoMediaSession: click failed: ${String(e)}`));
   }
 
   private publish(engine: ExpoAudioEngine, item: NowPlayingItem): void {
@@ -54,9 +84,11 @@ export class ExpoMediaSession implements MediaSession {
       artist: item.artist,
       albumTitle: item.album,
       // The library wants an artwork URL every time.
-      artworkUrl: item.artworkUri ?? this.defaultArtworkUrl,
+      artworkUrl: artworkFor(item.artworkUri, this.defaultArtworkUrl),
     };
-    const recording = item.duration !== null;
+    // A bulletin's item has no duration until it has loaded; the player said
+    // it is a recording, so its controls are taken once, as a recording's.
+    const recording = item.duration !== null || engine.sourceKind === 'recording';
     const options: LockScreenOptions = {
       isLiveStream: !recording,
       showSeekForward: recording,

@@ -30,6 +30,7 @@ describe('ExpoOrientationControl', () => {
         calls.push(screenOrientationConstantAndroid);
         return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('no activity'));
       },
+      lockAsync: () => Promise.resolve(),
     });
     await expect(control.setAllowed(['portraitUp'])).resolves.toBeUndefined();
     expect(calls).toEqual([1]);

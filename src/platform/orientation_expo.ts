@@ -24,7 +24,13 @@ export function androidOrientation(orientations: readonly DeviceOrientation[]): 
 /** The part of expo-screen-orientation this control needs. */
 export interface ScreenOrientationLike {
   lockPlatformAsync(options: { screenOrientationConstantAndroid: number }): Promise<void>;
+  lockAsync(orientationLock: number): Promise<void>;
 }
+
+// The library's lockPlatformAsync takes the constant only when it is truthy,
+// so it refuses SCREEN_ORIENTATION_LANDSCAPE (0). Its lock LANDSCAPE_RIGHT
+// (7) is the native Landscape lock, which sets exactly that constant.
+const LOCK_LANDSCAPE_RIGHT = 7;
 
 export class ExpoOrientationControl implements OrientationControl {
   constructor(private readonly screenOrientation: ScreenOrientationLike) {}
@@ -33,7 +39,8 @@ export class ExpoOrientationControl implements OrientationControl {
     const constant = androidOrientation(orientations);
     if (constant === null) return;
     try {
-      await this.screenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: constant });
+      if (constant === LANDSCAPE) await this.screenOrientation.lockAsync(LOCK_LANDSCAPE_RIGHT);
+      else await this.screenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: constant });
     } catch {
       // The activity may be gone (app in the background): the next entry sets it again.
     }

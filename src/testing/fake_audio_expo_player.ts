@@ -74,12 +74,51 @@ export class FakeExpoPlayer {
     return Promise.resolve();
   }
 
-  setActiveForLockScreen(...args: unknown[]): void {
-    this.lockScreen.push(['setActiveForLockScreen', ...args]);
+  // The lock-screen controls, by the library's rules (AudioPlayer.kt,
+  // BaseServiceConnection.kt, expo-modules-core's URLTypConverter.kt):
+  // - the metadata's artwork address becomes a java.net.URL before anything
+  //   else: a relative address or an unknown scheme throws, and the call
+  //   changes nothing;
+  // - the first take starts the playback service with startService(), which
+  //   Android 8+ refuses while the app is in the background: the call throws
+  //   and the service stays unbound (a later take tries again);
+  // - each take rebuilds the notification; a metadata update without a bound
+  //   service only warns.
+
+  /** The app is in the background (no activity shown). */
+  background = false;
+  /** What the notification shows, or null while there is none. */
+  notification: { metadata: Record<string, unknown>; options: unknown } | null = null;
+  /** How many times the controls were taken (the native session rebuilt). */
+  takes = 0;
+  private lockScreenActive = false;
+  private serviceBound = false;
+
+  setActiveForLockScreen(active: boolean, metadata?: Record<string, unknown>, options?: unknown): void {
+    this.lockScreen.push(['setActiveForLockScreen', active, metadata, options]);
+    javaUrl(metadata?.artworkUrl);
+    if (!active) {
+      this.lockScreenActive = false;
+      this.notification = null;
+      return;
+    }
+    this.lockScreenActive = true;
+    if (!this.serviceBound) {
+      if (this.background) {
+        throw new Error('IllegalStateException: Not allowed to start service Intent: app is in background');
+      }
+      this.serviceBound = true;
+    }
+    this.takes += 1;
+    this.notification = { metadata: metadata ?? {}, options };
   }
 
-  updateLockScreenMetadata(...args: unknown[]): void {
-    this.lockScreen.push(['updateLockScreenMetadata', ...args]);
+  updateLockScreenMetadata(metadata: Record<string, unknown>): void {
+    this.lockScreen.push(['updateLockScreenMetadata', metadata]);
+    javaUrl(metadata.artworkUrl);
+    if (this.lockScreenActive && this.serviceBound && this.notification) {
+      this.notification = { ...this.notification, metadata };
+    }
   }
 
   // What the network and the server do.
@@ -181,5 +220,15 @@ export class FakeExpoPlayer {
     };
     this.sent.push(status);
     this.listener?.(status);
+  }
+}
+
+// java.net.URL on Android: an absolute address of a scheme it has a handler for.
+function javaUrl(value: unknown): void {
+  if (value === undefined || value === null) return;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(String(value));
+  if (!scheme) throw new Error(`MalformedURLException: no protocol: ${String(value)}`);
+  if (!['http', 'https', 'ftp', 'file', 'jar'].includes(scheme[1].toLowerCase())) {
+    throw new Error(`MalformedURLException: unknown protocol: ${scheme[1]}`);
   }
 }

@@ -1,4 +1,20 @@
 // The views below the root view, in a file of their own: the page fetches and
 // compiles it during the first start-up pause, so the entry that starts the
 // sequence holds only the core.
+import type React from 'react';
+
 export const loadAppRoot = (): Promise<typeof import('./app_root')> => import('./app_root');
+
+/**
+ * On the web nothing outside the app runs it: the page's own splash (in its
+ * HTML) stands for the root view until the views' file has come, which then
+ * registers and draws it. Registering here would bring React DOM and
+ * react-native-web into the page's first file, ahead of its first paint.
+ */
+export function registerRootNow(_root: React.ComponentType): boolean {
+  return false;
+}
+
+export function appFrameCommitted(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,4 +1,23 @@
-/** The web page's own start-up splash, while it is up; native apps have none. */
+// Native apps have no page splash: the app draws its own splash view, and the
+// platform's splash covers the moments before it (see app_root_loader).
+import type { StatusBloc } from '../bloc/status/status_bloc';
+
+/** The face the app shows once start-up is over. */
+export type AppFace = 'main' | 'no-connection';
+
 export function pageSplash(): HTMLElement | null {
   return null;
+}
+
+export function followSplashLines(_status: StatusBloc): void {}
+
+export function faceShown(_face: AppFace): void {}
+
+export function pagePainted(): Promise<void> {
+  return nextPaint();
+}
+
+/** A frame callback runs before its frame is drawn; the one after it, once it is. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }

@@ -1,8 +1,64 @@
-/**
- * The page's own start-up splash (in its HTML, painted before any script),
- * while it is up: it shows the splash lines until the main face or the
- * no-connection face takes over.
- */
+// The web page's own start-up: its HTML carries a splash painted before any
+// script (public/index.html); the app keeps that splash's line current and
+// tells the page, by an attribute of the document, which face it now shows.
+// The page's script removes the splash on it.
+import type { StatusBloc } from '../bloc/status/status_bloc';
+import { StatusStateSplash } from '../bloc/status/status_state';
+
+/** The face the app shows once start-up is over. */
+export type AppFace = 'main' | 'no-connection';
+
+/** Set on the document element to the face the app shows; the page's splash leaves when it appears. */
+export const FACE_ATTRIBUTE = 'data-velkor-face';
+
+/** The page's start-up splash, while it is up. */
 export function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('static-splash');
+}
+
+/** Keeps the page splash's line on the status flow's splash text for as long as the splash is up. */
+export function followSplashLines(status: StatusBloc): void {
+  const unsubscribe = status.subscribe((state) => {
+    const line = document.getElementById('static-splash-line');
+    if (!line) return unsubscribe();
+    if (state instanceof StatusStateSplash) line.textContent = state.text;
+  });
+}
+
+/** Called once the face is in the page (a layout effect: after the DOM change, before it is painted). */
+export function faceShown(face: AppFace): void {
+  if (typeof document === 'undefined') return;
+  if (document.documentElement.getAttribute(FACE_ATTRIBUTE) !== face) {
+    document.documentElement.setAttribute(FACE_ATTRIBUTE, face);
+  }
+}
+
+const PAINT_WAIT_MS = 1_000;
+
+/**
+ * Resolves once the page's splash is on screen: the first pause counts from
+ * then. A script that ran before the page's first contentful paint waits for
+ * it (at most a second: a page opened in the background paints nothing until
+ * it is shown).
+ */
+export function pagePainted(): Promise<void> {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!types.includes('paint')) return nextPaint();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** A frame callback runs before its frame is painted; the one after it, once it is. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }

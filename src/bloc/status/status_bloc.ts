@@ -2,6 +2,7 @@ import type { Globals } from '../../globals';
 import { ConnectionChecker } from '../../services/connection_checker';
 import { HttpService } from '../../services/http_service';
 import { StateBloc } from '../state_bloc';
+import { STARTUP_LINES } from './startup_lines';
 import {
   StatusEvent,
   StatusEventCheck,
@@ -22,7 +23,7 @@ export class StatusBloc extends StateBloc<StatusEvent, StatusState> {
   private mainWatchdog: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly g: Globals) {
-    super(new StatusStateSplash('Uruchamiam aplikację...'));
+    super(new StatusStateSplash(STARTUP_LINES.launch));
     this.logEvents(StatusEvent);
     this.on(StatusEventSplash, (e) => this.emit(new StatusStateSplash(e.text)));
     this.on(StatusEventNoConnection, () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Whether to build a view now: true at once when `now`, otherwise from the
@@ -14,11 +14,4 @@ export function useBuiltLater(ready: boolean, now: boolean): boolean {
     return () => clearTimeout(timer);
   }, [built, ready]);
   return built || now;
-}
-
-/** How many times `value` has changed since the first render. */
-export function useChangeCount(value: unknown): number {
-  const seen = useRef({ value, changes: 0 });
-  if (seen.current.value !== value) seen.current = { value, changes: seen.current.changes + 1 };
-  return seen.current.changes;
 }

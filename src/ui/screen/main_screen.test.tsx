@@ -81,6 +81,12 @@ describe('MainScreen', () => {
     act(() => jest.runOnlyPendingTimers());
     const bar = screen.getByTestId('title-bar', all);
     expect(screen.queryByTestId('main-screen', all)).toBeNull();
+    // Built under the splash: it takes no touches and the screen reader skips it.
+    let layout = bar.parent;
+    while (layout && layout.props.importantForAccessibility === undefined) layout = layout.parent;
+    expect(layout?.props).toEqual(
+      expect.objectContaining({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' }),
+    );
     expect(screen.getByTestId('splash-text')).toHaveTextContent('Ustawiam strefę czasową...');
     await show((b) => b.statusBloc.ok());
     expect(screen.getByTestId('main-screen')).toBeTruthy();

@@ -1,8 +1,10 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 
+import { atOrAfter } from '../../bloc/status/startup_lines';
 import { StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
-import { useBuiltLater, useChangeCount } from '../hooks/use_built_later';
+import { useBuiltLater } from '../hooks/use_built_later';
+import { faceShown } from '../page_splash';
 import { useBlocState } from '../use_bloc_state';
 import { NoConnection } from '../widget/no_connection';
 
@@ -33,9 +35,14 @@ const mainLayout = (): typeof import('./main_layout') => require('./main_layout'
 export function MainScreen(): React.JSX.Element | null {
   const status = useBlocState(globals().statusBloc);
   const splash = status instanceof StatusStateSplash;
-  // Under the splash, mounted in the first pause: built two lines later, in
-  // the third step's pause (the second one's probe would wait for it).
-  const built = useBuiltLater(useChangeCount(status) >= 2, !splash);
+  // Under the splash, mounted in the first pause: built from the time-zone
+  // step on, in its pause (the connection step's probe would wait for it).
+  const built = useBuiltLater(!splash || atOrAfter(status.text, 'timeZone'), !splash);
+  const face = status instanceof StatusStateNoConnection ? 'no-connection' : splash ? null : 'main';
+  // After the face is in the page, before it is painted: the page's splash leaves on it.
+  useLayoutEffect(() => {
+    if (face !== null) faceShown(face);
+  }, [face]);
   if (status instanceof StatusStateNoConnection) return <NoConnection />;
   if (!built) return null;
   const { MainLayout } = mainLayout();
