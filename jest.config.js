@@ -18,8 +18,19 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$', '\\.android\\.test\\.tsx$'],
       // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      // What only Android does (its accessibility actions, name.android.tsx), under its preset.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
         '/node_modules/@react-native/babel-preset/',

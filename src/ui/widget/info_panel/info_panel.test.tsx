@@ -358,7 +358,7 @@ describe('controls', () => {
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
-      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
+      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} durationSeconds={600} />;
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');

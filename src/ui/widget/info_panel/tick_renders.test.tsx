@@ -60,7 +60,7 @@ jest.mock('./controls', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
-    _progress: (props: { x: number; S: number; fraction: number }) => {
+    _progress: (props: { x: number; S: number; fraction: number; programme: string }) => {
       mockRenders.push('program-progress');
       return createElement(actual._progress, props);
     },

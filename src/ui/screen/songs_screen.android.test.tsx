@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
+
+import { Song, Songs } from '../../api/songs';
+import { SongsStateUpdate } from '../../bloc/songs/songs_state';
+import type { Globals } from '../../globals';
+import { renderMain, setUpApp } from '../../testing/render_app';
+
+jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
+// expo-video's native module is not there under Jest; the movie plays no part here.
+jest.mock('../widget/movie_view', () => ({ MovieView: () => null }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let g: Globals;
+beforeAll(async () => {
+  ({ g } = await setUpApp());
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const songsOf = (n: number) => Array.from({ length: n }, (_, i) => new Song(i * 60, `who ${i}`, `what ${i}`));
+
+async function openSongs(list: Song[], index: number): Promise<void> {
+  await renderMain(400, 800);
+  await act(async () => {
+    (g.songsBloc as unknown as { emit(s: object): void }).emit(new SongsStateUpdate(new Songs(list)));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getAllByTestId('song-item')[index]!);
+  });
+  fireEvent(screen.getByTestId('songs-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } },
+  });
+}
+
+describe('the songs carousel on Android', () => {
+  it('a page is one element named by its song, with its place and the two turning actions', async () => {
+    const list = songsOf(5);
+    await openSongs(list, 2);
+    const page = screen.getByTestId('song-page');
+    expect(page.props.accessible).toBe(true);
+    expect(page.props.accessibilityLabel).toBe(`${list[2]!.time}, what 2, who 2`);
+    expect(page.props.accessibilityValue).toEqual({ text: '3 z 5' });
+    expect(page.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
+  });
+
+  it.each([
+    ['increment turns to the next song', 2, 'increment', 3],
+    ['decrement turns to the previous song', 2, 'decrement', 1],
+    ['increment on the last song stays', 4, 'increment', null],
+    ['decrement on the first song stays', 0, 'decrement', null],
+  ])('%s and says where it is', async (_name, from, actionName, to) => {
+    const list = songsOf(5);
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    await openSongs(list, from);
+    scrollTo.mockClear();
+    announce.mockClear();
+    fireEvent(screen.getByTestId('song-page'), 'accessibilityAction', { nativeEvent: { actionName } });
+    if (to === null) {
+      expect(scrollTo).not.toHaveBeenCalled();
+      expect(announce).not.toHaveBeenCalled();
+    } else {
+      expect(scrollTo).toHaveBeenCalledWith({ x: to * 400, y: 0, animated: true });
+      expect(announce).toHaveBeenCalledWith(`${to + 1} z 5, ${list[to]!.time}, what ${to}, who ${to}`);
+    }
+  });
+});
