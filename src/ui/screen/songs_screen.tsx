@@ -437,10 +437,13 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
 });
 
 function _songItem(
-  { song, windowWidth, windowHeight, dark, onFlyBack }: Pick<
-    SongPageProps,
-    'song' | 'windowWidth' | 'windowHeight' | 'dark' | 'onFlyBack'
-  >,
+  {
+    song,
+    windowWidth,
+    windowHeight,
+    dark,
+    onFlyBack,
+  }: Pick<SongPageProps, 'song' | 'windowWidth' | 'windowHeight' | 'dark' | 'onFlyBack'>,
   W: number,
   H: number,
 ): React.JSX.Element {
