@@ -287,6 +287,16 @@ void test(
     await page.keyboard.press('ArrowRight');
     assert.equal(await settledPage(page), 3);
     await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === `4 z ${n}`, count);
+    // The ring shows inside the slide: the scroller would clip one outside it.
+    await page.waitForTimeout(900);
+    assert.match(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset), /^-6px$/);
+    await h.shot(page, 'slide-focused');
+    // A window that changes its width keeps the page and the focus on it.
+    await page.setViewportSize({ width: 600, height: 844 });
+    assert.equal(await settledPage(page), 3);
+    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    await page.setViewportSize(PORTRAIT);
+    assert.equal(await settledPage(page), 3);
     // One tab stop: the page in view; Shift+Tab goes back to the back arrow.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'songs-back');
@@ -417,3 +427,63 @@ void test(
     assert.equal(fonts.length, 1, fonts.join('\n'));
   },
 );
+
+/** Every control on the page that Tab can reach, by test id or name, in document order. */
+const CONTROLS = `(() => Array.from(document.querySelectorAll('[tabindex="0"], button, a[href], input'))
+  .filter((el) => el.checkVisibility() && el.getAttribute('tabindex') !== '-1')
+  .map((el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName))()`;
+
+/** Tabs from the top of the page once past every control; the focus never on the body. */
+async function tabAll(page: Page): Promise<string[]> {
+  const expected = (await page.evaluate(CONTROLS)) as string[];
+  // A stop of the test's own before the page's first control, gone after the first Tab.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = 0;
+    start.id = 'tab-walk-start';
+    document.body.prepend(start);
+    start.focus();
+  });
+  const seen: string[] = [];
+  for (let i = 0; i < expected.length; i++) {
+    await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
+    const at = await focused(page);
+    assert.notEqual(at, 'BODY', `the focus fell to the body after ${seen.join(', ')}`);
+    seen.push(at);
+  }
+  assert.deepEqual([...seen].sort(), [...expected].sort());
+  return seen;
+}
+
+for (const viewport of [PORTRAIT, LANDSCAPE]) {
+  void test(
+    `the keyboard alone reaches every control of every screen, ${viewport === PORTRAIT ? 'portrait' : 'landscape'}`,
+    { timeout: 90_000 },
+    async () => {
+      const page = await h.newPage({ viewport, preferences: { AutoPlay: false } });
+      await mainReady(page);
+      await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+      await page.getByRole('slider').waitFor({ timeout: 30_000 });
+      const main = await tabAll(page);
+      for (const id of ['play-button', 'service-slider', 'quality-toggler', 'menu-button', 'song-item', 'network-x'])
+        assert.ok(main.includes(id), `${id} in ${main.join(', ')}`);
+      // The settings by the keyboard, and each of their controls.
+      await page.getByTestId('menu-button').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('settings-screen').waitFor();
+      const settings = await tabAll(page);
+      for (const id of ['settings-close', 'contact-mail', 'contact-call', 'switch-autoplay', 'switch-darkmode'])
+        assert.ok(settings.includes(id), `${id} in ${settings.join(', ')}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+      // The songs screen: the back arrow and the slide in view.
+      await page.getByTestId('song-item').first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('songs-screen').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-roledescription') === 'slajd');
+      const songs = await tabAll(page);
+      assert.deepEqual(songs, ['songs-back', 'songs-page']);
+    },
+  );
+}
