@@ -51,6 +51,16 @@ describe('the songs carousel on Android', () => {
     expect(page.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
   });
 
+  it("on opening, TalkBack's focus goes to the opened song's page", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => undefined);
+    focus.mockClear();
+    await openSongs(songsOf(5), 1);
+    fireEvent(screen.getByTestId('songs-carousel'), 'contentSizeChange', 2000, 744);
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['increment turns to the next song', 2, 'increment', 3],
     ['decrement turns to the previous song', 2, 'decrement', 1],
