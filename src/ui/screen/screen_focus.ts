@@ -17,7 +17,7 @@ export function focusOnOpen(view: unknown): void {
     return;
   }
   const handle = findNodeHandle(view as never);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 
+import { focusOnOpen } from './screen_focus';
+
 import { Song, Songs } from '../../api/songs';
 import { SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
@@ -9,6 +11,10 @@ import { renderMain, setUpApp } from '../../testing/render_app';
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
 // expo-video's native module is not there under Jest; the movie plays no part here.
 jest.mock('../widget/movie_view', () => ({ MovieView: () => null }));
+jest.mock('./screen_focus', () => ({
+  ...jest.requireActual<typeof import('./screen_focus')>('./screen_focus'),
+  focusOnOpen: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -52,13 +58,19 @@ describe('the songs carousel on Android', () => {
   });
 
   it("on opening, TalkBack's focus goes to the opened song's page", async () => {
-    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => undefined);
+    const focus = jest.mocked(focusOnOpen);
     focus.mockClear();
     await openSongs(songsOf(5), 1);
     fireEvent(screen.getByTestId('songs-carousel'), 'contentSizeChange', 2000, 744);
     expect(focus).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(focus).toHaveBeenCalledTimes(1);
+    // The opened song's page, the one element TalkBack reads there.
+    const page = screen.getByTestId('song-page');
+    const view = focus.mock.calls[0]![0] as { props: { testID: string; accessibilityLabel: string } };
+    expect(view.props.testID).toBe('song-page');
+    expect(view.props.accessibilityLabel).toBe(page.props.accessibilityLabel);
+    expect(page.props.accessibilityLabel).toMatch(/what 1, who 1$/);
   });
 
   it.each([

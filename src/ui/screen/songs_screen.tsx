@@ -165,6 +165,12 @@ export function SongsScreen(): React.JSX.Element {
   const [shown, setShown] = useState(start);
   const current = useRef(start);
   const pages = useRef(new Map<number, View>());
+  // Natively the page's own view is the element a screen reader is on.
+  const readPages = useRef(new Map<Song, View>());
+  const onReadView = useCallback((song: Song, view: View | null) => {
+    if (view === null) readPages.current.delete(song);
+    else readPages.current.set(song, view);
+  }, []);
   // The page a key or a swipe is turning to: the pages scrolled past on the
   // way do not count as the current one.
   const heading = useRef<number | null>(null);
@@ -260,7 +266,11 @@ export function SongsScreen(): React.JSX.Element {
     positioned.current = true;
     goTo(start, false);
     // The opened song's page takes the focus, once it stands in view.
-    setTimeout(() => focusOnOpen(pages.current.get(start) ?? null), 0);
+    setTimeout(() => {
+      const song = songs[start];
+      const view = Platform.OS === 'web' ? pages.current.get(start) : song && readPages.current.get(song);
+      focusOnOpen(view ?? null);
+    }, 0);
   };
 
   // The focus goes along with the page in view, when it was on a page.
@@ -333,6 +343,7 @@ export function SongsScreen(): React.JSX.Element {
                     dark={palette.dark}
                     onFlyBack={onFlyBack}
                     onAction={onPageAction}
+                    onReadView={onReadView}
                   />
                 ) : null}
               </View>
@@ -400,6 +411,8 @@ interface SongPageProps {
   onFlyBack: (song: Song, fly: FlyBack | null) => void;
   /** A screen reader's adjustment on the page: "increment" or "decrement". */
   onAction: (actionName: string) => void;
+  /** Given the view a native screen reader reads, and null when it goes. */
+  onReadView: (song: Song, view: View | null) => void;
 }
 
 /**
@@ -416,6 +429,7 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
   };
   return (
     <View
+      ref={(view) => props.onReadView(props.song, view)}
       testID="song-page"
       // On the web the slide around it is the named group and its lines read
       // themselves; natively the page is one element with the carousel's actions.
