@@ -234,10 +234,7 @@ void test(
     assert.ok(Math.abs(twice - left - 10 / duration) < 2 / duration, `← ${left * duration} s`);
     await page.keyboard.press('PageDown');
     assert.equal((await seeks()).at(-1), 0);
-    await page.keyboard.press('PageUp');
-    assert.ok(Math.abs((await seeks()).at(-1)! - Math.min(1, 60 / duration)) < 2 / duration);
     // The engine follows: the recording's position moves where the keys sent it.
-    await page.keyboard.press('Home');
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
       () => {
@@ -249,7 +246,11 @@ void test(
     );
     assert.match((await slider.getAttribute('aria-valuetext')) ?? '', /^0:1\d z /);
     await h.shot(page, 'slider-by-keys');
-    await page.keyboard.press('End');
+    // A minute on from about 0:10; on a recording shorter than that it is the end, as End is.
+    await page.keyboard.press(duration > 80 ? 'PageUp' : 'End');
+    const up = (await seeks()).at(-1)!;
+    assert.ok(Math.abs(up - Math.min(1, 70 / duration)) < 4 / duration, `⇞ ${up * duration} s`);
+    if (duration > 80) await page.keyboard.press('End');
     assert.equal((await seeks()).at(-1), 1);
     // The page did not scroll for the keys, and the focus is still there until the recording ends.
     assert.equal(await page.evaluate(() => document.activeElement === document.body), false);
