@@ -273,8 +273,8 @@ void test(
         (document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null)?.currentSrc ?? '',
       ),
     );
-    await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).click();
-    await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana wysoka' }).click();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
     await page.waitForFunction(
       () => {
         const all = document.querySelectorAll('audio[data-velkor-audio]');
@@ -298,7 +298,7 @@ void test(
     assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), BLUE);
     assert.match(await css(page, '[data-testid="quality-low"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
     await page.getByTestId('quality-toggler').click();
-    await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
     assert.equal(await css(page, '[data-testid="quality-low"]', 'color'), BLUE);
     assert.match(await css(page, '[data-testid="quality-high"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
     assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
@@ -306,7 +306,7 @@ void test(
     assert.deepEqual(await h.stateOf(page, 'playerBloc'), before);
     assert.equal(await audioSrc(page), null);
     await page.getByTestId('quality-toggler').click();
-    await page.getByRole('button', { name: 'Jakość odtwarzania: wysoka' }).waitFor();
+    await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana wysoka' }).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'true');
   },
 );
@@ -380,7 +380,7 @@ for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
         await page.keyboard.press('Shift+Tab');
       assert.equal(await focused(page), 'quality-toggler');
       await page.keyboard.press('Space');
-      await page.getByRole('button', { name: 'Jakość odtwarzania: niska' }).waitFor();
+      await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
       await page.keyboard.press('Tab');
       assert.equal(await focused(page), 'menu-button');
       await page.keyboard.press('Enter');

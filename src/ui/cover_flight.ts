@@ -96,6 +96,11 @@ export class CoverFlight {
     return rect;
   }
 
+  /** The cover view of this song's row while it is on the screen: the screen it opened gives it the focus back. */
+  rowOf(song: Song): unknown {
+    return this.rows.get(song) ?? null;
+  }
+
   /** Where the row of this song shows its cover now, if it is still there. */
   whereIs(song: Song): Promise<Rect | null> {
     const known = this.last !== null && this.last.song === song ? this.last.rect : null;

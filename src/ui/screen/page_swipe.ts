@@ -9,8 +9,9 @@ export function swipeTarget(from: number, dx: number, v: number, pageWidth: numb
 
 /**
  * On the web a fling would carry the browser's snapping past several pages;
- * here a finger moves the pages directly and its lift turns one page at most,
- * as the native carousel does. Wheels and keys keep the browser's snapping.
+ * here a finger, or a mouse dragging with its button held, moves the pages
+ * directly and its lift turns one page at most, as the native carousel does.
+ * Wheels and keys keep the browser's snapping.
  */
 export function usePageSwipe(
   scroller: RefObject<ScrollView | null>,
@@ -32,23 +33,30 @@ export function usePageSwipe(
     let speed = 0;
     let snapType: string | null = null;
     let restore: ReturnType<typeof setTimeout> | undefined;
-    const down = (e: TouchEvent): void => {
-      const t = e.touches[0];
-      if (!t || e.touches.length > 1) return;
+    const begin = (x: number, y: number, timeStamp: number): void => {
       start = {
-        x: t.clientX,
-        y: t.clientY,
+        x,
+        y,
         left: node.scrollLeft,
-        t: e.timeStamp,
+        t: timeStamp,
         page: Math.round(node.scrollLeft / pageWidth),
         horizontal: null,
       };
-      last = { x: t.clientX, t: e.timeStamp };
+      last = { x, t: timeStamp };
       speed = 0;
+    };
+    const down = (e: TouchEvent): void => {
+      const t = e.touches[0];
+      if (!t || e.touches.length > 1) return;
+      begin(t.clientX, t.clientY, e.timeStamp);
     };
     const move = (e: TouchEvent): void => {
       const t = e.touches[0];
-      if (start === null || !t) return;
+      if (!t) return;
+      follow(t, e);
+    };
+    const follow = (t: { clientX: number; clientY: number }, e: Event): void => {
+      if (start === null) return;
       const dx = t.clientX - start.x;
       if (start.horizontal === null && Math.abs(dx) + Math.abs(t.clientY - start.y) > 6) {
         start.horizontal = Math.abs(dx) > Math.abs(t.clientY - start.y);
@@ -85,16 +93,41 @@ export function usePageSwipe(
         snapType = null;
       }, 600);
     };
+    // A mouse: only its main button drags; the pointer is captured, so a
+    // release outside the carousel still ends the drag.
+    const mouseDown = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      // No text selection and no dragging of the cover picture meanwhile.
+      e.preventDefault();
+      node.setPointerCapture?.(e.pointerId);
+      begin(e.clientX, e.clientY, e.timeStamp);
+    };
+    const mouseMove = (e: PointerEvent): void => {
+      if (e.pointerType === 'mouse') follow(e, e);
+    };
+    const mouseUp = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse') return;
+      node.releasePointerCapture?.(e.pointerId);
+      up();
+    };
     node.addEventListener('touchstart', down, { passive: true });
     node.addEventListener('touchmove', move, { passive: false });
     node.addEventListener('touchend', up);
     node.addEventListener('touchcancel', up);
+    node.addEventListener('pointerdown', mouseDown);
+    node.addEventListener('pointermove', mouseMove);
+    node.addEventListener('pointerup', mouseUp);
+    node.addEventListener('pointercancel', mouseUp);
     return () => {
       clearTimeout(restore);
       node.removeEventListener('touchstart', down);
       node.removeEventListener('touchmove', move);
       node.removeEventListener('touchend', up);
       node.removeEventListener('touchcancel', up);
+      node.removeEventListener('pointerdown', mouseDown);
+      node.removeEventListener('pointermove', mouseMove);
+      node.removeEventListener('pointerup', mouseUp);
+      node.removeEventListener('pointercancel', mouseUp);
     };
   }, [scroller, pageWidth, count, settle, mounted]);
 }

@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Image,
   Platform,
   Pressable,
@@ -9,6 +10,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type AccessibilityActionEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,6 +29,7 @@ import { TILE_FILL, usePalette } from '../palette';
 import { pictureSource } from '../picture';
 import type { RootStackParamList } from '../routes';
 import { usePageSwipe } from './page_swipe';
+import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
 import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
@@ -126,6 +129,14 @@ export function pagesInView(offset: number, pageWidth: number, count: number): [
   return [first, Math.max(first, last)];
 }
 
+/** "3 z 10": a page's place in the carousel, as a screen reader reads it. */
+export const pagePosition = (page: number, count: number): string => `${page + 1} z ${count}`;
+
+const PAGE_ACTIONS = [
+  { name: 'increment', label: 'Następny utwór' },
+  { name: 'decrement', label: 'Poprzedni utwór' },
+] as const;
+
 /** The recently played songs, one page each, from the tapped one. */
 export function SongsScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/songs'>>();
@@ -139,6 +150,10 @@ export function SongsScreen(): React.JSX.Element {
     start: Math.min(Math.max(0, route.params?.index ?? 0), Math.max(0, (route.params?.songs.length ?? 1) - 1)),
   }));
 
+  // The control that opened the screen (the tapped row) gets the focus back on leaving.
+  const [giveFocusBack] = useState(() => rememberOpener(songs[start]));
+  useEffect(() => giveFocusBack, [giveFocusBack]);
+
   // initState / dispose: the orientation is held as it was on entry.
   useState(() => void globals().platform.orientation.setAllowed(heldOrientations(globals().deviceHorizontal)));
   useEffect(() => () => void globals().platform.orientation.setAllowed(ALL_ORIENTATIONS), []);
@@ -146,7 +161,16 @@ export function SongsScreen(): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const [inView, setInView] = useState<[number, number]>([start, start]);
+  // The page in view once the carousel stands still: the one a screen reader and the keyboard are on.
+  const [shown, setShown] = useState(start);
   const current = useRef(start);
+  const pages = useRef(new Map<number, View>());
+  // Natively the page's own view is the element a screen reader is on.
+  const readPages = useRef(new Map<Song, View>());
+  const onReadView = useCallback((song: Song, view: View | null) => {
+    if (view === null) readPages.current.delete(song);
+    else readPages.current.set(song, view);
+  }, []);
   // The page a key or a swipe is turning to: the pages scrolled past on the
   // way do not count as the current one.
   const heading = useRef<number | null>(null);
@@ -176,6 +200,7 @@ export function SongsScreen(): React.JSX.Element {
     if (first === last) {
       if (heading.current === null) current.current = first;
       else if (heading.current === first) heading.current = null;
+      setShown(first);
     }
     setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
   };
@@ -240,7 +265,35 @@ export function SongsScreen(): React.JSX.Element {
     if (positioned.current) return;
     positioned.current = true;
     goTo(start, false);
+    // The opened song's page takes the focus, once it stands in view.
+    setTimeout(() => {
+      const song = songs[start];
+      const view = Platform.OS === 'web' ? pages.current.get(start) : song && readPages.current.get(song);
+      focusOnOpen(view ?? null);
+    }, 0);
   };
+
+  // The focus goes along with the page in view, when it was on a page.
+  const focusedPage = useRef(false);
+  useEffect(() => {
+    if (!focusedPage.current || Platform.OS !== 'web') return;
+    const node = pages.current.get(shown) as unknown as HTMLElement | undefined;
+    node?.focus?.({ preventScroll: true });
+  }, [shown]);
+
+  // A screen reader's swipe up or down on a page turns it.
+  const onPageAction = useCallback(
+    (actionName: string) => {
+      const to = current.current + (actionName === 'increment' ? 1 : actionName === 'decrement' ? -1 : 0);
+      if (to === current.current || to < 0 || to >= songs.length) return;
+      goTo(to, true);
+      if (Platform.OS === 'android') {
+        const song = songs[to]!;
+        AccessibilityInfo.announceForAccessibility(`${pagePosition(to, songs.length)}, ${songLabel(song)}`);
+      }
+    },
+    [goTo, songs],
+  );
 
   const pageStyle: ViewStyle = { width, height: bodyHeight ?? 0, padding: PAGE_INSET };
   return (
@@ -264,16 +317,33 @@ export function SongsScreen(): React.JSX.Element {
             onScroll={onScroll}
             onContentSizeChange={onContentSize}
             contentOffset={{ x: start * width, y: 0 }}
+            role="region"
+            aria-roledescription="karuzela"
+            aria-label={TITLE}
           >
             {songs.map((song, i) => (
-              <View key={i} testID="songs-page" style={[pageStyle, webSnap]}>
+              <View
+                key={i}
+                ref={(node) => {
+                  if (node === null) pages.current.delete(i);
+                  else pages.current.set(i, node);
+                }}
+                testID="songs-page"
+                style={[pageStyle, webSnap]}
+                {...pageGroup(i, songs.length, i === shown)}
+                onFocus={() => (focusedPage.current = true)}
+                onBlur={() => (focusedPage.current = false)}
+              >
                 {i >= inView[0] && i <= inView[1] ? (
                   <SongPage
                     song={song}
+                    position={pagePosition(i, songs.length)}
                     windowWidth={width}
                     windowHeight={height}
                     dark={palette.dark}
                     onFlyBack={onFlyBack}
+                    onAction={onPageAction}
+                    onReadView={onReadView}
                   />
                 ) : null}
               </View>
@@ -284,6 +354,22 @@ export function SongsScreen(): React.JSX.Element {
     </View>
   );
 }
+
+/**
+ * A page as a slide of the carousel on the web: a group named by its place,
+ * the page in view the one tab stop (the others are reached by the arrows).
+ */
+function pageGroup(page: number, count: number, inView: boolean): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    role: 'group',
+    'aria-roledescription': 'slajd',
+    'aria-label': pagePosition(page, count),
+    tabIndex: inView ? 0 : -1,
+  };
+}
+
+const songLabel = (song: Song): string => `${song.time}, ${song.what}, ${song.who}`;
 
 // In the browser each page is a snap point that a swipe cannot fly past, as
 // the native snapping with disableIntervalMomentum does.
@@ -317,10 +403,16 @@ function _titleBar(background: string, color: string, top: number, onBack: () =>
 
 interface SongPageProps {
   song: Song;
+  /** "n z m", for a screen reader. */
+  position: string;
   windowWidth: number;
   windowHeight: number;
   dark: boolean;
   onFlyBack: (song: Song, fly: FlyBack | null) => void;
+  /** A screen reader's adjustment on the page: "increment" or "decrement". */
+  onAction: (actionName: string) => void;
+  /** Given the view a native screen reader reads, and null when it goes. */
+  onReadView: (song: Song, view: View | null) => void;
 }
 
 /**
@@ -337,9 +429,19 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
   };
   return (
     <View
+      ref={(view) => props.onReadView(props.song, view)}
       testID="song-page"
-      accessible
-      accessibilityLabel={`${props.song.time}, ${props.song.what}, ${props.song.who}`}
+      // On the web the slide around it is the named group and its lines read
+      // themselves; natively the page is one element with the carousel's actions.
+      {...(Platform.OS === 'web'
+        ? {}
+        : {
+            accessible: true,
+            accessibilityLabel: songLabel(props.song),
+            accessibilityValue: { text: props.position },
+            accessibilityActions: PAGE_ACTIONS,
+            onAccessibilityAction: (e: AccessibilityActionEvent) => props.onAction(e.nativeEvent.actionName),
+          })}
       style={styles.page}
       onLayout={onLayout}
     >
@@ -349,7 +451,13 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
 });
 
 function _songItem(
-  { song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps,
+  {
+    song,
+    windowWidth,
+    windowHeight,
+    dark,
+    onFlyBack,
+  }: Pick<SongPageProps, 'song' | 'windowWidth' | 'windowHeight' | 'dark' | 'onFlyBack'>,
   W: number,
   H: number,
 ): React.JSX.Element {

@@ -22,8 +22,8 @@ const DIMMED = 'rgba(23, 141, 206, 0.392)'; // alpha 100 of 255
 
 describe('QualityToggler', () => {
   it.each([
-    ['high chosen', true, DIMMED, FULL, 'Jakość odtwarzania: wysoka'],
-    ['low chosen', false, FULL, DIMMED, 'Jakość odtwarzania: niska'],
+    ['high chosen', true, DIMMED, FULL, 'Jakość odtwarzania: niska / wysoka, wybrana wysoka'],
+    ['low chosen', false, FULL, DIMMED, 'Jakość odtwarzania: niska / wysoka, wybrana niska'],
   ])('%s: the chosen label full, the other at alpha 100', async (_name, high, low, highColor, name) => {
     await g.setHighQuality(high);
     render(<QualityToggler color={FULL} />);

@@ -17,6 +17,13 @@ function withAlpha(color: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${+(alpha / 255).toFixed(3)})`;
 }
 
+/**
+ * The control's name: its visible words in their order (so a voice command
+ * that says them finds it), then the choice.
+ */
+export const qualityLabel = (high: boolean): string =>
+  `Jakość odtwarzania: niska / wysoka, wybrana ${high ? 'wysoka' : 'niska'}`;
+
 /** The stream-quality control: the chosen label full, the other dimmed; a press swaps them. */
 export function QualityToggler({
   color,
@@ -43,7 +50,7 @@ export function QualityToggler({
     <Pressable
       testID="quality-toggler"
       accessibilityRole="button"
-      accessibilityLabel={`Jakość odtwarzania: ${high ? 'wysoka' : 'niska'}`}
+      accessibilityLabel={qualityLabel(high)}
       onPress={onPress}
       style={[styles.area, { height }]}
     >

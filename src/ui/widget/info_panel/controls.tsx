@@ -1,23 +1,37 @@
 // The playback controls on the info panel's square: the play button with the
 // bars under it, the bulletin slider with its times, the programme's progress.
 import React, { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { clamp01, durationLabel, percent, textShadow, type PanelMetrics } from './metrics';
 import {
   PlayerStateBuffering,
+  PlayerStateError,
   PlayerStatePlaying,
   PlayerStateStopped,
   type PlayerState,
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
+import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
 import { Text } from '../text';
 import { useBlocState } from '../../use_bloc_state';
 
 const RING = argbToCss(STATION_LIGHT_BLUE);
+// The failed radio's ring: the dark scheme's error colour, which reads on the
+// square's dark shade; the face is otherwise the stopped one.
+export const ERROR_RING = argbToCss(DARK.error);
 const SYMBOL = argbToCss(WHITE);
 const BARS = argbToCss(0xffc2ecff);
 const PLAYED = argbToCss(STATION_BLUE);
@@ -25,16 +39,28 @@ const REST = 'rgba(255, 255, 255, 0.24)';
 const TRACK_HEIGHT = 2.5;
 // Farther than this between press and release is a drag, which does nothing.
 const TAP_SLOP = 10;
+/** What a key or a screen reader's adjustment moves the bulletin by, in seconds. */
+export const SLIDER_STEP_S = 10;
+export const SLIDER_PAGE_S = 60;
+
+/** The play button's name: what a press does, and in the error state that the radio failed. */
+export function playButtonLabel(state: PlayerState): string {
+  if (state instanceof PlayerStateError) return 'Błąd odtwarzania. Naciśnij, aby skasować błąd';
+  return state instanceof PlayerStateStopped ? 'Odtwarzaj radio' : 'Zatrzymaj';
+}
 
 /** The round play button: bars while playing, a triangle otherwise, the arc while buffering. */
 export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element {
   const playing = state instanceof PlayerStatePlaying;
+  const buffering = state instanceof PlayerStateBuffering;
+  const failed = state instanceof PlayerStateError;
   const size = m.S * 0.14;
   return (
     <Pressable
       testID="play-button"
       accessibilityRole="button"
-      accessibilityLabel={state instanceof PlayerStateStopped ? 'Odtwarzaj radio' : 'Zatrzymaj'}
+      accessibilityLabel={playButtonLabel(state)}
+      aria-busy={buffering}
       onPress={() => globals().playerBloc.playButton()}
       android_ripple={{ color: RING, borderless: true, radius: size / 2 }}
       style={({ pressed }) => [
@@ -44,12 +70,12 @@ export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics 
       ]}
     >
       <PlayIndicator
-        ringColor={RING}
+        ringColor={failed ? ERROR_RING : RING}
         symbolColor={SYMBOL}
         size={size}
         strokeWidth={m.S * 0.006}
         type={playing ? PlayIndicatorType.bars : PlayIndicatorType.triangle}
-        loading={state instanceof PlayerStateBuffering}
+        loading={buffering}
       />
     </Pressable>
   );
@@ -107,32 +133,68 @@ export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element 
   const total = durationLabel(durationSeconds);
   return (
     <>
-      <_slider
-        x={m.x}
-        S={m.S}
-        value={value}
-        rebuild={rebuild}
-        valueText={`${durationLabel(positionSeconds)} z ${total}`}
-      />
+      <_slider x={m.x} S={m.S} value={value} rebuild={rebuild} durationSeconds={durationSeconds} />
       <_time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
       <_time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
     </>
   );
 }
 
-/** The tap-only slider: a tap moves the thumb there at once and seeks once; a drag does nothing. */
+/**
+ * Where a key (or a screen reader's adjustment) moves the slider from
+ * `value`, in a recording of `durationSeconds`; null for a key it ignores.
+ * Arrows by ten seconds, Page Up/Down by a minute, Home/End to the ends.
+ */
+export function sliderKeyTarget(key: string, value: number, durationSeconds: number): number | null {
+  const by = (seconds: number) => (durationSeconds > 0 ? clamp01(value + seconds / durationSeconds) : value);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'increment':
+      return by(SLIDER_STEP_S);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'decrement':
+      return by(-SLIDER_STEP_S);
+    case 'PageUp':
+      return by(SLIDER_PAGE_S);
+    case 'PageDown':
+      return by(-SLIDER_PAGE_S);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
+
+/** "0:12 z 0:24": where the slider stands, as a screen reader reads it. */
+export const sliderValueText = (value: number, durationSeconds: number): string =>
+  `${durationLabel(Math.round(clamp01(value) * durationSeconds))} z ${durationLabel(durationSeconds)}`;
+
+const SLIDER_ACTIONS = [
+  { name: 'increment', label: 'Dalej o 10 sekund' },
+  { name: 'decrement', label: 'Wstecz o 10 sekund' },
+] as const;
+
+/**
+ * The slider: a tap on the track moves the thumb there at once and seeks
+ * once, a drag does nothing; the keys and a screen reader's adjustments
+ * move it by steps, the same way.
+ */
 export const _slider = memo(function _slider({
   x,
   S,
   value,
   rebuild,
-  valueText,
+  durationSeconds,
 }: {
   x: number;
   S: number;
   value: number;
   rebuild: object;
-  valueText: string;
+  durationSeconds: number;
 }): React.JSX.Element {
   const r = S * 0.02;
   const [tapped, setTapped] = useState<{ value: number; rebuild: object } | null>(null);
@@ -142,7 +204,12 @@ export const _slider = memo(function _slider({
   const start = useRef<{ pageX: number; originX: number } | null>(null);
   // A tap shows until the next rebuild brings the engine's position.
   const shown = tapped !== null && tapped.rebuild === rebuild ? tapped.value : value;
+  const valueText = sliderValueText(shown, durationSeconds);
 
+  const seek = (fraction: number): void => {
+    setTapped({ value: fraction, rebuild });
+    globals().playerBloc.seek(fraction);
+  };
   const onPressIn = (e: GestureResponderEvent) => {
     const { pageX, locationX } = e.nativeEvent;
     start.current = { pageX, originX: pageX - locationX };
@@ -153,9 +220,20 @@ export const _slider = memo(function _slider({
     // A press with no pointer (a key) or one that moved is no tap.
     if (from === null || !Number.isFinite(from.originX) || Math.abs(e.nativeEvent.pageX - from.pageX) > TAP_SLOP)
       return;
-    const fraction = clamp01((e.nativeEvent.pageX - from.originX) / width);
-    setTapped({ value: fraction, rebuild });
-    globals().playerBloc.seek(fraction);
+    seek(clamp01((e.nativeEvent.pageX - from.originX) / width));
+  };
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    const to = sliderKeyTarget(e.key, shown, durationSeconds);
+    if (to === null) return;
+    e.preventDefault();
+    seek(to);
+  };
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const to = sliderKeyTarget(e.nativeEvent.actionName, shown, durationSeconds);
+    if (to === null) return;
+    seek(to);
+    // The value carries a text, so TalkBack does not read the change by itself.
+    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(sliderValueText(to, durationSeconds));
   };
 
   return (
@@ -167,8 +245,12 @@ export const _slider = memo(function _slider({
       aria-valuemax={100}
       aria-valuenow={percent(shown)}
       aria-valuetext={valueText}
+      accessibilityActions={SLIDER_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
       onPressIn={onPressIn}
       onPress={onPress}
+      // Pressable's own types lack the keys react-native-web hands on.
+      {...({ onKeyDown } as object)}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.abs, { left: x, right: x, top: S * 0.87 - r / 2, height: 2 * r }]}
     >
@@ -187,20 +269,28 @@ export const _slider = memo(function _slider({
   );
 });
 
+/** The progress bar's name: the programme and how far it has gone. */
+export const progressLabel = (programme: string, fraction: number): string =>
+  `Postęp audycji ${programme}: ${percent(fraction)}%`;
+
 /** The programme's progress: a thin white bar from x to x from the right. */
 export const _progress = memo(function _progress({
   x,
   S,
   fraction,
+  programme,
 }: {
   x: number;
   S: number;
   fraction: number;
+  /** The programme's name, for a screen reader. */
+  programme: string;
 }): React.JSX.Element {
   return (
     <View
       testID="program-progress"
       role="progressbar"
+      aria-label={progressLabel(programme, fraction)}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent(fraction)}

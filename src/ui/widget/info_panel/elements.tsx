@@ -109,6 +109,8 @@ const programTimes = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate && s.program !== null ? `${s.program.from}\n${s.program.to}` : null;
 const programProgress = (s: ScheduleState): number | null =>
   s instanceof ScheduleStateUpdate && s.program !== null ? s.program.progress() : null;
+const currentName = (s: ScheduleState): string | null =>
+  s instanceof ScheduleStateUpdate && s.program !== null ? s.program.name : null;
 const nextName = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate && s.next !== null ? s.next.name : null;
 
@@ -132,8 +134,9 @@ const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): Rea
 const _programProgress = memo(function _programProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const same = useMemo(() => sameDrawnFraction((m.S - 2 * m.x) * PixelRatio.get()), [m]);
   const fraction = useBlocSelector(globals().scheduleBloc, programProgress, same);
-  if (fraction === null) return null;
-  return <_progress x={m.x} S={m.S} fraction={fraction} />;
+  const name = useBlocSelector(globals().scheduleBloc, currentName);
+  if (fraction === null || name === null) return null;
+  return <_progress x={m.x} S={m.S} fraction={fraction} programme={name} />;
 });
 
 const _programTimes = memo(function _programTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {

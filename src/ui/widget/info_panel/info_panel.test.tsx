@@ -215,14 +215,25 @@ describe('InfoPanel', () => {
     expect(has('service-heading')).toBe(true);
   });
 
+  const FAILED = 'Błąd odtwarzania. Naciśnij, aby skasować błąd';
   it.each([
-    ['stopped', new PlayerStateStopped(), PlayIndicatorType.triangle, false, false, 'Odtwarzaj radio'],
-    ['buffering', new PlayerStateBufferingRadio(), PlayIndicatorType.triangle, true, false, 'Zatrzymaj'],
-    ['playing', new PlayerStatePlayingRadio(), PlayIndicatorType.bars, false, true, 'Zatrzymaj'],
-    ['failed', new PlayerStateError(), PlayIndicatorType.triangle, false, false, 'Zatrzymaj'],
-  ] as [string, PlayerState, PlayIndicatorType, boolean, boolean, string][])(
-    'player %s: the button and the bars',
-    (_name, state, type, loading, bars, label) => {
+    ['stopped', new PlayerStateStopped(), PlayIndicatorType.triangle, false, false, 'Odtwarzaj radio', '#7ad2ef'],
+    ['buffering', new PlayerStateBufferingRadio(), PlayIndicatorType.triangle, true, false, 'Zatrzymaj', '#7ad2ef'],
+    [
+      'bulletin buffering',
+      new PlayerStateBufferingService(),
+      PlayIndicatorType.triangle,
+      true,
+      false,
+      'Zatrzymaj',
+      '#7ad2ef',
+    ],
+    ['playing', new PlayerStatePlayingRadio(), PlayIndicatorType.bars, false, true, 'Zatrzymaj', '#7ad2ef'],
+    // The stopped face, with the ring in the error colour and a name that says so.
+    ['failed', new PlayerStateError(), PlayIndicatorType.triangle, false, false, FAILED, '#ffb4ab'],
+  ] as [string, PlayerState, PlayIndicatorType, boolean, boolean, string, string][])(
+    'player %s: the button, its name and busy state, and the bars',
+    (_name, state, type, loading, bars, label, ringColor) => {
       show();
       emit(g.playerBloc, state);
       expect(indicator()).toMatchObject({
@@ -230,15 +241,37 @@ describe('InfoPanel', () => {
         loading,
         size: S * 0.14,
         strokeWidth: S * 0.006,
-        ringColor: '#7ad2ef',
+        ringColor,
         symbolColor: '#ffffff',
       });
       expect(has('play-bars')).toBe(bars);
       const button = screen.getByTestId('play-button');
       expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe(label);
-      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.getByRole('button', { name: label, busy: loading })).toBe(button);
     },
   );
+
+  it('a tap in the error state still only asks the player, as in every other state', () => {
+    const press = jest.spyOn(g.playerBloc, 'playButton').mockImplementation(() => undefined);
+    show();
+    emit(g.playerBloc, new PlayerStateError());
+    fireEvent.press(screen.getByRole('button', { name: FAILED }));
+    expect(press).toHaveBeenCalledTimes(1);
+    // The restart by continuous playback clears the sign with the state.
+    emit(g.playerBloc, new PlayerStateBufferingRadio());
+    expect(indicator().ringColor).toBe('#7ad2ef');
+    expect(screen.queryByRole('button', { name: FAILED })).toBeNull();
+  });
+
+  it('names the programme bar with the programme and its percentage', () => {
+    jest.spyOn(program, 'progress').mockReturnValue(0.426);
+    show();
+    emit(g.scheduleBloc, new ScheduleStateUpdate(block, program, next));
+    const bar = screen.getByTestId('program-progress');
+    expect(bar.props.role).toBe('progressbar');
+    expect(bar.props['aria-label']).toBe('Postęp audycji Muzyka nocą: 43%');
+    expect(bar.props['aria-valuenow']).toBe(43);
+  });
 
   it('a press on the button asks the player', () => {
     const press = jest.spyOn(g.playerBloc, 'playButton').mockImplementation(() => undefined);
@@ -358,7 +391,7 @@ describe('controls', () => {
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
-      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
+      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} durationSeconds={600} />;
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');
@@ -379,6 +412,48 @@ describe('controls', () => {
       expect(thumbLeft()).toBeCloseTo(width / 2 - r, 6);
       rerender(slider(tick(), 0.3));
       expect(thumbLeft()).toBeCloseTo(0.3 * width - r, 6);
+    });
+
+    it.each([
+      // key, from (fraction of 600 s), to
+      ['ArrowRight', 0.1, 70 / 600],
+      ['ArrowUp', 0.1, 70 / 600],
+      ['ArrowLeft', 0.1, 50 / 600],
+      ['ArrowDown', 0.1, 50 / 600],
+      ['PageUp', 0.1, 120 / 600],
+      ['PageDown', 0.1, 0],
+      ['Home', 0.5, 0],
+      ['End', 0.5, 1],
+      ['ArrowRight', 595 / 600, 1],
+    ])('%s from %f seeks to %f and shows it at once', (key, value, to) => {
+      const seek = jest.spyOn(g.playerBloc, 'seek').mockImplementation(() => undefined);
+      render(slider(tick(), value));
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId('service-slider'), 'keyDown', { key, preventDefault });
+      expect(seek).toHaveBeenCalledTimes(1);
+      expect(seek.mock.calls[0]![0]).toBeCloseTo(to, 9);
+      expect(preventDefault).toHaveBeenCalled();
+      expect(thumbLeft()).toBeCloseTo(to * width - r, 6);
+    });
+
+    it('keys step on from where the last one left the thumb, until the rebuild', () => {
+      const seek = jest.spyOn(g.playerBloc, 'seek').mockImplementation(() => undefined);
+      render(slider(tick(), 0.1));
+      const slider_ = screen.getByTestId('service-slider');
+      fireEvent(slider_, 'keyDown', { key: 'ArrowRight', preventDefault: () => undefined });
+      fireEvent(slider_, 'keyDown', { key: 'ArrowRight', preventDefault: () => undefined });
+      expect(seek.mock.calls[1]![0]).toBeCloseTo(80 / 600, 9);
+      expect(slider_.props['aria-valuetext']).toBe('1:20 z 10:00');
+    });
+
+    it('other keys, and Enter or Space with no pointer, do nothing', () => {
+      const seek = jest.spyOn(g.playerBloc, 'seek').mockImplementation(() => undefined);
+      render(slider(tick()));
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId('service-slider'), 'keyDown', { key: 'a', preventDefault });
+      fireEvent.press(screen.getByTestId('service-slider'), { nativeEvent: { pageX: 30 } });
+      expect(seek).not.toHaveBeenCalled();
+      expect(preventDefault).not.toHaveBeenCalled();
     });
 
     it('a drag does nothing', () => {

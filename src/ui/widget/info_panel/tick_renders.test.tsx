@@ -60,7 +60,7 @@ jest.mock('./controls', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
-    _progress: (props: { x: number; S: number; fraction: number }) => {
+    _progress: (props: { x: number; S: number; fraction: number; programme: string }) => {
       mockRenders.push('program-progress');
       return createElement(actual._progress, props);
     },
@@ -150,7 +150,8 @@ describe('a schedule tick', () => {
       const seconds = Math.ceil(SECONDS_PER_PIXEL);
       jest.setSystemTime(AT + seconds * 1000);
       emit(g.scheduleBloc, tick());
-      expect(mockRenders).toEqual(['programProgress', 'program-progress']);
+      // The bar's subscriber reads the programme's name with its progress, for the bar's name.
+      expect(mockRenders).toEqual(['programProgress', 'currentName', 'program-progress']);
       expect(screen.getByTestId('program-progress-fill')).toHaveStyle({
         transform: [{ scaleX: 1 / 3 + seconds / (3 * 3600) }],
       });
@@ -168,6 +169,7 @@ describe('a schedule tick', () => {
         'programName',
         'PORANEK',
         'programProgress',
+        'currentName',
         'program-progress',
         'programTimes',
         'program-from',
