@@ -1,7 +1,15 @@
 import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
-const core = ['src/bloc/**', 'src/services/**', 'src/api/**', 'src/globals.ts', 'src/clock.ts', 'src/brand.ts'];
+const core = [
+  'src/bloc/**',
+  'src/services/**',
+  'src/api/**',
+  'src/globals.ts',
+  'src/preferences.ts',
+  'src/clock.ts',
+  'src/brand.ts',
+];
 
 export default tseslint.config(
   {

@@ -1,6 +1,16 @@
 // Two projects: the core runs in plain Node (it must not need React Native,
 // and jest-expo would replace fetch with a stub), the views under jest-expo.
-const core = ['src/bloc', 'src/services', 'src/api', 'src/globals', 'src/clock', 'src/platform', 'station', 'bench'];
+const core = [
+  'src/bloc',
+  'src/services',
+  'src/api',
+  'src/globals',
+  'src/preferences',
+  'src/clock',
+  'src/platform',
+  'station',
+  'bench',
+];
 
 module.exports = {
   projects: [

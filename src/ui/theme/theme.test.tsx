@@ -8,7 +8,9 @@ import { DARK, LIGHT, SEED } from './scheme_colors';
 import { schemeColors } from './scheme_roles';
 import { ThemeFade as NativeFade } from './theme_fade';
 import { ThemeFade as WebFade } from './theme_fade.web';
-import { ThemeManager, ThemeManagerContext } from './theme_manager';
+import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences_store';
+import { Preferences } from '../../preferences';
+import { preferencesMode, ThemeManager, ThemeManagerContext } from './theme_manager';
 
 describe('themes', () => {
   it('carry the schemes that one generation from the station colour gives', () => {
@@ -56,6 +58,19 @@ describe('ThemeManager', () => {
     off();
     m.setMode('light');
     expect(heard).toEqual(['dark', 'system', 'system']);
+  });
+
+  it('derived from the dark-mode preference: follows it, and setting the mode stores it', async () => {
+    const prefs = new Preferences(await PreferencesStore.create(new MemoryPreferencesBackend()));
+    const m = new ThemeManager(light, dark, preferencesMode(prefs));
+    const heard: string[] = [];
+    m.subscribe(() => heard.push(m.mode));
+    expect(m.theme).toBe(light);
+    await prefs.set('darkMode', true);
+    expect(m.theme).toBe(dark);
+    m.setMode('light');
+    expect(prefs.values.darkMode).toBe(false);
+    expect(heard).toEqual(['dark', 'light']);
   });
 });
 
