@@ -107,14 +107,14 @@ export function SettingsScreen(): React.JSX.Element {
           <View style={styles.space} />
           {/* The column is as wide as its widest button, and both stretch to it. */}
           <View testID="contact-buttons" style={styles.buttons}>
-            <_button
+            <Button
               label="MAIL"
               testID="contact-mail"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
               onPress={() => open(`mailto:${config.contactEmail}`)}
             />
-            <_button
+            <Button
               label="ZADZWOŃ"
               testID="contact-call"
               fontBase={fontBase}
@@ -127,14 +127,14 @@ export function SettingsScreen(): React.JSX.Element {
           <View>
             <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>USTAWIENIA</Text>
             <View testID="switch-column" style={{ width: 0.55 * mainSize }}>
-              <_switch
+              <Switch
                 testID="switch-autoplay"
                 label="Ciągłe odtwarzanie radia"
                 value={g.autoPlay}
                 fontBase={fontBase}
                 onChanged={(on) => void g.setAutoPlay(on)}
               />
-              <_switch
+              <Switch
                 testID="switch-darkmode"
                 label="Tryb ciemny"
                 value={g.darkMode}
@@ -149,7 +149,7 @@ export function SettingsScreen(): React.JSX.Element {
   );
 }
 
-function _button(props: {
+function Button(props: {
   label: string;
   testID: string;
   fontBase: number;
@@ -179,7 +179,7 @@ interface SwitchProps {
 }
 
 /** One labelled switch row. */
-function _switch(props: SwitchProps): React.JSX.Element {
+function Switch(props: SwitchProps): React.JSX.Element {
   return <SwitchRow {...props} />;
 }
 

@@ -245,7 +245,7 @@ export function SongsScreen(): React.JSX.Element {
   const pageStyle: ViewStyle = { width, height: bodyHeight ?? 0, padding: PAGE_INSET };
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
-      {_titleBar(palette.page, palette.mainText, insets.top, goBack)}
+      <TitleBar background={palette.page} color={palette.mainText} top={insets.top} onBack={goBack} />
       <View testID="songs-body" style={styles.screen} onLayout={onBodyLayout}>
         {bodyHeight !== null && (
           <ScrollView
@@ -294,7 +294,17 @@ const webSnapScroller = (Platform.OS === 'web'
   ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' }
   : {}) as unknown as ViewStyle;
 
-function _titleBar(background: string, color: string, top: number, onBack: () => void): React.JSX.Element {
+function TitleBar({
+  background,
+  color,
+  top,
+  onBack,
+}: {
+  background: string;
+  color: string;
+  top: number;
+  onBack: () => void;
+}): React.JSX.Element {
   return (
     <View testID="songs-title-bar" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
       <Pressable
@@ -343,16 +353,20 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
       style={styles.page}
       onLayout={onLayout}
     >
-      {box !== null && _songItem(props, box.width, box.height)}
+      {box !== null && <PageContent {...props} W={box.width} H={box.height} />}
     </View>
   );
 });
 
-function _songItem(
-  { song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps,
-  W: number,
-  H: number,
-): React.JSX.Element {
+function PageContent({
+  song,
+  windowWidth,
+  windowHeight,
+  dark,
+  onFlyBack,
+  W,
+  H,
+}: SongPageProps & { W: number; H: number }): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
@@ -367,7 +381,9 @@ function _songItem(
     return (
       <View testID="page-square" style={styles.fill}>
         {cover(styles.fill)}
-        <View style={[StyleSheet.absoluteFill, { padding: m }]}>{_titles(song, true, s, dark)}</View>
+        <View style={[StyleSheet.absoluteFill, { padding: m }]}>
+          <Titles song={song} overlay s={s} dark={dark} />
+        </View>
       </View>
     );
   }
@@ -378,12 +394,24 @@ function _songItem(
       style={[styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}
     >
       {cover({ width: s, height: s })}
-      <View style={[wide ? styles.fill : styles.below, { margin: m }]}>{_titles(song, false, s, dark)}</View>
+      <View style={[wide ? styles.fill : styles.below, { margin: m }]}>
+        <Titles song={song} overlay={false} s={s} dark={dark} />
+      </View>
     </View>
   );
 }
 
-function _titles(song: Song, overlay: boolean, s: number, dark: boolean): React.JSX.Element {
+function Titles({
+  song,
+  overlay,
+  s,
+  dark,
+}: {
+  song: Song;
+  overlay: boolean;
+  s: number;
+  dark: boolean;
+}): React.JSX.Element {
   const texts = { time: song.time, what: song.what, who: song.who };
   return (
     <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>

@@ -45,13 +45,13 @@ export function BottomBar(): React.JSX.Element {
       ]}
     >
       {NETWORKS.map(({ key, name }) => (
-        <_icon key={key} network={key} name={name} tint={tint} />
+        <Icon key={key} network={key} name={name} tint={tint} />
       ))}
     </View>
   );
 }
 
-function _icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
+function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
   const onPress = (): void => {
     // Not awaited and never reported: an address nothing can open changes nothing.
     void globals().platform.urlLauncher.open(config.profiles[network]);

@@ -19,7 +19,7 @@ const LOGO_LEFT = 10;
 /** The body of the main screen: the info panel and the rest panel, by arrangement. */
 export function MainView(): React.JSX.Element {
   const g = globals();
-  if (g.horizontal) return <_horizontal mainSize={g.mainSize} />;
+  if (g.horizontal) return <Horizontal mainSize={g.mainSize} />;
   return (
     <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
       <View testID="info-column" style={styles.infoMargins}>
@@ -30,21 +30,21 @@ export function MainView(): React.JSX.Element {
   );
 }
 
-function _horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
+function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
   return (
     <View testID="main-view" style={styles.row}>
       <View testID="info-column" style={[styles.infoMargins, { width: mainSize - COLUMN_INSET }]}>
         <InfoPanel />
       </View>
       <View style={styles.fill}>
-        <RestPanel titleBar={<_titleBar />} />
+        <RestPanel titleBar={<TitleBar />} />
       </View>
     </View>
   );
 }
 
 /** The landscape title bar: it follows the theme mode, and reads darkMode for its choices. */
-const _titleBar = React.memo(function LandscapeTitleBar(): React.JSX.Element {
+const TitleBar = React.memo(function LandscapeTitleBar(): React.JSX.Element {
   useThemeMode();
   const dark = globals().darkMode;
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;

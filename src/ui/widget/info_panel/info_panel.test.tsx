@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { InfoPanel } from '.';
-import { _slider } from './controls';
+import { Slider } from './controls';
 import { durationLabel } from './metrics';
 import { Group, Program } from '../../../api/schedule';
 import { Service } from '../../../api/service_info';
@@ -30,7 +30,7 @@ import { FakeVideoPlayer } from '../../../testing/fake_video_player';
 import { setUpApp } from '../../../testing/render_app';
 import { buildThemes } from '../../theme/app_theme';
 import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
-import { _PlayIndicatorPainter, PlayIndicatorType } from '../play_indicator';
+import { PlayIndicatorPainter, PlayIndicatorType } from '../play_indicator';
 
 jest.mock('../../../platform/adapters', () => ({ createPlatform: () => null }));
 
@@ -87,7 +87,7 @@ function show(dark = false) {
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const indicator = () => {
-  const { type, size, strokeWidth, ringColor, symbolColor } = screen.UNSAFE_getByType(_PlayIndicatorPainter).props;
+  const { type, size, strokeWidth, ringColor, symbolColor } = screen.UNSAFE_getByType(PlayIndicatorPainter).props;
   return { type, size, strokeWidth, ringColor, symbolColor, loading: has('loading-arc') };
 };
 
@@ -358,7 +358,7 @@ describe('controls', () => {
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
-      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
+      return <Slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');

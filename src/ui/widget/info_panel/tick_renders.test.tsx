@@ -60,9 +60,9 @@ jest.mock('./controls', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
-    _progress: (props: { x: number; S: number; fraction: number }) => {
+    Progress: (props: { x: number; S: number; fraction: number }) => {
       mockRenders.push('program-progress');
-      return createElement(actual._progress, props);
+      return createElement(actual.Progress, props);
     },
   };
 });
