@@ -15,7 +15,7 @@ import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
 import { Text } from '../text';
-import { useBlocState } from '../../use_bloc_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 
 const RING = argbToCss(STATION_LIGHT_BLUE);
 const SYMBOL = argbToCss(WHITE);

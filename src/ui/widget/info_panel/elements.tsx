@@ -14,7 +14,7 @@ import { easeInOut, linear } from '../../hooks/curves';
 import { FadeIn } from '../fade_in';
 import { Text } from '../text';
 import { TextScroller } from '../text_scroller';
-import { useBlocSelector } from '../../use_bloc_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 
 const LIGHT_BLUE = argbToCss(STATION_LIGHT_BLUE);
 const FADE_MS = 400;
@@ -113,7 +113,7 @@ const nextName = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate && s.next !== null ? s.next.name : null;
 
 const ProgramLine = memo(function ProgramLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const text = useBlocSelector(globals().scheduleBloc, programName);
+  const text = useBlocState(globals().scheduleBloc, programName);
   if (text === null) return null;
   return (
     <ProgramName
@@ -131,13 +131,13 @@ const ProgramLine = memo(function ProgramLine({ m }: { m: PanelMetrics }): React
 // read-out percentage changes.
 const ProgramProgress = memo(function ProgramProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const same = useMemo(() => sameDrawnFraction((m.S - 2 * m.x) * PixelRatio.get()), [m]);
-  const fraction = useBlocSelector(globals().scheduleBloc, programProgress, same);
+  const fraction = useBlocState(globals().scheduleBloc, programProgress, same);
   if (fraction === null) return null;
   return <Progress x={m.x} S={m.S} fraction={fraction} />;
 });
 
 const ProgramTimes = memo(function ProgramTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const times = useBlocSelector(globals().scheduleBloc, programTimes);
+  const times = useBlocState(globals().scheduleBloc, programTimes);
   if (times === null) return null;
   const [from, to] = times.split('\n');
   return (
@@ -149,7 +149,7 @@ const ProgramTimes = memo(function ProgramTimes({ m }: { m: PanelMetrics }): Rea
 });
 
 const NextLine = memo(function NextLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const name = useBlocSelector(globals().scheduleBloc, nextName);
+  const name = useBlocState(globals().scheduleBloc, nextName);
   if (name === null) return null;
   return <Next name={name} m={m} />;
 });

@@ -9,8 +9,9 @@ import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
-import { useThemeMode } from '../../theme/theme_manager';
-import { useBlocSelector } from '../../use_bloc_state';
+import { useLayoutMetrics } from '../../hooks/layout_metrics';
+import { useBlocState } from '../../hooks/use_bloc_state';
+import { usePreference } from '../../hooks/use_preferences';
 import { Text } from '../text';
 
 /**
@@ -20,7 +21,7 @@ import { Text } from '../text';
  * height less the header in landscape.
  */
 export function InfoPanel(): React.JSX.Element {
-  const horizontal = globals().horizontal;
+  const { horizontal, fontBase, mainSize } = useLayoutMetrics();
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -28,12 +29,11 @@ export function InfoPanel(): React.JSX.Element {
     if (width <= 0 || (horizontal && height <= 0)) return;
     setSpace((old) => (old !== null && old.width === width && old.height === height ? old : { width, height }));
   };
-  const g = globals();
-  const header = headerHeight(g.fontBase);
+  const header = headerHeight(fontBase);
   const S = space === null ? null : Math.max(0, horizontal ? space.height - header : space.width);
   return (
     <View testID="info-panel" style={horizontal ? styles.landscape : styles.portrait} onLayout={onLayout}>
-      {S !== null && S > 0 && <InfoPanelState S={S} fontBase={g.fontBase} mainSize={g.mainSize} />}
+      {S !== null && S > 0 && <InfoPanelState S={S} fontBase={fontBase} mainSize={mainSize} />}
     </View>
   );
 }
@@ -116,10 +116,9 @@ function useMoviePlayer(): VideoPlayer | null {
   return current.current !== null && current.current.initialized ? current.current : null;
 }
 
-/** The header bar: the current block, or the station's name; its colour follows the mode. */
+/** The header bar: the current block, or the station's name; its colour follows the dark-mode preference. */
 const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Element {
-  useThemeMode();
-  const dark = globals().darkMode;
+  const dark = usePreference('darkMode');
   return (
     <View
       testID="info-header"
@@ -139,7 +138,7 @@ const headerBlock = (state: ScheduleState): string | null =>
 
 /** "AKTUALNY BLOK - " and the block's name, or "RADIO VELKOR"; redrawn only when that text changes. */
 function HeaderLine({ fontBase }: { fontBase: number }): React.JSX.Element {
-  const block = useBlocSelector(globals().scheduleBloc, headerBlock);
+  const block = useBlocState(globals().scheduleBloc, headerBlock);
   return <HeaderText block={block} fontBase={fontBase} />;
 }
 

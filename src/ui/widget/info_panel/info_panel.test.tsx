@@ -28,12 +28,15 @@ import type { Globals } from '../../../globals';
 import type { FakeAudioEngine } from '../../../testing/fake_audio_engine';
 import { FakeVideoPlayer } from '../../../testing/fake_video_player';
 import { setUpApp } from '../../../testing/render_app';
+import { computeLayoutMetrics, StaticLayoutMetrics } from '../../hooks/layout_metrics';
 import { buildThemes } from '../../theme/app_theme';
 import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
 import { PlayIndicatorPainter, PlayIndicatorType } from '../play_indicator';
 
 jest.mock('../../../platform/adapters', () => ({ createPlatform: () => null }));
 
+// A portrait window 400 wide: mainSize 400, fontBase 400 × 0.037.
+const PORTRAIT_400 = computeLayoutMetrics(400, 800, { top: 0, right: 0, bottom: 0, left: 0 });
 let g: Globals;
 let themes: ReturnType<typeof buildThemes>;
 beforeAll(async () => {
@@ -42,9 +45,6 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   jest.useFakeTimers();
-  g.horizontal = false;
-  g.fontBase = 400 * 0.037;
-  g.mainSize = 400;
   set(g.scheduleBloc, new ScheduleStateFail());
   set(g.songBloc, new SongStateEmpty());
   set(g.playerBloc, new PlayerStateStopped());
@@ -75,7 +75,9 @@ function show(dark = false) {
   const manager = new ThemeManager(themes.light, themes.dark, dark ? 'dark' : 'light');
   const view = render(
     <ThemeManagerContext.Provider value={manager}>
-      <InfoPanel />
+      <StaticLayoutMetrics metrics={PORTRAIT_400}>
+        <InfoPanel />
+      </StaticLayoutMetrics>
     </ThemeManagerContext.Provider>,
   );
   fireEvent(screen.getByTestId('info-panel'), 'layout', {

@@ -23,12 +23,13 @@ import { argbToCss, STATION_BLUE } from '../../colors';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
 import { images } from '../../images';
 import { pictureSource } from '../../picture';
-import { useBlocSelector, useBlocState } from '../../use_bloc_state';
-import { useLastState } from '../../use_last_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
 
-const isSuccess = (s: BackgroundState): s is BackgroundStateSuccess => s instanceof BackgroundStateSuccess;
+// The last result shown, kept through a new examination.
+const lastSuccess = (s: BackgroundState, shown: BackgroundStateSuccess | null | undefined) =>
+  s instanceof BackgroundStateSuccess ? s : (shown ?? null);
 
 /**
  * The station's background: the default picture, the downloaded one, or the
@@ -44,7 +45,7 @@ export const BackgroundLayer = memo(function BackgroundLayer({
   /** The panel's movie player, when it has opened. */
   movie: VideoPlayer | null;
 }): React.JSX.Element | null {
-  const state = useLastState(globals().backgroundBloc, isSuccess);
+  const state = useBlocState(globals().backgroundBloc, lastSuccess);
   if (state === null) {
     const pad = m.mainSize * 0.25;
     const size = Math.max(0, m.S - 2 * pad);
@@ -90,7 +91,7 @@ const coverImage = (state: SongState): Uint8Array | null => (state instanceof So
 
 /** The current song's cover, stretched over the whole square, when it has arrived. */
 export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
-  const image = useBlocSelector(globals().songBloc, coverImage);
+  const image = useBlocState(globals().songBloc, coverImage);
   if (image === null) return null;
   return (
     <Image
@@ -140,7 +141,7 @@ const scheduleView = (state: ScheduleState): ScheduleView => {
  * only when that choice changes; the leaves under it follow the tick.
  */
 export const ScheduleLayer = memo(function ScheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const view = useBlocSelector(globals().scheduleBloc, scheduleView);
+  const view = useBlocState(globals().scheduleBloc, scheduleView);
   if (view === 'none') return null;
   if (view === 'service') return <ServiceProgress m={m} />;
   return <ScheduleElements m={m} />;
@@ -154,7 +155,7 @@ const sameTexts = (a: Song | null, b: Song | null) =>
 
 /** The current song's title and performer, hidden while a bulletin plays. */
 export const SongLayer = memo(function SongLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const song = useBlocSelector(globals().songBloc, songTexts, sameTexts);
+  const song = useBlocState(globals().songBloc, songTexts, sameTexts);
   if (song === null) return null;
   return <SongElements what={song.what} who={song.who} m={m} />;
 });
