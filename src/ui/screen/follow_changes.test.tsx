@@ -4,6 +4,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Song, Songs } from '../../api/songs';
+import { SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
 import { MyApp } from '../../main';
 import { Path } from '../drawing';
@@ -28,7 +32,7 @@ afterEach(async () => {
   await g.setAutoPlay(true);
 });
 
-const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+const style = (id: string, n = 0) => StyleSheet.flatten(screen.getAllByTestId(id)[n]!.props.style);
 const bodyLaidOut = (width: number, height: number) =>
   fireEvent(screen.getByTestId('main-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const restHeaderSize = () => StyleSheet.flatten(screen.getAllByTestId('rest-header')[0]!.props.style).fontSize;
@@ -151,5 +155,49 @@ describe('the layout built under the splash', () => {
     expect(screen.queryByTestId('settings-screen', all)).toBeNull();
     await act(async () => g.statusBloc.ok());
     expect(screen.getByTestId('menu-button')).toBe(menu);
+  });
+});
+
+describe('the safe-area insets', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  afterEach(() => insets.mockRestore());
+  const withInsets = (i: Partial<ReturnType<typeof useSafeAreaInsets>>) =>
+    insets.mockReturnValue({ top: 0, right: 0, bottom: 0, left: 0, ...i });
+
+  it('landscape counts the bottom inset once: the bar pads it, the body keeps clear of the other three', async () => {
+    withInsets({ top: 10, left: 44, right: 30, bottom: 24 });
+    await renderMain(844, 390, 390 - 10 - 24 - 56);
+    expect(g.mainSize).toBe(300);
+    expect(style('bottom-bar')).toMatchObject({ paddingBottom: 4 + 24, paddingLeft: 44, paddingRight: 30 });
+    const clear = style('main-safe-area');
+    expect(clear).toMatchObject({ paddingTop: 10, paddingLeft: 44, paddingRight: 30 });
+    expect(clear.paddingBottom).toBeUndefined();
+  });
+
+  it('a 24 bottom inset at 844 × 390 gives mainSize 310 before the body is measured', async () => {
+    withInsets({ bottom: 24 });
+    setWindow(844, 390);
+    render(<MyApp />);
+    await act(async () => g.statusBloc.ok());
+    expect(g.mainSize).toBe(310);
+  });
+
+  it('the songs screen keeps clear of every inset; its pages take the width between the side ones', async () => {
+    withInsets({ top: 10, left: 44, right: 30, bottom: 24 });
+    await renderMain(844, 390, 300);
+    const list = Array.from({ length: 3 }, (_, i) => new Song(i * 60, `who ${i}`, `what ${i}`));
+    await act(async () =>
+      (g.songsBloc as unknown as { emit(s: object): void }).emit(new SongsStateUpdate(new Songs(list))),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('song-item')[1]!);
+    });
+    expect(style('songs-title-bar')).toMatchObject({ paddingTop: 10, paddingLeft: 44, paddingRight: 30 });
+    expect(style('songs-body')).toMatchObject({ marginLeft: 44, marginRight: 30, marginBottom: 24 });
+    fireEvent(screen.getByTestId('songs-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 770, height: 300 } },
+    });
+    expect(style('songs-page', 0)).toMatchObject({ width: 844 - 44 - 30, height: 300 });
+    expect(screen.getByTestId('songs-carousel').props.snapToInterval).toBe(770);
   });
 });
