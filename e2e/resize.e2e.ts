@@ -164,7 +164,8 @@ for (const screen of ['main', 'settings', 'songs'] as const) {
         await open(page, screen);
         for (const step of rest) {
           await resize(page, step);
-          await page.waitForTimeout(200);
+          // A page built anew at the new size slides its lines in again.
+          await page.waitForTimeout(screen === 'songs' ? 1200 : 200);
         }
         const resized = await capture(page, screen);
         await h.shot(page, `resized-${screen}-${mode}-${path.name.replace(/[ ,]+/g, '-')}`);
