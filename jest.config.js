@@ -5,6 +5,7 @@ const core = [
   'src/services',
   'src/api',
   'src/globals',
+  'src/preferences',
   'src/clock',
   'src/platform',
   'station',

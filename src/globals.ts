@@ -11,6 +11,7 @@ import { STARTUP_LINES } from './bloc/status/startup_lines';
 import { currentTime, currentTimeString, STATION_ZONE, TimeZone, timeFromTS, type ZonedTime } from './clock';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
+import { Preferences } from './preferences';
 import { HttpService } from './services/http_service';
 import { MediaService } from './services/media_service';
 
@@ -29,9 +30,7 @@ function late<T>(value: T | undefined, field: string): T {
 
 const STEP_PAUSE_MS = 100;
 
-export const KEY_HIGH_QUALITY = 'HighQuality';
-export const KEY_DARK_MODE = 'DarkMode';
-export const KEY_AUTO_PLAY = 'AutoPlay';
+export { KEY_AUTO_PLAY, KEY_DARK_MODE, KEY_HIGH_QUALITY } from './preferences';
 
 /** The one application-wide object: holders, services, preferences, clock and layout metrics. */
 export class Globals {
@@ -53,9 +52,7 @@ export class Globals {
   private _fontBase?: number;
   private _warsaw?: TimeZone;
   private _prefs?: PreferencesStore;
-  private _highQuality?: boolean;
-  private _darkMode?: boolean;
-  private _autoPlay?: boolean;
+  private _preferences?: Preferences;
 
   constructor(readonly platform: Platform) {
     this.settingsBloc = new SettingsBloc(this);
@@ -71,7 +68,8 @@ export class Globals {
     this.mediaService = new MediaService(platform.createAudioEngine(), platform.mediaSession, this);
   }
 
-  // Layout metrics, written by the main screen on each build.
+  // Layout metrics, written when the main layout commits; views read them
+  // through the layout-metrics hook instead.
   get horizontal(): boolean {
     return late(this._horizontal, 'horizontal');
   }
@@ -100,37 +98,33 @@ export class Globals {
   // Preferences.
   async initSettings(): Promise<void> {
     this._prefs = await PreferencesStore.create(this.platform.preferences);
-    this._highQuality = this._prefs.getBool(KEY_HIGH_QUALITY) ?? true;
-    this._darkMode = this._prefs.getBool(KEY_DARK_MODE) ?? false;
-    this._autoPlay = this._prefs.getBool(KEY_AUTO_PLAY) ?? true;
+    this._preferences = new Preferences(this._prefs);
+  }
+
+  /** The three preferences, observable; views read them through their hook. */
+  get preferences(): Preferences {
+    return late(this._preferences, '_preferences');
   }
 
   get highQuality(): boolean {
-    return late(this._highQuality, '_highQuality');
+    return late(this._preferences, '_highQuality').values.highQuality;
   }
   get darkMode(): boolean {
-    return late(this._darkMode, '_darkMode');
+    return late(this._preferences, '_darkMode').values.darkMode;
   }
   get autoPlay(): boolean {
-    return late(this._autoPlay, '_autoPlay');
+    return late(this._preferences, '_autoPlay').values.autoPlay;
   }
 
   // The setters' callers do not wait for persisting; these say when it is done.
   setHighQuality(v: boolean): Promise<void> {
-    this._highQuality = v;
-    return this.prefs.setBool(KEY_HIGH_QUALITY, v);
+    return this.preferences.set('highQuality', v);
   }
   setDarkMode(v: boolean): Promise<void> {
-    this._darkMode = v;
-    return this.prefs.setBool(KEY_DARK_MODE, v);
+    return this.preferences.set('darkMode', v);
   }
   setAutoPlay(v: boolean): Promise<void> {
-    this._autoPlay = v;
-    return this.prefs.setBool(KEY_AUTO_PLAY, v);
-  }
-
-  private get prefs(): PreferencesStore {
-    return late(this._prefs, '_prefs');
+    return this.preferences.set('autoPlay', v);
   }
 
   // Station clock.

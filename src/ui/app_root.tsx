@@ -19,6 +19,8 @@ import { STATION_NAME } from '../brand';
 import { globals } from '../globals';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
+import { LayoutMetricsProvider } from './hooks/layout_metrics';
+import { useBlocState } from './hooks/use_bloc_state';
 import { useBuiltLater } from './hooks/use_built_later';
 import { type RootStackParamList } from './routes';
 import { pageSplash } from './page_splash';
@@ -27,8 +29,7 @@ import { MainScreen } from './screen/main_screen';
 import { createStackNavigator } from './stack';
 import { buildThemes, type AppTheme } from './theme/app_theme';
 import { ThemeFade } from './theme/theme_fade';
-import { ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
-import { useBlocState } from './use_bloc_state';
+import { preferencesMode, ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
 import { Splash } from './widget/splash';
 import { initialWindowMetrics } from './window_metrics';
 
@@ -115,7 +116,8 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 export function AppRoot(): React.JSX.Element {
   const [manager] = useState(() => {
     const themes = buildThemes();
-    const m = new ThemeManager(themes.light, themes.dark, globals().darkMode ? 'dark' : 'light', () =>
+    // The mode is the dark-mode preference's: one value, which the theme follows.
+    const m = new ThemeManager(themes.light, themes.dark, preferencesMode(globals().preferences), () =>
       Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
     );
     if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
@@ -165,7 +167,7 @@ function AppFrame(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-        {routes && <Routes theme={theme} />}
+        <LayoutMetricsProvider>{routes && <Routes theme={theme} />}</LayoutMetricsProvider>
         {starting && !pageSplash() && (
           <View style={styles.cover}>
             <Splash state={status} />

@@ -20,6 +20,7 @@ export function useLastState<S extends object, K extends S>(
       return last;
     };
     // `keep` is a type test fixed by its caller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
   return useSyncExternalStore(bloc.subscribe, snapshot, snapshot);
 }
@@ -52,6 +53,7 @@ export function useLastDistinct<S extends object, K extends S, G>(
     };
     return { snapshot, latest: () => latest };
     // `keep`, `signature` and `same` are fixed by their caller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
   return [useSyncExternalStore(bloc.subscribe, store.snapshot, store.snapshot), store.latest];
 }

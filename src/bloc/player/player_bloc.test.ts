@@ -288,6 +288,20 @@ describe('PlayerBloc', () => {
       await settle();
       expect(w.engine.calls).toEqual(calls);
     });
+
+    it.each<[string, boolean, string[]]>([
+      ['while the radio plays: stored and the other stream', true, [`setUrl ${LOW_URL}`, 'play']],
+      ['when stopped: stored only', false, []],
+    ])('chosen by the quality control %s', async (_name, playing, calls) => {
+      const w = await world();
+      if (playing) await startRadio(w);
+      w.engine.clearCalls();
+      const persisted = w.g.playerBloc.chooseQuality(false);
+      expect(w.g.highQuality).toBe(false);
+      await persisted;
+      await settle();
+      expect(w.engine.calls).toEqual(calls);
+    });
   });
 
   describe('current song refresh', () => {

@@ -71,6 +71,16 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     }
   }
 
+  /**
+   * The quality control's one operation: stores the choice (completes when
+   * persisted) and restarts the radio in it while the radio buffers or plays.
+   */
+  chooseQuality(highQuality: boolean): Promise<void> {
+    const persisted = this.g.setHighQuality(highQuality);
+    this.changeQuality(highQuality);
+    return persisted;
+  }
+
   seek(fraction: number): void {
     this.g.mediaService.seek(fraction);
   }

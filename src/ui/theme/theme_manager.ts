@@ -1,21 +1,49 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { Preferences } from '../../preferences';
 import type { AppTheme, Brightness } from './app_theme';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+/** Where the mode lives, when the manager does not keep it itself. */
+export interface ModeSource {
+  readonly mode: ThemeMode;
+  setMode(mode: ThemeMode): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The mode as the dark-mode preference says; setting it stores the preference. */
+export function preferencesMode(preferences: Preferences): ModeSource {
+  return {
+    get mode(): ThemeMode {
+      return preferences.values.darkMode ? 'dark' : 'light';
+    },
+    setMode: (mode) => void preferences.set('darkMode', mode === 'dark'),
+    subscribe: preferences.subscribe,
+  };
+}
+
 /** Holds both themes and the mode; tells its listeners of every change. */
 export class ThemeManager {
   private _mode: ThemeMode;
+  private readonly source: ModeSource | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly light: AppTheme,
     readonly dark: AppTheme,
-    mode: ThemeMode,
+    mode: ThemeMode | ModeSource,
     private readonly systemBrightness: () => Brightness = () => 'light',
   ) {
-    this._mode = mode;
+    this.source = typeof mode === 'string' ? null : mode;
+    this._mode = typeof mode === 'string' ? mode : mode.mode;
+    // A source tells of its own changes; the manager passes them on.
+    this.source?.subscribe(() => {
+      const next = this.source!.mode;
+      if (next === this._mode) return;
+      this._mode = next;
+      this.notify();
+    });
   }
 
   get mode(): ThemeMode {
@@ -30,6 +58,10 @@ export class ThemeManager {
 
   setMode(mode: ThemeMode): void {
     if (mode === this._mode) return;
+    if (this.source !== null) {
+      this.source.setMode(mode);
+      return;
+    }
     this._mode = mode;
     this.notify();
   }

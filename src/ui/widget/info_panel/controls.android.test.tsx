@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { _slider } from './controls';
+import { Slider } from './controls';
 import type { Globals } from '../../../globals';
 import { setUpApp } from '../../../testing/render_app';
 
@@ -21,7 +21,7 @@ describe('the bulletin slider on Android', () => {
   });
 
   it('offers TalkBack the adjust actions, as an adjustable with its value', () => {
-    render(<_slider x={S * 0.035} S={S} value={0.5} rebuild={{}} durationSeconds={120} />);
+    render(<Slider x={S * 0.035} S={S} value={0.5} rebuild={{}} durationSeconds={120} />);
     const slider = screen.getByTestId('service-slider');
     expect(slider.props.role).toBe('slider');
     expect(slider.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['increment', 'decrement']);
@@ -36,7 +36,7 @@ describe('the bulletin slider on Android', () => {
   ])('%s seeks by ten seconds, shows it at once and says where it is', (name, value, expected, said) => {
     const seek = jest.spyOn(g.playerBloc, 'seek').mockImplementation(() => undefined);
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
-    render(<_slider x={S * 0.035} S={S} value={value} rebuild={{}} durationSeconds={120} />);
+    render(<Slider x={S * 0.035} S={S} value={value} rebuild={{}} durationSeconds={120} />);
     const actionName = name.split(' ')[0]!;
     fireEvent(screen.getByTestId('service-slider'), 'accessibilityAction', { nativeEvent: { actionName } });
     expect(seek).toHaveBeenCalledTimes(1);

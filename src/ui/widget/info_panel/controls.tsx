@@ -26,7 +26,7 @@ import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
 import { Text } from '../text';
-import { useBlocState } from '../../use_bloc_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 
 const RING = argbToCss(STATION_LIGHT_BLUE);
 // The failed radio's ring: the dark scheme's error colour, which reads on the
@@ -50,7 +50,7 @@ export function playButtonLabel(state: PlayerState): string {
 }
 
 /** The round play button: bars while playing, a triangle otherwise, the arc while buffering. */
-export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element {
+export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element {
   const playing = state instanceof PlayerStatePlaying;
   const buffering = state instanceof PlayerStateBuffering;
   const failed = state instanceof PlayerStateError;
@@ -82,7 +82,7 @@ export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics 
 }
 
 /** The bars under the play button, only while something plays. */
-export function _playBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
+export function PlayBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
   if (!(state instanceof PlayerStatePlaying)) return null;
   return (
     <View testID="play-bars" style={[styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }]} pointerEvents="none">
@@ -92,7 +92,7 @@ export function _playBars({ state, m }: { state: PlayerState; m: PanelMetrics })
 }
 
 /** A time label: left edge at x, or right edge at x from the right. */
-export const _time = memo(function _time({
+export const Time = memo(function Time({
   left,
   text,
   x,
@@ -122,7 +122,7 @@ export const _time = memo(function _time({
  * each schedule state (the tick); nothing until the duration is known. The
  * state is the rebuild a tap holds until: the next one brings the engine's.
  */
-export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+export function ServiceProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const rebuild = useBlocState(globals().scheduleBloc);
   const engine = globals().mediaService.player;
   const duration = engine.duration;
@@ -133,9 +133,9 @@ export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element 
   const total = durationLabel(durationSeconds);
   return (
     <>
-      <_slider x={m.x} S={m.S} value={value} rebuild={rebuild} durationSeconds={durationSeconds} />
-      <_time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
-      <_time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
+      <Slider x={m.x} S={m.S} value={value} rebuild={rebuild} durationSeconds={durationSeconds} />
+      <Time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
+      <Time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
     </>
   );
 }
@@ -183,7 +183,7 @@ const SLIDER_ACTIONS = [
  * once, a drag does nothing; the keys and a screen reader's adjustments
  * move it by steps, the same way.
  */
-export const _slider = memo(function _slider({
+export const Slider = memo(function Slider({
   x,
   S,
   value,
@@ -274,7 +274,7 @@ export const progressLabel = (programme: string, fraction: number): string =>
   `Postęp audycji ${programme}: ${percent(fraction)}%`;
 
 /** The programme's progress: a thin white bar from x to x from the right. */
-export const _progress = memo(function _progress({
+export const Progress = memo(function Progress({
   x,
   S,
   fraction,
