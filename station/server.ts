@@ -59,6 +59,8 @@ export interface Station {
   resetFaults(): void;
   /** The faults in force. */
   faults(): Faults;
+  /** The join burst for listeners who connect from now on, in seconds (0 = none). */
+  setBurstSeconds(seconds: number): void;
   /** Live-stream connections open now (hanging ones included), to check that a player lets go of each. */
   openStreams(): number;
   close(): Promise<void>;
@@ -113,7 +115,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const wantedPort = options.port ?? 8787;
   const wantedTlsPort = options.tlsPort ?? (wantedPort === 0 ? 0 : wantedPort + 1);
   const songSeconds = options.songSeconds ?? 45;
-  const burstSeconds = options.burstSeconds ?? 2;
+  let burstSeconds = options.burstSeconds ?? 2;
   const background = options.background ?? 'image';
   const plainSrc = options.plainSrc ?? false;
   const clock = options.clock ?? Date.now;
@@ -547,6 +549,10 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       faults = {};
     },
     faults: () => ({ ...faults }),
+    setBurstSeconds(seconds: number) {
+      if (!(seconds >= 0)) throw new Error('burstSeconds must be 0 or more');
+      burstSeconds = seconds;
+    },
     openStreams: () => openStreams,
     close,
   };
