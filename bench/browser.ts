@@ -48,13 +48,15 @@ export async function buildForBench(): Promise<WebBuild> {
   };
 }
 
-const REFERENCE_PAGES = ['floor.html', 'baseline.html'];
+const REFERENCE_PAGES = ['floor.html', 'baseline.html', 'bare_audio.html'];
 
 /** The start-up floor's page and the steady-state baselines' pages (see their sources in bench/). */
 export const FLOOR_PATH = '/bench-floor.html';
 export const BASELINE_PATH = '/bench-baseline.html';
 /** The baseline with the station's polling by the app's timer table. */
 export const POLLING_BASELINE_PATH = '/bench-baseline.html?poll';
+/** The audio reference: the live stream's address set and play() called at once. */
+export const BARE_AUDIO_PATH = '/bench-bare_audio.html';
 
 /** A phone in portrait: the layout most listeners get. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -88,6 +90,8 @@ export interface FaceTimes {
 
 export interface RigOptions {
   songSeconds?: number;
+  /** The simulator's join burst on the live streams, in seconds (0 = none; default its own). */
+  burstSeconds?: number;
   /** Each request the simulator answered, as it finishes: "GET http /v1/settings 200". */
   onRequest?: (line: string, at: number) => void;
 }
@@ -142,6 +146,7 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
       port: build.stationPort,
       tlsPort: build.tlsPort,
       songSeconds: options.songSeconds,
+      burstSeconds: options.burstSeconds,
       verbose: onRequest !== undefined,
       log: (line) => {
         if (onRequest && REQUEST_LINE.test(line)) onRequest(line, Date.now());

@@ -3,9 +3,10 @@
 // four texts changed once a second, the bars in CSS) and the same page opened
 // as "?poll" (plus the station's polling by the app's timer table, which no
 // implementation can skip: the target's reference). DevTools' counters over a
-// stretch of listening, in 5 s steps (the figure is the median step, the
-// steps give its spread), and a short trace of the frames, which the counters
-// do not see.
+// stretch of listening, in 5 s steps (the steps give the spread), and a short trace of the frames, which the counters
+// do not see. The figures judged are the window's means (what a battery
+// pays: a song change's redraw counts in full); the median step is printed
+// beside each.
 import type { Bench } from './bench';
 import {
   BASELINE_PATH,
@@ -22,15 +23,19 @@ import {
 } from './browser';
 import { median, round, type Metric } from './report';
 
-// Steady state, not start-up: a stream played before it has data rebuffers a
-// few times in its first 20 s or so in Chromium (a bare page doing the same
-// does too), and each rebuffer redraws the play button.
+// Steady state, not start-up: a stream played before it has data (the
+// baseline pages' autoplay) rebuffers a few times in its first 20 s or so in
+// Chromium, and the start-up's own work settles.
 const SETTLE_MS = 20_000;
 const STEP_MS = 5_000;
 const TRACE_MS = 4_000;
 
-/** Targets: script within this many times the polling baseline's, and at most this many layouts a second. */
-export const CPU_TARGETS = { scriptRatio: 2, layoutsPerS: 1 };
+/**
+ * Targets, by the window's mean: script and task time within these many
+ * times the polling baseline's, and at most these many layouts and style
+ * recalculations a second.
+ */
+export const CPU_TARGETS = { scriptRatio: 2, taskRatio: 1.5, layoutsPerS: 1, recalcsPerS: 2 };
 
 interface Interval {
   seconds: number;
@@ -49,6 +54,12 @@ function rates(a: PerfMetrics, b: PerfMetrics): Interval {
     recalcsPerS: (b.RecalcStyleCount - a.RecalcStyleCount) / dt,
     layoutsPerS: (b.LayoutCount - a.LayoutCount) / dt,
   };
+}
+
+/** The whole window's rate: each step weighted by its length. */
+function windowMean(s: Steady, f: keyof Interval): number {
+  const seconds = s.steps.reduce((a, x) => a + x.seconds, 0);
+  return s.steps.reduce((a, x) => a + x[f] * x.seconds, 0) / seconds;
 }
 
 interface Steady {
@@ -107,23 +118,24 @@ export const cpuBench: Bench = {
       const med = (s: Steady, f: keyof Interval) => median(pick(s, f));
       const metrics: Metric[] = [];
       const row = (key: string, label: string, f: keyof Interval, unit: string, target?: Metric['target']) => {
-        const a = med(app, f);
-        const b = med(base, f);
+        const a = windowMean(app, f);
+        const b = windowMean(base, f);
         const per = (v: number) => `${round(v, 2)}${unit === '/s' ? '/s' : ` ${unit}`}`;
         metrics.push(
           {
             key: `cpu.${key}`,
-            label,
+            label: `${label} (window mean)`,
             value: a,
             unit,
             better: 'lower',
             samples: pick(app, f),
-            reference: `polling baseline ${per(b)}, bare ${per(med(bare, f))}`,
+            reference: `polling baseline ${per(b)}, bare ${per(windowMean(bare, f))}`,
+            note: `median step ${per(med(app, f))} (polling baseline ${per(med(base, f))})`,
             target,
           },
           {
             key: `cpu.polling_baseline_${key}`,
-            label: `${label}, baseline page with the polling`,
+            label: `${label}, baseline page with the polling (window mean)`,
             value: b,
             unit,
             better: null,
@@ -131,15 +143,16 @@ export const cpuBench: Bench = {
           },
           {
             key: `cpu.baseline_${key}`,
-            label: `${label}, bare baseline page`,
-            value: med(bare, f),
+            label: `${label}, bare baseline page (window mean)`,
+            value: windowMean(bare, f),
             unit,
             better: null,
             samples: pick(bare, f),
           },
         );
       };
-      const scriptRatio = med(app, 'scriptMsPerS') / med(base, 'scriptMsPerS');
+      const ratio = (f: keyof Interval) => windowMean(app, f) / windowMean(base, f);
+      const scriptRatio = ratio('scriptMsPerS');
       row('script_ms_per_s', 'script', 'scriptMsPerS', 'ms/s');
       metrics.push(
         {
@@ -157,22 +170,28 @@ export const cpuBench: Bench = {
         {
           key: 'cpu.script_over_baseline',
           label: 'script ÷ bare baseline script',
-          value: med(app, 'scriptMsPerS') / med(bare, 'scriptMsPerS'),
+          value: windowMean(app, 'scriptMsPerS') / windowMean(bare, 'scriptMsPerS'),
           unit: '×',
           better: 'lower',
-          note: `the polling alone: ${round(med(base, 'scriptMsPerS') / med(bare, 'scriptMsPerS'), 2)} × the bare page`,
+          note: `the polling alone: ${round(windowMean(base, 'scriptMsPerS') / windowMean(bare, 'scriptMsPerS'), 2)} × the bare page`,
         },
       );
       row('task_ms_per_s', 'tasks (all main-thread work)', 'taskMsPerS', 'ms/s');
+      const taskRatio = ratio('taskMsPerS');
       metrics.push({
         key: 'cpu.task_over_baseline',
         label: 'tasks ÷ polling baseline tasks',
-        value: med(app, 'taskMsPerS') / med(base, 'taskMsPerS'),
+        value: taskRatio,
         unit: '×',
         better: 'lower',
+        target: { text: `≤ ${CPU_TARGETS.taskRatio} × polling baseline`, met: taskRatio <= CPU_TARGETS.taskRatio },
       });
-      row('recalc_style_per_s', 'style recalculations', 'recalcsPerS', '/s');
-      const layouts = med(app, 'layoutsPerS');
+      const recalcs = windowMean(app, 'recalcsPerS');
+      row('recalc_style_per_s', 'style recalculations', 'recalcsPerS', '/s', {
+        text: `≤ ${CPU_TARGETS.recalcsPerS}/s`,
+        met: recalcs <= CPU_TARGETS.recalcsPerS,
+      });
+      const layouts = windowMean(app, 'layoutsPerS');
       row('layout_per_s', 'layouts', 'layoutsPerS', '/s', {
         text: `≤ ${CPU_TARGETS.layoutsPerS}/s`,
         met: layouts <= CPU_TARGETS.layoutsPerS,

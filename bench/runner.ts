@@ -7,6 +7,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { audioBench } from './audio';
 import type { Bench, BenchContext } from './bench';
 import { buildForBench, type WebBuild } from './browser';
 import { bundleBench } from './bundle';
@@ -17,7 +18,15 @@ import { pollingBench } from './polling';
 import { machine, missedTargets, rangeOf, table, type Baseline, type BenchResult } from './report';
 import { startupBench } from './startup';
 
-export const BENCHES: readonly Bench[] = [bundleBench, startupBench, cpuBench, pollingBench, memoryBench, coreBench];
+export const BENCHES: readonly Bench[] = [
+  bundleBench,
+  startupBench,
+  cpuBench,
+  audioBench,
+  pollingBench,
+  memoryBench,
+  coreBench,
+];
 
 const HERE = __dirname;
 export const BASELINE_FILE = path.join(HERE, 'baseline.json');

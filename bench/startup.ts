@@ -3,7 +3,9 @@
 // floor measured in the same run (bench/floor.html: the four pauses and the
 // round trips, nothing else); once as the machine is, once with the CPU slowed
 // four times (a slow phone). Loads of the app and of the floor alternate, so
-// both see the same machine.
+// both see the same machine. The main face is timed twice: when the page
+// says it is up (the attribute), and when the frame that shows it is on
+// screen (the listener's moment: the start of the frame after it).
 import type { Bench } from './bench';
 import { FLOOR_PATH, perfMetrics, startRig, waitForMain, type Rig } from './browser';
 import { median, round, type Metric } from './report';
@@ -11,6 +13,8 @@ import { median, round, type Metric } from './report';
 interface Load {
   splash: number;
   main: number;
+  /** The frame showing the main face is on screen. */
+  mainFrame: number;
   firstPaint: number | null;
   /** How long the first splash line was on screen before the next one. */
   firstLineMs: number | null;
@@ -34,17 +38,39 @@ const LINE_TIMES = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
+// The frame that shows the main face: once the face is up, the start of the
+// second animation frame after it, by which the first has been drawn.
+// mainFaceUp is the one place that says what "up" is (the floor page and the
+// app both set it), so that the hand-over's sign can change here alone.
+const MAIN_FRAME = `(() => {
+  const mainFaceUp = () => document.querySelector('[data-testid="main-screen"]') !== null;
+  window.__benchMainFrame = null;
+  const observer = new MutationObserver(() => {
+    if (!mainFaceUp()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__benchMainFrame = performance.now(); }));
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
 async function load(rig: Rig, rate: number, path: string | undefined): Promise<Load> {
   const p = await rig.open({
     cpuThrottle: rate,
     path,
     beforeNavigate: async (cdp, page) => {
       await page.context().addInitScript(LINE_TIMES);
+      await page.context().addInitScript(MAIN_FRAME);
       await cdp.send('Performance.enable', {});
     },
   });
   try {
     const seen = await waitForMain(p.page, 60_000);
+    const frame = await p.page.waitForFunction(
+      () => (window as unknown as { __benchMainFrame: number | null }).__benchMainFrame,
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    const mainFrame = (await frame.jsonValue()) as number;
     const m = await perfMetrics(p.cdp);
     const { firstPaint, lines } = await p.page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -54,7 +80,14 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
     const shown = Math.max(lines[0]?.t ?? NaN, firstPaint ?? -Infinity);
     const next = lines.find((l) => l.text !== null && l.text !== lines[0]?.text);
     const firstLineMs = next ? next.t - shown : null;
-    return { splash: seen.splash, main: seen.main, firstPaint, firstLineMs, scriptMs: m.ScriptDuration * 1000 };
+    return {
+      splash: seen.splash,
+      main: seen.main,
+      mainFrame,
+      firstPaint,
+      firstLineMs,
+      scriptMs: m.ScriptDuration * 1000,
+    };
   } finally {
     await p.close();
   }
@@ -88,6 +121,9 @@ export const startupBench: Bench = {
         const floorMain = median(f.map((l) => l.main));
         const mainMs = median(r.map((l) => l.main));
         const ratios = r.map((l, i) => l.main / f[i].main);
+        const floorFrame = median(f.map((l) => l.mainFrame));
+        const frameMs = median(r.map((l) => l.mainFrame));
+        const frameRatios = r.map((l, i) => l.mainFrame / f[i].mainFrame);
         const limit = STARTUP_TARGETS[rate];
         const fcp = r.map((l) => l.firstPaint).filter((v): v is number => v !== null);
         const held = r.map((l) => l.firstLineMs).filter((v): v is number => v !== null);
@@ -116,7 +152,26 @@ export const startupBench: Bench = {
             unit: '×',
             better: 'lower',
             samples: ratios,
+            note: `on screen ${round(median(frameRatios), 2)} ×`,
             target: { text: `≤ ${limit} × floor`, met: median(ratios) <= limit },
+          },
+          {
+            key: `startup.main_frame_ms${suffix}`,
+            label: `main face on screen${tag}`,
+            value: frameMs,
+            unit: 'ms',
+            better: 'lower',
+            samples: r.map((l) => l.mainFrame),
+            reference: `floor ${round(floorFrame)} ms`,
+          },
+          {
+            key: `startup.main_frame_over_floor${suffix}`,
+            label: `main face on screen ÷ floor on screen${tag}`,
+            value: median(frameRatios),
+            unit: '×',
+            better: 'lower',
+            samples: frameRatios,
+            note: `by the attribute ${round(median(ratios), 2)} ×`,
           },
           {
             key: `startup.splash_ms${suffix}`,

@@ -8,7 +8,11 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { HANGING_CONNECTION_EVENTS, STREAM_CLOSE_EVENTS } from '../src/testing/fake_audio_element';
+import {
+  HANGING_CONNECTION_EVENTS,
+  HELD_LIVE_START_EVENTS,
+  STREAM_CLOSE_EVENTS,
+} from '../src/testing/fake_audio_element';
 import { useHarness } from './harness';
 import { chromiumArgs, findChromium } from './support';
 
@@ -71,6 +75,7 @@ async function pageWith(
       'loadedmetadata',
       'durationchange',
       'canplay',
+      'play',
       'playing',
       'waiting',
       'pause',
@@ -249,6 +254,43 @@ void test(
     await page.context().close();
   },
 );
+
+// The radio's start: Chromium hands an MP3 stream to its decoder 32 KB at a
+// time, so a stream started at its first data stalls on the next piece unless
+// the server's join burst happens to cover it.
+for (const [name, burstSeconds, highQuality] of [
+  ['the usual join burst, 128 kbps', 2, true],
+  ['no join burst, 128 kbps', 0, true],
+  ['no join burst, 32 kbps', 0, false],
+] as const) {
+  void test(
+    `${name}: the radio starts once its reserve is in, and does not stall after its first sound`,
+    { timeout: 90_000 },
+    async () => {
+      h.station.setBurstSeconds(burstSeconds);
+      try {
+        const page = await pageWith({ AutoPlay: true, HighQuality: highQuality });
+        await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+        await page.waitForTimeout(20_000);
+        const events = await mediaEvents(page);
+        const first = events.filter((e) => e.el === 0).map((e) => e.type);
+        const start = first.indexOf('playing');
+        // As the unit tests' fake has it: data while paused, then the start.
+        assert.deepEqual(first.slice(0, start + 1), HELD_LIVE_START_EVENTS, JSON.stringify(events));
+        assert.deepEqual(first.slice(start + 1), [], `no stall after the first sound: ${JSON.stringify(events)}`);
+        assert.equal(new Set(events.map((e) => e.el)).size, 1, 'one connection');
+        assert.deepEqual(
+          (await playerStates(page)).filter((s, i, all) => s !== all[i - 1]),
+          ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
+        );
+        await assertSoundAdvances(page, 'radio');
+        await page.context().close();
+      } finally {
+        h.station.setBurstSeconds(2);
+      }
+    },
+  );
+}
 
 void test('a bulletin plays, and when it ends the radio comes back', { timeout: 120_000 }, async () => {
   const page = await pageWith({ AutoPlay: true, HighQuality: false });

@@ -1,4 +1,4 @@
-// npm run station -- [--port N] [--host H] [--song-seconds N] [--tls-port N]
+// npm run station -- [--port N] [--host H] [--song-seconds N] [--burst-seconds N] [--tls-port N]
 //                    [--plain-src] [--background image|movie|none]
 //                    [--fault target=mode]... [--verbose]
 
@@ -10,6 +10,7 @@ const USAGE = `Usage: npm run station -- [options]
   --host H              address to listen on (default 127.0.0.1)
   --tls-port N          HTTPS port (default the plain port + 1, so 8788; 0 = any free port)
   --song-seconds N      how often the song changes (default 45)
+  --burst-seconds N     seconds of audio a stream listener gets on joining, at least 32 KB (default 2; 0 = none)
   --background KIND     image, movie or none (default image)
   --plain-src           link bulletins with http:// URLs instead of "///host:tlsport/..."
   --fault target=mode   a fault in force from the start (repeatable), e.g. --fault settings=status:500
@@ -51,6 +52,12 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): StationOptions {
         const n = Number(value());
         if (!(n > 0)) fail('--song-seconds needs a positive number');
         options.songSeconds = n;
+        break;
+      }
+      case '--burst-seconds': {
+        const n = Number(value());
+        if (!(n >= 0)) fail('--burst-seconds needs a number, 0 or more');
+        options.burstSeconds = n;
         break;
       }
       case '--background': {

@@ -1,4 +1,4 @@
-import { frameAt, frameHeader, parseFrames, StreamPacer } from './mp3';
+import { burstSecondsFor, frameAt, frameHeader, parseFrames, StreamPacer } from './mp3';
 import { mediaLibrary } from './media';
 
 const { streams } = mediaLibrary();
@@ -64,6 +64,15 @@ describe('StreamPacer', () => {
     const after = pacer.take(60); // nothing taken for a minute
     const seconds = after.reduce((s, f) => s + f.duration, 0);
     expect(seconds).toBeLessThanOrEqual(6 + frameSeconds);
+  });
+
+  it.each([
+    ['high, 2 s: 32 KB are 2.05 s', high, 2, 2.048],
+    ['low, 2 s: 32 KB are 8.2 s', low, 2, 8.192],
+    ['low, 10 s: more than 32 KB', low, 10, 10],
+    ['none', low, 0, 0],
+  ])('a join burst of %s', (_name, loop, asked, seconds) => {
+    expect(burstSecondsFor(loop, asked, 32 * 1024)).toBeCloseTo(seconds, 1);
   });
 
   it('stops at the limit', () => {

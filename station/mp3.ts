@@ -108,6 +108,17 @@ export function frameAt(loop: Mp3Loop, seconds: number): number {
 }
 
 /**
+ * Seconds of audio in a join burst asked for as `seconds`: none stays none,
+ * otherwise at least `minBytes` of the stream. Streaming servers size their
+ * burst in bytes (Icecast's default is 64 KB), so a low bitrate gets more
+ * seconds of it.
+ */
+export function burstSecondsFor(loop: Mp3Loop, seconds: number, minBytes: number): number {
+  if (seconds <= 0) return 0;
+  return Math.max(seconds, minBytes / loop.byteRate);
+}
+
+/**
  * Decides which frames one listener gets and when. The listener joins live:
  * it first gets a burst of the last `burstSeconds` already "on air" (so its
  * player can start at once), then frames as fast as they play. When the

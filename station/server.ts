@@ -19,7 +19,7 @@ import {
   statusOf,
 } from './faults';
 import { type MediaFile, mediaLibrary, parseRange } from './media';
-import { type Mp3Loop, StreamPacer } from './mp3';
+import { burstSecondsFor, type Mp3Loop, StreamPacer } from './mp3';
 import { selfSignedCertificate } from './tls';
 
 export interface StationOptions {
@@ -29,6 +29,11 @@ export interface StationOptions {
   host?: string;
   /** How often the head song changes. Default 45. */
   songSeconds?: number;
+  /**
+   * Seconds of audio a live-stream listener gets at once on joining, never
+   * less than 32 KB of it; 0 = none. Default 2.
+   */
+  burstSeconds?: number;
   /** Faults in force from the start, target → mode. */
   faults?: Record<string, string>;
   /** HTTPS port; 0 picks a free one. Default: the plain port + 1 (8788), or 0 when the plain port is 0. */
@@ -54,6 +59,8 @@ export interface Station {
   resetFaults(): void;
   /** The faults in force. */
   faults(): Faults;
+  /** The join burst for listeners who connect from now on, in seconds (0 = none). */
+  setBurstSeconds(seconds: number): void;
   /** Live-stream connections open now (hanging ones included), to check that a player lets go of each. */
   openStreams(): number;
   close(): Promise<void>;
@@ -68,6 +75,10 @@ const CORS: OutgoingHttpHeaders = {
 const ADMIN_CORS: OutgoingHttpHeaders = { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS' };
 const ADMIN_BODY_LIMIT = 64 * 1024;
 const STREAM_TICK_MS = 100;
+// Chromium reads 32 KB of an MP3 stream before it reports its metadata.
+const BURST_MIN_BYTES = 32 * 1024;
+// A stalled listener falls this far behind before the pacer skips ahead.
+const STREAM_MAX_LAG_SECONDS = 6;
 const PROBE_PATHS = new Set(['/probe/public', '/probe/station']);
 const BACKGROUNDS: BackgroundKind[] = ['image', 'movie', 'none'];
 
@@ -104,6 +115,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const wantedPort = options.port ?? 8787;
   const wantedTlsPort = options.tlsPort ?? (wantedPort === 0 ? 0 : wantedPort + 1);
   const songSeconds = options.songSeconds ?? 45;
+  let burstSeconds = options.burstSeconds ?? 2;
   const background = options.background ?? 'image';
   const plainSrc = options.plainSrc ?? false;
   const clock = options.clock ?? Date.now;
@@ -111,6 +123,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const verbose = options.verbose ?? false;
   if (!BACKGROUNDS.includes(background)) throw new Error(`background must be one of ${BACKGROUNDS.join(', ')}`);
   if (!(songSeconds > 0)) throw new Error('songSeconds must be a positive number');
+  if (!(burstSeconds >= 0)) throw new Error('burstSeconds must be 0 or more');
 
   let faults: Faults = mergeFaults({}, options.faults ?? {});
   const media = mediaLibrary();
@@ -329,7 +342,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       return;
     }
     const joined = clock() / 1000;
-    const pacer = new StreamPacer(loop, joined);
+    const burst = burstSecondsFor(loop, burstSeconds, BURST_MIN_BYTES);
+    const pacer = new StreamPacer(loop, joined, burst, Math.max(STREAM_MAX_LAG_SECONDS, burst + 2));
     let stop: () => void = () => undefined;
     const tick = () => {
       if (faults.offline === 'on') {
@@ -535,6 +549,10 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       faults = {};
     },
     faults: () => ({ ...faults }),
+    setBurstSeconds(seconds: number) {
+      if (!(seconds >= 0)) throw new Error('burstSeconds must be 0 or more');
+      burstSeconds = seconds;
+    },
     openStreams: () => openStreams,
     close,
   };

@@ -41,7 +41,7 @@ export abstract class AudioEngineCore implements AudioEngine {
   // far, which is not a recording's. A recording may learn its length late.
   protected live = false;
   protected durationMs: number | null = null;
-  private kind: SourceKind | null = null;
+  protected kind: SourceKind | null = null;
   private knownLength = false;
   protected everReady = false;
   // The current connection.

@@ -108,6 +108,23 @@ async function playingLive(t: ReturnType<typeof setup>) {
 describe('ExpoAudioEngine', () => {
   afterEach(() => jest.useRealTimers());
 
+  // expo-audio gives ExoPlayer a load control of its own only for a forward
+  // buffer above 0 (android AudioPlayer.kt); without one, ExoPlayer's default
+  // holds the start until 2.5 s are buffered, 5 s after a rebuffer: the same
+  // rule as the web engine's reserve, so nothing is asked for here.
+  it("leaves the native player's buffering to its defaults, which wait for a reserve before playing", () => {
+    const options: unknown[] = [];
+    new ExpoAudioEngine({
+      createAudioPlayer: (_source, o) => {
+        options.push(o);
+        return new RecordingExpoPlayer() as unknown as ExpoPlayer;
+      },
+      setAudioModeAsync: () => Promise.resolve(),
+    });
+    expect(options).toHaveLength(1);
+    expect(options[0]).not.toHaveProperty('preferredForwardBufferDuration');
+  });
+
   it('asks for background play and exclusive audio focus', () => {
     const t = setup();
     expect(t.modes).toEqual([{ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true }]);

@@ -14,6 +14,15 @@ export const LIVE_STALL_MS = 10_000;
 /** A connection that has not become ready this long counts as failed. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
+/**
+ * A live stream starts playing this long after its connection has data: the
+ * reserve that rides out the stream's pace whatever the server's join burst.
+ * The data comes only as fast as it plays, and Chromium hands an MP3 stream
+ * to its decoder in 32 KB pieces (2 s of the 128 kbps stream), so a start at
+ * the first data leaves a fraction of a second before the next piece is due.
+ */
+export const LIVE_START_RESERVE_MS = 1_500;
+
 /** A live stream resumed after a pause this long is re-opened at the live edge. */
 export const LIVE_REJOIN_AFTER_PAUSE_MS = 2_000;
 

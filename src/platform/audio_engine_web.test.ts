@@ -1,5 +1,10 @@
 import { type EngineState, ProcessingPhase } from './audio_engine';
-import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS, LoadInterruptedError } from './audio_engine_live';
+import {
+  LIVE_REOPEN_DELAYS_MS,
+  LIVE_START_RESERVE_MS,
+  LOAD_TIMEOUT_MS,
+  LoadInterruptedError,
+} from './audio_engine_live';
 import { WebAudioEngine } from './audio_engine_web';
 import {
   FakeAudioElement,
@@ -33,12 +38,19 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+/** A live connection has data; the engine starts it once its reserve is in. */
+async function readyLive(el: FakeAudioElement): Promise<void> {
+  el.ready();
+  await flush();
+  jest.advanceTimersByTime(LIVE_START_RESERVE_MS);
+}
+
 /** A live stream that plays. */
 async function playingLive(t: ReturnType<typeof setup>) {
   const loaded = t.engine.setUrl(LIVE);
   await t.engine.play();
   t.elements.current.metadata(Infinity);
-  t.elements.current.ready();
+  await readyLive(t.elements.current);
   expect(await loaded).toBeNull();
   return t.elements.current;
 }
@@ -154,23 +166,27 @@ describe('WebAudioEngine', () => {
       t.elements.nextPlayOutcome = 'NotAllowedError';
       void t.engine.setUrl(LIVE);
       await t.engine.play();
+      t.elements.current.metadata(Infinity);
       await flush();
-      expect(t.states).toEqual(['playing loading', 'paused idle']);
+      await readyLive(t.elements.current);
+      await flush();
+      expect(t.states).toEqual(['playing loading', 'playing buffering', 'paused idle']);
       expect(t.errors).toEqual([]);
       t.elements.nextPlayOutcome = 'resolve';
       await t.engine.play();
       t.elements.current.metadata(Infinity);
-      t.elements.current.ready();
+      await flush();
+      await readyLive(t.elements.current);
       await flush();
       expect(t.elements.created).toHaveLength(2);
-      expect(t.states.slice(-2)).toEqual(['playing loading', 'playing ready']);
+      expect(t.states.slice(-3)).toEqual(['playing loading', 'playing buffering', 'playing ready']);
     });
   });
 
   describe('an earlier source', () => {
     it('cannot change the state of a newer one', async () => {
       const t = setup();
-      const first = t.engine.setUrl(RECORDING);
+      const first = t.engine.setUrl(RECORDING, 'recording');
       t.elements.nextPlayOutcome = 'pending';
       void t.engine.play();
       const old = t.elements.current;
@@ -218,9 +234,13 @@ describe('WebAudioEngine', () => {
       expect(t.elements.created).toHaveLength(2);
       const second = t.elements.current;
       expect(second.src).toBe(LIVE);
-      expect(second.playCalls).toHaveLength(1);
       second.ready();
       await flush();
+      expect(t.states[t.states.length - 1]).toBe('playing buffering');
+      expect(second.playCalls).toHaveLength(0);
+      jest.advanceTimersByTime(LIVE_START_RESERVE_MS);
+      await flush();
+      expect(second.playCalls).toHaveLength(1);
       expect(t.states[t.states.length - 1]).toBe('playing ready');
       expect(t.errors).toEqual([]);
     });
@@ -316,9 +336,9 @@ describe('WebAudioEngine', () => {
       expect(t.elements.created).toHaveLength(2);
       expect(t.elements.current.src).toBe(LIVE);
       expect(t.engine.position).toBe(0);
-      t.elements.current.ready();
+      await readyLive(t.elements.current);
       await flush();
-      expect(t.states.slice(-3)).toEqual(['paused ready', 'playing loading', 'playing ready']);
+      expect(t.states.slice(-4)).toEqual(['paused ready', 'playing loading', 'playing buffering', 'playing ready']);
     });
 
     it('a first connection that fails is an error at once, not a re-open', async () => {
@@ -329,6 +349,131 @@ describe('WebAudioEngine', () => {
       expect(t.errors).toHaveLength(1);
       jest.advanceTimersByTime(60_000);
       expect(t.elements.created).toHaveLength(1);
+    });
+  });
+
+  describe('the start of a live stream', () => {
+    const HIGH = LIVE;
+    const LOW = 'https://stream.test/low.mp3';
+    // Each way a live connection is opened, up to the point where it is asked to play.
+    it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+      [
+        'the first connection',
+        async (t) => {
+          void t.engine.setUrl(HIGH, 'live');
+          await t.engine.play();
+        },
+      ],
+      [
+        'a re-open after the server dropped it',
+        async (t) => {
+          (await playingLive(t)).end();
+          jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
+        },
+      ],
+      [
+        'a resume after a pause',
+        async (t) => {
+          await playingLive(t);
+          await t.engine.pause();
+          await t.engine.play();
+        },
+      ],
+      [
+        'a change of quality',
+        async (t) => {
+          await playingLive(t);
+          void t.engine.setUrl(LOW, 'live');
+          await t.engine.play();
+        },
+      ],
+    ])('%s: buffering until the reserve is in after the first data, then it plays', async (_name, open) => {
+      const t = setup();
+      await open(t);
+      const el = t.elements.current;
+      el.metadata(Infinity);
+      el.ready();
+      await flush();
+      expect(t.last()).toBe('playing buffering');
+      jest.advanceTimersByTime(LIVE_START_RESERVE_MS - 1);
+      await flush();
+      expect(el.playCalls).toHaveLength(0);
+      expect(t.last()).toBe('playing buffering');
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(el.playCalls).toHaveLength(1);
+      expect(t.last()).toBe('playing ready');
+      expect(t.errors).toEqual([]);
+    });
+
+    it('waits for the first data however long it takes, with no play() before it', async () => {
+      const t = setup();
+      void t.engine.setUrl(HIGH, 'live');
+      await t.engine.play();
+      const el = t.elements.current;
+      jest.advanceTimersByTime(8_000); // a server with no join burst, a low bitrate
+      await flush();
+      expect(el.playCalls).toHaveLength(0);
+      expect(el.fired).toEqual(HANGING_CONNECTION_EVENTS);
+      expect(t.last()).toBe('playing loading');
+      el.metadata(Infinity);
+      await readyLive(el);
+      expect(el.playCalls).toHaveLength(1);
+    });
+
+    it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, string]>([
+      ['a pause (the phase stays, as for any pause)', (t) => t.engine.pause(), 'paused buffering'],
+      ['a stop', (t) => t.engine.stop(), 'paused idle'],
+    ])('%s during the reserve: nothing starts', async (_name, act, last) => {
+      const t = setup();
+      void t.engine.setUrl(HIGH, 'live');
+      await t.engine.play();
+      const el = t.elements.current;
+      el.metadata(Infinity);
+      el.ready();
+      await act(t);
+      jest.advanceTimersByTime(60_000);
+      await flush();
+      expect(el.playCalls).toHaveLength(0);
+      expect(t.elements.created).toHaveLength(1);
+      expect(t.last()).toBe(last);
+    });
+
+    it('a new address during the reserve: only its own connection starts, after its own reserve', async () => {
+      const t = setup();
+      void t.engine.setUrl(HIGH, 'live');
+      await t.engine.play();
+      const first = t.elements.current;
+      first.metadata(Infinity);
+      first.ready();
+      jest.advanceTimersByTime(LIVE_START_RESERVE_MS / 2);
+      void t.engine.setUrl(LOW, 'live');
+      await t.engine.play();
+      const second = t.elements.current;
+      second.metadata(Infinity);
+      second.ready();
+      jest.advanceTimersByTime(LIVE_START_RESERVE_MS - 1);
+      expect(first.playCalls).toHaveLength(0);
+      expect(second.playCalls).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      expect(second.playCalls).toHaveLength(1);
+      expect(first.playCalls).toHaveLength(0);
+    });
+
+    it.each<[string, 'recording' | undefined, number]>([
+      ['a recording asked for as one: play() at once', 'recording', 1],
+      ['a source of unknown kind: play() at its first data, no reserve', undefined, 0],
+    ])('%s', async (_name, kind, callsBeforeData) => {
+      const t = setup();
+      void t.engine.setUrl(RECORDING, kind);
+      await t.engine.play();
+      const el = t.elements.current;
+      expect(el.playCalls).toHaveLength(callsBeforeData);
+      el.metadata(30);
+      el.ready();
+      await flush();
+      expect(el.playCalls).toHaveLength(1);
+      expect(t.last()).toBe('playing ready');
     });
   });
 
@@ -407,7 +552,7 @@ describe('WebAudioEngine', () => {
       jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
       expect(t.elements.created).toHaveLength(2);
       t.elements.current.metadata(Infinity);
-      t.elements.current.ready();
+      await readyLive(t.elements.current);
       await flush();
       expect(t.last()).toBe('playing ready');
     });

@@ -4,6 +4,7 @@
 // every promise checks that its element is still the current one.
 import { ProcessingPhase } from './audio_engine';
 import { AudioEngineCore } from './audio_engine_core';
+import { LIVE_START_RESERVE_MS } from './audio_engine_live';
 
 /** The part of HTMLAudioElement the engine uses. */
 export interface AudioElementLike extends EventTarget {
@@ -53,6 +54,9 @@ export class WebAudioEngine extends AudioEngineCore {
 
   private el: AudioElementLike | null = null;
   private detachListeners: (() => void) | null = null;
+  // Whether the current connection was asked to play, and the wait for its reserve.
+  private started = false;
+  private reserveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: WebAudioEngineOptions = {}) {
     super('WebAudioEngine');
@@ -88,13 +92,14 @@ export class WebAudioEngine extends AudioEngineCore {
     if (this.el === null) this.reconnect();
     else this.watchPendingLoad();
     this.report();
-    await this.startElement(this.el!);
+    await this.start(this.el!);
   }
 
   pause(): Promise<void> {
     const reopening = this.reopenTimer !== null;
     this.intent = false;
     this.clearTimers();
+    this.stopReserveTimer();
     if (this.el) {
       this.el.pause();
       // A paused live stream would only go stale (or be cut by the server).
@@ -117,6 +122,7 @@ export class WebAudioEngine extends AudioEngineCore {
     const el = this.createElement();
     this.el = el;
     this.connectionReady = false;
+    this.started = false;
     const on = (type: string, handler: () => void) => {
       const listener = () => {
         if (el === this.el) handler();
@@ -152,7 +158,7 @@ export class WebAudioEngine extends AudioEngineCore {
   }
 
   protected startSource(): void {
-    void this.startElement(this.el!);
+    void this.start(this.el!);
   }
 
   protected dropSource(): void {
@@ -168,6 +174,8 @@ export class WebAudioEngine extends AudioEngineCore {
     const el = this.el;
     if (!el) return;
     this.el = null;
+    this.started = false;
+    this.stopReserveTimer();
     this.detachListeners?.();
     this.detachListeners = null;
     el.pause();
@@ -175,6 +183,37 @@ export class WebAudioEngine extends AudioEngineCore {
     el.removeAttribute('src');
     el.load();
     this.releaseElement(el);
+  }
+
+  // A source that may be live plays only once its connection has data, and a
+  // live one only after a reserve on top; a recording plays at once (the
+  // browser starts it as soon as it can). The phase stays buffering until then.
+  private start(el: AudioElementLike): Promise<void> {
+    if (this.started || this.kind === 'recording') {
+      this.started = true;
+      return this.startElement(el);
+    }
+    if (!this.connectionReady) return Promise.resolve(); // the ready handler starts it
+    if (!this.live) {
+      this.started = true;
+      return this.startElement(el);
+    }
+    if (this.reserveTimer === null) {
+      this._phase = ProcessingPhase.buffering;
+      this.report();
+      this.reserveTimer = setTimeout(() => {
+        this.reserveTimer = null;
+        if (el !== this.el || !this.intent) return;
+        this.started = true;
+        void this.startElement(el);
+      }, LIVE_START_RESERVE_MS);
+    }
+    return Promise.resolve();
+  }
+
+  private stopReserveTimer(): void {
+    if (this.reserveTimer !== null) clearTimeout(this.reserveTimer);
+    this.reserveTimer = null;
   }
 
   private async startElement(el: AudioElementLike): Promise<void> {
@@ -212,6 +251,10 @@ export class WebAudioEngine extends AudioEngineCore {
     this.markReady();
     if (this.reopenTimer !== null) return;
     if (this._phase === ProcessingPhase.completed) return;
+    if (!this.started && this.intent) {
+      void this.start(this.el!);
+      if (!this.started) return; // waiting for the reserve
+    }
     this._phase = ProcessingPhase.ready;
     this.report();
   }

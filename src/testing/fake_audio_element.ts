@@ -11,8 +11,24 @@ type PlayOutcome = 'resolve' | 'NotAllowedError' | 'AbortError' | 'pending';
  */
 export const STREAM_CLOSE_EVENTS: readonly string[] = ['durationchange', 'pause', 'ended'];
 
-/** What Chromium fires for a connection that is accepted and sends nothing, once play() is called. */
-export const HANGING_CONNECTION_EVENTS: readonly string[] = ['waiting'];
+/**
+ * What Chromium fires for a live connection that is accepted and sends
+ * nothing: the engine waits for data before it calls play(), so nothing.
+ */
+export const HANGING_CONNECTION_EVENTS: readonly string[] = [];
+
+/**
+ * What Chromium fires for a live stream that the engine holds back until its
+ * reserve is in: the length (none) and the data while paused, then the start
+ * once play() is called on an element that has data.
+ */
+export const HELD_LIVE_START_EVENTS: readonly string[] = [
+  'durationchange',
+  'loadedmetadata',
+  'canplay',
+  'play',
+  'playing',
+];
 
 function domError(name: string): Error {
   const e = new Error(name);
@@ -71,16 +87,18 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   }
 
   play(): Promise<void> {
-    this.paused = false;
-    // No data yet: the browser says it waits for it.
-    if (!this.hasData && this.error === null) this.fire('waiting');
+    const refused = this.playOutcome !== 'resolve' && this.playOutcome !== 'pending';
+    const wasPaused = this.paused;
+    if (!refused) this.paused = false;
+    if (!refused && wasPaused && this.error === null) {
+      this.fire('play');
+      // No data yet: the browser says it waits for it; with data it plays.
+      this.fire(this.hasData ? 'playing' : 'waiting');
+    }
     return new Promise((resolve, reject) => {
       this.playCalls.push({ resolve, reject });
       if (this.playOutcome === 'resolve') resolve();
-      else if (this.playOutcome !== 'pending') {
-        this.paused = true;
-        reject(domError(this.playOutcome));
-      }
+      else if (refused) reject(domError(this.playOutcome));
     });
   }
 

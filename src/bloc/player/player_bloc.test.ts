@@ -2,7 +2,7 @@ import { Service } from '../../api/service_info';
 import { config } from '../../config';
 import { Globals, KEY_AUTO_PLAY } from '../../globals';
 import { ProcessingPhase } from '../../platform/audio_engine';
-import { LIVE_REOPEN_DELAYS_MS, LOAD_TIMEOUT_MS } from '../../platform/audio_engine_live';
+import { LIVE_REOPEN_DELAYS_MS, LIVE_START_RESERVE_MS, LOAD_TIMEOUT_MS } from '../../platform/audio_engine_live';
 import { WebAudioEngine } from '../../platform/audio_engine_web';
 import { MemoryPreferencesBackend } from '../../platform/preferences_store';
 import { SETTINGS_REFRESH_MS } from '../settings/settings_bloc';
@@ -395,12 +395,20 @@ describe('PlayerBloc over the web engine', () => {
 
   type WebWorld = Awaited<ReturnType<typeof webWorld>>;
 
-  async function playingRadio(w: WebWorld) {
-    w.g.playerBloc.playRadio(true);
-    await settle();
+  /** The live connection has data: buffering while its reserve comes in, then playing. */
+  async function streamReady(w: WebWorld) {
     w.elements.current.metadata(Infinity);
     w.elements.current.ready();
     await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+    jest.advanceTimersByTime(LIVE_START_RESERVE_MS);
+    await settle();
+  }
+
+  async function playingRadio(w: WebWorld) {
+    w.g.playerBloc.playRadio(true);
+    await settle();
+    await streamReady(w);
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
   }
 
@@ -444,9 +452,7 @@ describe('PlayerBloc over the web engine', () => {
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
     w.g.playerBloc.playButton();
     await settle();
-    w.elements.current.metadata(Infinity);
-    w.elements.current.ready();
-    await settle();
+    await streamReady(w);
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
   });
 
@@ -463,9 +469,7 @@ describe('PlayerBloc over the web engine', () => {
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
     jest.advanceTimersByTime(LIVE_REOPEN_DELAYS_MS[0]!);
     expect(w.elements.created).toHaveLength(2);
-    w.elements.current.metadata(Infinity);
-    w.elements.current.ready();
-    await settle();
+    await streamReady(w);
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
     expect(w.seen).not.toContain('PlayerStateStopped');
     expect(w.session.items.every((i) => i.duration === null)).toBe(true);
@@ -491,9 +495,7 @@ describe('PlayerBloc over the web engine', () => {
     // The station is back: the next attempt connects.
     const refused = w.elements.created.length;
     for (let i = 0; i < 60 && w.elements.created.length === refused; i++) jest.advanceTimersByTime(1_000);
-    w.elements.current.metadata(Infinity);
-    w.elements.current.ready();
-    await settle();
+    await streamReady(w);
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
     expect(w.seen).not.toContain('PlayerStateError');
     expect(w.session.lastState?.playing).toBe(true);
@@ -566,9 +568,7 @@ describe('PlayerBloc over the web engine', () => {
     recording.end();
     await settle();
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
-    w.elements.current.metadata(Infinity);
-    w.elements.current.ready();
-    await settle();
+    await streamReady(w);
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
     expect(w.elements.current.src).toBe(HIGH_URL);
   });

@@ -1,6 +1,12 @@
-// The web's animation machinery: CSS keyframes run by the browser's
-// compositor, so no script runs per frame. react-native-web compiles a style
-// with `animationKeyframes` into a stylesheet rule once; equal specs share it.
+// The web's animation machinery, run by the browser's compositor so that no
+// script runs per frame. A single run is a CSS animation: react-native-web
+// compiles a style with `animationKeyframes` into a stylesheet rule once;
+// equal specs share it. A loop goes through the Web Animations API instead
+// (useLoopAnimation): a CSS loop fires `animationiteration` at every turn, and
+// React listens for it at its root, so Chromium wakes the main thread for a
+// few frames around each turn of each element and restyles every animated
+// element then. Element.animate() has no such event.
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { DriverSpec } from './animation';
@@ -56,4 +62,60 @@ export function keyframesAt(points: readonly number[], frame: (p: number) => Key
   const out: Record<string, Keyframe> = {};
   for (const p of points) out[`${+(p * 100).toFixed(3)}%`] = frame(p);
   return out;
+}
+
+interface AnimatableNode {
+  animate(
+    keyframes: Record<string, string | number>[],
+    options: {
+      duration: number;
+      delay: number;
+      iterations: number;
+      direction: 'normal' | 'alternate';
+      easing: string;
+      fill: 'both';
+    },
+  ): { cancel(): void };
+}
+
+function isAnimatable(node: unknown): node is AnimatableNode {
+  return typeof (node as Partial<AnimatableNode> | null)?.animate === 'function';
+}
+
+/** The keyframes as the Web Animations API takes them: offsets 0..1, in order. */
+export function keyframeList(keyframes: Keyframes): Record<string, string | number>[] {
+  return Object.entries(keyframes)
+    .map(([at, frame]) => ({ offset: parseFloat(at) / 100, ...frame }))
+    .sort((a, b) => a.offset - b.offset);
+}
+
+/**
+ * Runs `keyframes` by the driver timing on the element the returned ref is
+ * given to, from the moment it is there and `active`, until it goes or stops
+ * being active; each start begins the cycle afresh (at its phase).
+ */
+export function useLoopAnimation(
+  timing: DriverSpec,
+  keyframes: Keyframes,
+  options: CssAnimationOptions = {},
+  active = true,
+): (node: unknown) => void {
+  const [node, setNode] = useState<AnimatableNode | null>(null);
+  const ref = useCallback((n: unknown) => setNode(isAnimatable(n) ? n : null), []);
+  const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;
+  const easing = options.sampled ? 'linear' : (timing.curve ?? linear).css;
+  const frames = JSON.stringify(keyframes);
+  useEffect(() => {
+    if (!node || !active) return undefined;
+    const animation = node.animate(keyframeList(JSON.parse(frames) as Keyframes), {
+      duration: timing.durationMs,
+      delay,
+      iterations: timing.repeat === 'once' ? 1 : Infinity,
+      direction: timing.repeat === 'reverse' ? 'alternate' : 'normal',
+      easing,
+      fill: 'both',
+    });
+    return () => animation.cancel();
+  }, [node, active, frames, timing.durationMs, timing.repeat, delay, easing]);
+  return ref;
 }

@@ -4,31 +4,29 @@ import { View, type ViewStyle } from 'react-native';
 import type { AnimatedBarsProps } from './animated_bars';
 import { barFraction, barPhase, barSlots, BAR_SAMPLES } from './animated_bars_geometry';
 import { samplePoints, type DriverSpec } from '../hooks/animation';
-import { cssAnimation, keyframesAt } from '../hooks/css_animation';
+import { keyframesAt, useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { AnimatedBarsProps } from './animated_bars';
 
-// One keyframe rule for the bar shape; each bar runs it ahead by its phase.
-// Made once per shape and phase: a row is drawn again whenever its user is.
-const styles = new Map<string, ViewStyle>();
-function barStyle(cycleMs: number, minFraction: number, phase: number): ViewStyle {
-  const key = `${cycleMs}|${minFraction}|${phase}`;
-  let style = styles.get(key);
-  if (style === undefined) {
-    const timing: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
-    const frames = keyframesAt(samplePoints(BAR_SAMPLES), (p) => ({
+// One sampled bar shape per lowest height; each bar runs it ahead by its phase.
+const shapes = new Map<number, Keyframes>();
+function barShape(minFraction: number): Keyframes {
+  let frames = shapes.get(minFraction);
+  if (frames === undefined) {
+    frames = keyframesAt(samplePoints(BAR_SAMPLES), (p) => ({
       transform: `scaleY(${barFraction(p, 0, 1, minFraction).toFixed(4)})`,
     }));
-    style = cssAnimation(timing, frames, { sampled: true, phase });
-    styles.set(key, style);
+    shapes.set(minFraction, frames);
   }
-  return style;
+  return frames;
 }
+
+const BOTTOM = { transformOrigin: 'bottom' } as ViewStyle;
 
 /**
  * A row of bars rising and falling for as long as it is shown; each new
- * instance starts its cycle at 0 (the browser starts an animation when its
- * element appears). The bars are scaled on Y from the bottom edge by CSS.
+ * instance starts its cycle at 0. The bars are scaled on Y from the bottom
+ * edge by the browser.
  */
 export const AnimatedBars = memo(function AnimatedBars({
   count,
@@ -42,16 +40,30 @@ export const AnimatedBars = memo(function AnimatedBars({
   return (
     <View testID="animated-bars" style={{ width, height }} pointerEvents="none">
       {lefts.map((left, i) => (
-        <View
+        <Bar
           key={i}
-          testID="animated-bar"
-          style={[
-            { position: 'absolute', left, bottom: 0, width: barWidth, height, backgroundColor: color },
-            { transformOrigin: 'bottom' } as ViewStyle,
-            barStyle(cycleMs, minFraction, barPhase(i, count)),
-          ]}
+          style={{ position: 'absolute', left, bottom: 0, width: barWidth, height, backgroundColor: color }}
+          cycleMs={cycleMs}
+          minFraction={minFraction}
+          phase={barPhase(i, count)}
         />
       ))}
     </View>
   );
 });
+
+function Bar({
+  style,
+  cycleMs,
+  minFraction,
+  phase,
+}: {
+  style: ViewStyle;
+  cycleMs: number;
+  minFraction: number;
+  phase: number;
+}): React.JSX.Element {
+  const timing: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
+  const ref = useLoopAnimation(timing, barShape(minFraction), { sampled: true, phase });
+  return <View ref={ref} testID="animated-bar" style={[style, BOTTOM]} />;
+}

@@ -5,31 +5,32 @@ import type { LoadingArcProps } from './loading_arc';
 import { arcData, LOADING_ARC_DEGREES, LOADING_GROW_MS, LOADING_TURN_MS } from './play_indicator_geometry';
 import { Path, Svg } from '../drawing';
 import { easeInOut } from '../hooks/curves';
-import { cssAnimation } from '../hooks/css_animation';
+import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { LoadingArcProps } from './loading_arc';
 
-const turn = cssAnimation(
-  { durationMs: LOADING_TURN_MS, repeat: 'loop' },
-  { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
-);
-const grow = cssAnimation(
-  { durationMs: LOADING_GROW_MS, repeat: 'reverse', curve: easeInOut },
-  { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: `rotate(${LOADING_ARC_DEGREES}deg)` } },
-);
+const TURN_TIMING = { durationMs: LOADING_TURN_MS, repeat: 'loop' } as const;
+const TURN: Keyframes = { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } };
+const GROW_TIMING = { durationMs: LOADING_GROW_MS, repeat: 'reverse', curve: easeInOut } as const;
+const GROW: Keyframes = {
+  '0%': { transform: 'rotate(0deg)' },
+  '100%': { transform: `rotate(${LOADING_ARC_DEGREES}deg)` },
+};
 
-/** The indeterminate loading arc where the ring runs; CSS turns it and grows it. */
+/** The indeterminate loading arc where the ring runs; the browser turns it and grows it. */
 export function LoadingArc({ size, strokeWidth, color }: LoadingArcProps): React.JSX.Element {
+  const turn = useLoopAnimation(TURN_TIMING, TURN);
+  const grow = useLoopAnimation(GROW_TIMING, GROW);
   const d = arcData(size, strokeWidth, LOADING_ARC_DEGREES);
   const arc = <Path d={d} stroke={color} strokeWidth={strokeWidth} fill="none" />;
   return (
-    <View testID="loading-arc" style={[StyleSheet.absoluteFill, turn]}>
+    <View ref={turn} testID="loading-arc" style={StyleSheet.absoluteFill}>
       <View style={StyleSheet.absoluteFill}>
         <Svg width={size} height={size}>
           {arc}
         </Svg>
       </View>
-      <View style={[StyleSheet.absoluteFill, grow]}>
+      <View ref={grow} style={StyleSheet.absoluteFill}>
         <Svg width={size} height={size}>
           {arc}
         </Svg>

@@ -1,22 +1,16 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { Text } from './text';
 import type { TextScrollerProps } from './text_scroller';
 import { scrollOverflow } from '../hooks/animation';
-import type { Curve } from '../hooks/curves';
-import { cssAnimation } from '../hooks/css_animation';
+import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { TextScrollerProps } from './text_scroller';
 
-// The sweep moves a box as wide as the overflow by its own width, so one
-// keyframe rule serves every line, whatever its length.
-function sweep(durationMs: number, curve: Curve): ViewStyle {
-  return cssAnimation(
-    { durationMs, curve, repeat: 'reverse' },
-    { '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-100%)' } },
-  );
-}
+// The sweep moves a box as wide as the overflow by its own width, so the same
+// keyframes serve every line, whatever its length.
+const SWEEP: Keyframes = { '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-100%)' } };
 
 /**
  * One line of text that, when wider than its box, sweeps left until its end
@@ -28,8 +22,9 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState(0);
   // The sweep's timing is that of the first show.
-  const [motion] = useState(() => sweep(durationMs, curve));
+  const [timing] = useState(() => ({ durationMs, curve, repeat: 'reverse' as const }));
   const overflow = boxWidth === null ? 0 : scrollOverflow(textWidth, boxWidth);
+  const sweep = useLoopAnimation(timing, SWEEP, {}, overflow > 0);
 
   return (
     <View
@@ -37,7 +32,7 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
       style={{ height }}
       onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
     >
-      <View testID="text-scroller-line" style={[styles.track, { width: overflow }, overflow > 0 && motion]}>
+      <View ref={sweep} testID="text-scroller-line" style={[styles.track, { width: overflow }]}>
         <Text style={[style, oneLine]} onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>

@@ -1,0 +1,101 @@
+// The web's loops (bars, text sweep) run through Element.animate(), not CSS
+// animations: a CSS loop fires animationiteration at every turn, which React
+// listens for, and Chromium then restyles the animated elements for a few
+// frames around each turn.
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { AnimatedBars } from './animated_bars.web';
+import { barPhase } from './animated_bars_geometry';
+import { useLoopAnimation } from '../hooks/css_animation';
+import { linear } from '../hooks/curves';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Call {
+  el: Element;
+  keyframes: Record<string, string | number>[];
+  options: Record<string, unknown>;
+  cancelled: boolean;
+}
+
+let calls: Call[] = [];
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  calls = [];
+  (Element.prototype as unknown as { animate: unknown }).animate = function (
+    this: Element,
+    keyframes: Call['keyframes'],
+    options: Call['options'],
+  ) {
+    const call: Call = { el: this, keyframes, options, cancelled: false };
+    calls.push(call);
+    return { cancel: () => void (call.cancelled = true) };
+  };
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  delete (Element.prototype as unknown as { animate?: unknown }).animate;
+});
+
+it('each bar runs the sampled shape in a loop, ahead by its phase, with no CSS animation; gone with the bars', () => {
+  act(() =>
+    root.render(<AnimatedBars count={6} width={30} height={16} minFraction={1 / 3} cycleMs={4000} color="#fff" />),
+  );
+  const bars = Array.from(host.querySelectorAll('[data-testid="animated-bar"]'));
+  expect(bars).toHaveLength(6);
+  expect(calls.map((c) => c.el)).toEqual(bars);
+  calls.forEach((c, i) => {
+    expect(c.options).toEqual({
+      duration: 4000,
+      delay: 0 - barPhase(i, 6) * 4000,
+      iterations: Infinity,
+      direction: 'normal',
+      easing: 'linear',
+      fill: 'both',
+    });
+    expect(c.keyframes[0]).toEqual({ offset: 0, transform: 'scaleY(0.3333)' });
+    expect(c.keyframes[c.keyframes.length - 1]!.offset).toBe(1);
+  });
+  for (const bar of bars) expect(getComputedStyle(bar).animationName).toMatch(/^(none|)$/);
+  act(() => root.render(<></>));
+  expect(calls.every((c) => c.cancelled)).toBe(true);
+});
+
+// The text sweep's case: it runs only while the line overflows its box.
+function Sweep({ active }: { active: boolean }): React.JSX.Element {
+  const ref = useLoopAnimation(
+    { durationMs: 5000, curve: linear, repeat: 'reverse' },
+    { '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-100%)' } },
+    {},
+    active,
+  );
+  return <div ref={ref} data-testid="line" />;
+}
+
+it('a loop runs only while active, there and back by its curve, and afresh each time it becomes active', () => {
+  act(() => root.render(<Sweep active={false} />));
+  expect(calls).toHaveLength(0);
+  act(() => root.render(<Sweep active />));
+  expect(calls).toHaveLength(1);
+  expect(calls[0]!.el).toBe(host.querySelector('[data-testid="line"]'));
+  expect(calls[0]!.keyframes).toEqual([
+    { offset: 0, transform: 'translateX(0%)' },
+    { offset: 1, transform: 'translateX(-100%)' },
+  ]);
+  expect(calls[0]!.options).toMatchObject({ direction: 'alternate', easing: linear.css, iterations: Infinity });
+  act(() => root.render(<Sweep active />));
+  expect(calls).toHaveLength(1); // a new render with equal content keeps the running loop
+  act(() => root.render(<Sweep active={false} />));
+  expect(calls[0]!.cancelled).toBe(true);
+  act(() => root.render(<Sweep active />));
+  expect(calls).toHaveLength(2);
+  expect(calls[1]!.cancelled).toBe(false);
+});
