@@ -87,6 +87,9 @@ export interface FaceTimes {
 
 export interface RigOptions {
   songSeconds?: number;
+  /** The simulator's list lengths (default 10 songs, 4 bulletins). */
+  songCount?: number;
+  bulletinCount?: number;
   /** Each request the simulator answered, as it finishes: "GET http /v1/settings 200". */
   onRequest?: (line: string, at: number) => void;
 }
@@ -141,6 +144,8 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
       port: build.stationPort,
       tlsPort: build.tlsPort,
       songSeconds: options.songSeconds,
+      songCount: options.songCount,
+      bulletinCount: options.bulletinCount,
       verbose: onRequest !== undefined,
       log: (line) => {
         if (onRequest && REQUEST_LINE.test(line)) onRequest(line, Date.now());

@@ -16,8 +16,17 @@ import { memoryBench } from './memory';
 import { pollingBench } from './polling';
 import { machine, missedTargets, rangeOf, table, type Baseline, type BenchResult } from './report';
 import { startupBench } from './startup';
+import { stripsBench } from './strips';
 
-export const BENCHES: readonly Bench[] = [bundleBench, startupBench, cpuBench, pollingBench, memoryBench, coreBench];
+export const BENCHES: readonly Bench[] = [
+  bundleBench,
+  startupBench,
+  cpuBench,
+  pollingBench,
+  stripsBench,
+  memoryBench,
+  coreBench,
+];
 
 const HERE = __dirname;
 export const BASELINE_FILE = path.join(HERE, 'baseline.json');

@@ -1,4 +1,4 @@
-// npm run station -- [--port N] [--host H] [--song-seconds N] [--tls-port N]
+// npm run station -- [--port N] [--host H] [--song-seconds N] [--songs N] [--bulletins N] [--tls-port N]
 //                    [--plain-src] [--background image|movie|none]
 //                    [--fault target=mode]... [--verbose]
 
@@ -10,6 +10,8 @@ const USAGE = `Usage: npm run station -- [options]
   --host H              address to listen on (default 127.0.0.1)
   --tls-port N          HTTPS port (default the plain port + 1, so 8788; 0 = any free port)
   --song-seconds N      how often the song changes (default 45)
+  --songs N             songs in the history (default 10)
+  --bulletins N         bulletins in the list (default 4; the hours repeat past 24)
   --background KIND     image, movie or none (default image)
   --plain-src           link bulletins with http:// URLs instead of "///host:tlsport/..."
   --fault target=mode   a fault in force from the start (repeatable), e.g. --fault settings=status:500
@@ -51,6 +53,14 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): StationOptions {
         const n = Number(value());
         if (!(n > 0)) fail('--song-seconds needs a positive number');
         options.songSeconds = n;
+        break;
+      }
+      case '--songs':
+      case '--bulletins': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 0) fail(`${arg} needs a whole number, 0 or more`);
+        if (arg === '--songs') options.songCount = n;
+        else options.bulletinCount = n;
         break;
       }
       case '--background': {
