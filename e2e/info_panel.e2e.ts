@@ -289,8 +289,8 @@ void test('a tick with the same programme redraws only the progress bar', { time
   assert.ok(ticks >= 2, `the schedule ticked: ${ticks}`);
   // A programme change or a rebuffer of the live stream in the window redraws more, rightly.
   if (programs > 1 || players.length > 0) return;
-  // View: react-native-web's own, the bar and its fill inside _progress.
-  const expected = new Set(['_programProgress', '_progress', 'View']);
+  // View: react-native-web's own, the bar and its fill inside Progress.
+  const expected = new Set(['ProgramProgress', 'Progress', 'View']);
   assert.deepEqual(
     Object.keys(renders).filter((n) => !expected.has(n)),
     [],

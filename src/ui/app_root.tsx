@@ -20,6 +20,7 @@ import { globals } from '../globals';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
+import { useBlocState } from './hooks/use_bloc_state';
 import { useBuiltLater } from './hooks/use_built_later';
 import { type RootStackParamList } from './routes';
 import { pageSplash } from './page_splash';
@@ -29,7 +30,6 @@ import { createStackNavigator } from './stack';
 import { buildThemes, type AppTheme } from './theme/app_theme';
 import { ThemeFade } from './theme/theme_fade';
 import { preferencesMode, ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
-import { useBlocState } from './use_bloc_state';
 import { Splash } from './widget/splash';
 import { initialWindowMetrics } from './window_metrics';
 

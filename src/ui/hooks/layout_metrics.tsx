@@ -84,6 +84,17 @@ export function LayoutMetricsProvider({ children }: { children: React.ReactNode 
   );
 }
 
+/** Given metrics for the views below: a view tested alone, at a size of its own. */
+export function StaticLayoutMetrics({
+  metrics,
+  children,
+}: {
+  metrics: LayoutMetrics;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return <MetricsContext.Provider value={metrics}>{children}</MetricsContext.Provider>;
+}
+
 /** The current metrics; the view redraws when any of them changes. */
 export function useLayoutMetrics(): LayoutMetrics {
   const metrics = useContext(MetricsContext);

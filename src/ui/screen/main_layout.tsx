@@ -1,25 +1,15 @@
 // The main layout in its two arrangements, with the metrics it publishes.
-import React, { memo, useState } from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { memo } from 'react';
+import { Image, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
-import { globals } from '../../globals';
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
 import { images } from '../images';
 import { useAppTheme } from '../theme/theme_manager';
 import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';
 import { MenuButton } from '../widget/menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
-import { layoutMetrics } from './main_screen';
 
 const LOGO_HEIGHT = 40;
 const TITLE_SPACING = 12;
@@ -27,22 +17,15 @@ const TOOLBAR_HEIGHT = 56;
 
 /** Built while hidden under the start-up splash; `shown` once the main face is up. */
 export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }): React.JSX.Element {
-  const g = globals();
-  const { width, height } = useWindowDimensions();
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
-
-  // Published while building, so every view below reads this build's values.
-  const metrics = layoutMetrics(width, height);
-  g.horizontal = metrics.horizontal;
-  g.deviceHorizontal = metrics.deviceHorizontal;
-  g.fontBase = metrics.fontBase;
+  const metrics = useLayoutMetrics();
+  const reportBody = useReportBodyHeight();
+  usePublishLayoutMetrics(metrics);
+  const { insets } = metrics;
 
   const screen = [styles.screen, { backgroundColor: theme.screenBackground }, !shown && styles.hidden];
   const hiddenProps = shown ? {} : HIDDEN_PROPS;
   if (!metrics.horizontal) {
-    g.mainSize = width;
     return (
       <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
         <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
@@ -54,29 +37,13 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
     );
   }
 
-  if (bodyHeight !== null) g.mainSize = bodyHeight;
-  const onLayout = (e: LayoutChangeEvent): void => {
-    // Under another screen the browser hides this one and lays it out at 0:
-    // that is no size to scale from, and the settings read it.
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) setBodyHeight(h);
-  };
+  const onLayout = (e: LayoutChangeEvent): void => reportBody(e.nativeEvent.layout.height);
   return (
     <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
-      <View
-        style={[
-          styles.body,
-          {
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        {/* Views below scale from mainSize, so they wait for the first layout. */}
+      {/* Clear of bars and cut-outs; the bottom inset is the bar's, below. */}
+      <View style={[styles.body, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View testID="main-body" style={styles.body} onLayout={onLayout}>
-          {bodyHeight !== null && <Body />}
+          <Body />
         </View>
       </View>
       <Bottom />

@@ -102,13 +102,15 @@ describe('MainScreen', () => {
     expect(screen.queryByTestId('title-bar') !== null).toBe(!horizontal);
     if (horizontal) {
       expect(g.fontBase).toBeCloseTo(H * 0.033, 10);
-      // In landscape the body's own height is the size the views scale from.
-      expect(screen.queryByTestId('main-view')).toBeNull();
+      // Before its layout the body is what it will get: the window less the bar.
+      expect(g.mainSize).toBe(H - 56);
+      expect(screen.getByTestId('main-view')).toBeTruthy();
+      // Then the body's own height is the size the views scale from.
       fireEvent(screen.getByTestId('main-body'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: W, height: 700 } },
       });
       expect(g.mainSize).toBe(700);
-      expect(screen.getByTestId('main-view')).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByTestId('info-column').props.style).width).toBe(690);
     } else {
       expect(g.fontBase).toBeCloseTo(W * 0.037, 10);
       expect(g.mainSize).toBe(W);

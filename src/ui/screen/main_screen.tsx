@@ -2,24 +2,9 @@ import React from 'react';
 
 import { StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
+import { useBlocState } from '../hooks/use_bloc_state';
 import { useBuiltLater, useChangeCount } from '../hooks/use_built_later';
-import { useBlocState } from '../use_bloc_state';
 import { NoConnection } from '../widget/no_connection';
-
-export interface LayoutMetrics {
-  horizontal: boolean;
-  deviceHorizontal: boolean;
-  /** Only in portrait: in landscape it comes from the laid-out body. */
-  mainSize: number | null;
-  fontBase: number;
-}
-
-/** Landscape needs a window at least 1.3 times as wide as tall, not merely wider. */
-export function layoutMetrics(width: number, height: number): LayoutMetrics {
-  const deviceHorizontal = width > height;
-  if (width < height * 1.3) return { horizontal: false, deviceHorizontal, mainSize: width, fontBase: width * 0.037 };
-  return { horizontal: true, deviceHorizontal, mainSize: null, fontBase: height * 0.033 };
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first built, in a start-up pause */
 const mainLayout = (): typeof import('./main_layout') => require('./main_layout');

@@ -5,7 +5,6 @@ import { config } from '../../config';
 import type { Globals } from '../../globals';
 import type { FakePlatform } from '../../testing/fake_platform';
 import { renderMain, setUpApp } from '../../testing/render_app';
-import { ThemeManager } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { TRACK_OFF, TRACK_ON } from '../widget/toggle_switch';
 
@@ -116,17 +115,10 @@ describe('SettingsScreen', () => {
     expect(style('switch-autoplay-track').backgroundColor).toBe(TRACK_ON);
   });
 
-  it('dark mode stores "DarkMode" first, then switches the theme: the page turns at once', async () => {
+  it('dark mode stores "DarkMode" and the theme follows it: the page turns at once', async () => {
     await openSettings();
-    const order: string[] = [];
-    const original = ThemeManager.prototype.setMode;
-    const setMode = jest.spyOn(ThemeManager.prototype, 'setMode').mockImplementation(function (this: ThemeManager, m) {
-      order.push(`mode ${m}, stored ${platform.preferences.entries.DarkMode}`);
-      original.call(this, m);
-    });
     await press('switch-darkmode');
-    expect(order).toEqual(['mode dark, stored true']);
-    setMode.mockRestore();
+    expect(platform.preferences.entries.DarkMode).toBe('true');
     expect(style('settings-screen').backgroundColor).toBe('#2c2c2c');
     expect(screen.getByRole('switch', { name: 'Tryb ciemny', checked: true })).toBeTruthy();
     expect(style('switch-darkmode-track').backgroundColor).toBe(TRACK_ON);

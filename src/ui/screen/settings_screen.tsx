@@ -1,26 +1,18 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
 import { argbToCss, DARK_SCREEN, STATION_BLUE } from '../colors';
+import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { usePreferences } from '../hooks/use_preferences';
 import { images } from '../images';
-import { useThemeManager, useThemeMode } from '../theme/theme_manager';
+import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { Text } from '../widget/text';
 import { ToggleSwitch } from '../widget/toggle_switch';
-import { layoutMetrics } from './main_screen';
 
 const LOGO_HEIGHT = 40;
 const LOGO_LEFT = 12;
@@ -29,43 +21,24 @@ const TOOLBAR_HEIGHT = 56;
 const WHITE = '#ffffff';
 const BLUE = argbToCss(STATION_BLUE);
 
-/**
- * The last metrics the main screen published; a page reloaded on this route
- * has none yet, so they come from the window as the main screen would set them.
- */
-function metrics(width: number, height: number): { fontBase: number; mainSize: number } {
-  const g = globals();
-  try {
-    return { fontBase: g.fontBase, mainSize: g.mainSize };
-  } catch {
-    const m = layoutMetrics(width, height);
-    return { fontBase: m.fontBase, mainSize: m.mainSize ?? height - TOOLBAR_HEIGHT };
-  }
-}
-
 /** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const manager = useThemeManager();
   const mode = useThemeMode();
-  const { width, height } = useWindowDimensions();
+  const { fontBase, mainSize, deviceHorizontal: sideBySide } = useLayoutMetrics();
+  const { autoPlay, darkMode } = usePreferences();
   const insets = useSafeAreaInsets();
   const closeRef = useRef<View>(null);
   const g = globals();
-  const { fontBase, mainSize } = metrics(width, height);
   const page = argbToCss(mode === 'light' ? STATION_BLUE : DARK_SCREEN);
-  const sideBySide = width > height;
 
   useWebKeyboard(closeRef, () => navigation.goBack());
 
   const open = (url: string): void => {
     void g.platform.urlLauncher.open(url);
   };
-  const onDarkMode = (on: boolean): void => {
-    // Stored first, so everything the mode change rebuilds reads the new value.
-    void g.setDarkMode(on);
-    manager.setMode(on ? 'dark' : 'light');
-  };
+  // The theme follows the preference.
+  const onDarkMode = (on: boolean): void => void g.setDarkMode(on);
 
   return (
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: page }]}>
@@ -107,14 +80,14 @@ export function SettingsScreen(): React.JSX.Element {
           <View style={styles.space} />
           {/* The column is as wide as its widest button, and both stretch to it. */}
           <View testID="contact-buttons" style={styles.buttons}>
-            <_button
+            <Button
               label="MAIL"
               testID="contact-mail"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
               onPress={() => open(`mailto:${config.contactEmail}`)}
             />
-            <_button
+            <Button
               label="ZADZWOŃ"
               testID="contact-call"
               fontBase={fontBase}
@@ -127,17 +100,17 @@ export function SettingsScreen(): React.JSX.Element {
           <View>
             <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>USTAWIENIA</Text>
             <View testID="switch-column" style={{ width: 0.55 * mainSize }}>
-              <_switch
+              <Switch
                 testID="switch-autoplay"
                 label="Ciągłe odtwarzanie radia"
-                value={g.autoPlay}
+                value={autoPlay}
                 fontBase={fontBase}
                 onChanged={(on) => void g.setAutoPlay(on)}
               />
-              <_switch
+              <Switch
                 testID="switch-darkmode"
                 label="Tryb ciemny"
-                value={g.darkMode}
+                value={darkMode}
                 fontBase={fontBase}
                 onChanged={onDarkMode}
               />
@@ -149,7 +122,7 @@ export function SettingsScreen(): React.JSX.Element {
   );
 }
 
-function _button(props: {
+function Button(props: {
   label: string;
   testID: string;
   fontBase: number;
@@ -172,24 +145,19 @@ function _button(props: {
 interface SwitchProps {
   testID: string;
   label: string;
-  /** The starting position; afterwards the switch keeps its own. */
+  /** The preference's value, which a change sets at once. */
   value: boolean;
   fontBase: number;
   onChanged: (value: boolean) => void;
 }
 
 /** One labelled switch row. */
-function _switch(props: SwitchProps): React.JSX.Element {
+function Switch(props: SwitchProps): React.JSX.Element {
   return <SwitchRow {...props} />;
 }
 
-function SwitchRow({ testID, label, value, fontBase, onChanged }: SwitchProps): React.JSX.Element {
-  const [on, setOn] = useState(value);
-  const toggle = (): void => {
-    const next = !on;
-    setOn(next);
-    onChanged(next);
-  };
+function SwitchRow({ testID, label, value: on, fontBase, onChanged }: SwitchProps): React.JSX.Element {
+  const toggle = (): void => onChanged(!on);
   // The web presses only buttons with Space; a switch takes it too.
   const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault?: () => void }): void => {
     if (e.nativeEvent.key === ' ') {

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,7 +14,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
@@ -23,6 +22,7 @@ import { ALL_ORIENTATIONS } from '../../platform/orientation';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, Svg } from '../drawing';
+import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { TILE_FILL, usePalette } from '../palette';
 import { pictureSource } from '../picture';
 import type { RootStackParamList } from '../routes';
@@ -130,8 +130,9 @@ export function pagesInView(offset: number, pageWidth: number, count: number): [
 export function SongsScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/songs'>>();
   const route = useRoute<RouteProp<RootStackParamList, '/songs'>>();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const { width: windowWidth, height, insets, deviceHorizontal } = useLayoutMetrics();
+  // Pages and their snapping take the width clear of side cut-outs and bars.
+  const width = windowWidth - insets.left - insets.right;
   const palette = usePalette();
   // The list as given: refreshes of the history never change it.
   const [{ songs, start }] = useState(() => ({
@@ -140,7 +141,7 @@ export function SongsScreen(): React.JSX.Element {
   }));
 
   // initState / dispose: the orientation is held as it was on entry.
-  useState(() => void globals().platform.orientation.setAllowed(heldOrientations(globals().deviceHorizontal)));
+  useState(() => void globals().platform.orientation.setAllowed(heldOrientations(deviceHorizontal)));
   useEffect(() => () => void globals().platform.orientation.setAllowed(ALL_ORIENTATIONS), []);
 
   const scroller = useRef<ScrollView>(null);
@@ -245,8 +246,12 @@ export function SongsScreen(): React.JSX.Element {
   const pageStyle: ViewStyle = { width, height: bodyHeight ?? 0, padding: PAGE_INSET };
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
-      {_titleBar(palette.page, palette.mainText, insets.top, goBack)}
-      <View testID="songs-body" style={styles.screen} onLayout={onBodyLayout}>
+      <TitleBar background={palette.page} color={palette.mainText} insets={insets} onBack={goBack} />
+      <View
+        testID="songs-body"
+        style={[styles.screen, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}
+        onLayout={onBodyLayout}
+      >
         {bodyHeight !== null && (
           <ScrollView
             ref={scroller}
@@ -270,7 +275,7 @@ export function SongsScreen(): React.JSX.Element {
                 {i >= inView[0] && i <= inView[1] ? (
                   <SongPage
                     song={song}
-                    windowWidth={width}
+                    windowWidth={windowWidth}
                     windowHeight={height}
                     dark={palette.dark}
                     onFlyBack={onFlyBack}
@@ -294,9 +299,20 @@ const webSnapScroller = (Platform.OS === 'web'
   ? { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' }
   : {}) as unknown as ViewStyle;
 
-function _titleBar(background: string, color: string, top: number, onBack: () => void): React.JSX.Element {
+function TitleBar({
+  background,
+  color,
+  insets,
+  onBack,
+}: {
+  background: string;
+  color: string;
+  insets: EdgeInsets;
+  onBack: () => void;
+}): React.JSX.Element {
+  const clear = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID="songs-title-bar" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
+    <View testID="songs-title-bar" style={[styles.titleBar, clear, { backgroundColor: background }]}>
       <Pressable
         testID="songs-back"
         accessibilityRole="button"
@@ -343,16 +359,20 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
       style={styles.page}
       onLayout={onLayout}
     >
-      {box !== null && _songItem(props, box.width, box.height)}
+      {box !== null && <PageContent {...props} W={box.width} H={box.height} />}
     </View>
   );
 });
 
-function _songItem(
-  { song, windowWidth, windowHeight, dark, onFlyBack }: SongPageProps,
-  W: number,
-  H: number,
-): React.JSX.Element {
+function PageContent({
+  song,
+  windowWidth,
+  windowHeight,
+  dark,
+  onFlyBack,
+  W,
+  H,
+}: SongPageProps & { W: number; H: number }): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
@@ -367,7 +387,9 @@ function _songItem(
     return (
       <View testID="page-square" style={styles.fill}>
         {cover(styles.fill)}
-        <View style={[StyleSheet.absoluteFill, { padding: m }]}>{_titles(song, true, s, dark)}</View>
+        <View style={[StyleSheet.absoluteFill, { padding: m }]}>
+          <Titles song={song} overlay s={s} dark={dark} />
+        </View>
       </View>
     );
   }
@@ -378,12 +400,24 @@ function _songItem(
       style={[styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}
     >
       {cover({ width: s, height: s })}
-      <View style={[wide ? styles.fill : styles.below, { margin: m }]}>{_titles(song, false, s, dark)}</View>
+      <View style={[wide ? styles.fill : styles.below, { margin: m }]}>
+        <Titles song={song} overlay={false} s={s} dark={dark} />
+      </View>
     </View>
   );
 }
 
-function _titles(song: Song, overlay: boolean, s: number, dark: boolean): React.JSX.Element {
+function Titles({
+  song,
+  overlay,
+  s,
+  dark,
+}: {
+  song: Song;
+  overlay: boolean;
+  s: number;
+  dark: boolean;
+}): React.JSX.Element {
   const texts = { time: song.time, what: song.what, who: song.who };
   return (
     <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>

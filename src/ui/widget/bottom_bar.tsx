@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { argbToCss } from '../colors';
 import { Path, Svg } from '../drawing';
+import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
 import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
-import { useAppTheme, useThemeMode } from '../theme/theme_manager';
+import { usePalette } from '../palette';
 
 /** The station's networks, in the bar's order, with the names a screen reader says. */
 export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
@@ -20,24 +20,23 @@ export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
 
 const ICON_SIZE = 28;
 const BUTTON_SIZE = 48;
-const BAR_PADDING = 4;
+const BAR_PADDING = (BOTTOM_BAR_HEIGHT - BUTTON_SIZE) / 2;
 // 0x40606060, blur 10, no offset, no spread.
 const SHADOW = '0px 0px 10px 0px rgba(96, 96, 96, 0.251)';
 
 /** The bar of the station's social-network links, below the body in both arrangements. */
 export function BottomBar(): React.JSX.Element {
-  useThemeMode();
-  const theme = useAppTheme();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   // The icons keep their shape and take the header colour (a source-in tint).
-  const tint = argbToCss(globals().headerColor);
+  const tint = palette.accent;
   return (
     <View
       testID="bottom-bar"
       style={[
         styles.bar,
         {
-          backgroundColor: theme.screenBackground,
+          backgroundColor: palette.page,
           paddingBottom: BAR_PADDING + insets.bottom,
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -45,13 +44,13 @@ export function BottomBar(): React.JSX.Element {
       ]}
     >
       {NETWORKS.map(({ key, name }) => (
-        <_icon key={key} network={key} name={name} tint={tint} />
+        <Icon key={key} network={key} name={name} tint={tint} />
       ))}
     </View>
   );
 }
 
-function _icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
+function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
   const onPress = (): void => {
     // Not awaited and never reported: an address nothing can open changes nothing.
     void globals().platform.urlLauncher.open(config.profiles[network]);

@@ -7,14 +7,14 @@ export function HamburgerIcon({ size, color }: { size: number; color: string }):
   const gap = 0.2 * size;
   const radius = 0.05 * size;
   const top = (size - (3 * bar + 2 * gap)) / 2;
-  const _buildBar = (width: number, y: number): React.JSX.Element => (
+  const Bar = (width: number, y: number): React.JSX.Element => (
     <Rect key={y} x={(size - width) / 2} y={y} width={width} height={bar} rx={radius} ry={radius} fill={color} />
   );
   return (
     <Svg testID="hamburger-icon" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      {_buildBar(0.85 * size, top)}
-      {_buildBar(size, top + bar + gap)}
-      {_buildBar(0.85 * size, top + 2 * (bar + gap))}
+      {Bar(0.85 * size, top)}
+      {Bar(size, top + bar + gap)}
+      {Bar(0.85 * size, top + 2 * (bar + gap))}
     </Svg>
   );
 }

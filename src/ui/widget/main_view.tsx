@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { globals } from '../../globals';
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { usePreference } from '../hooks/use_preferences';
 import { images } from '../images';
-import { useThemeMode } from '../theme/theme_manager';
 import { InfoPanel } from './info_panel';
 import { MenuButton } from './menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';
@@ -18,8 +18,8 @@ const LOGO_LEFT = 10;
 
 /** The body of the main screen: the info panel and the rest panel, by arrangement. */
 export function MainView(): React.JSX.Element {
-  const g = globals();
-  if (g.horizontal) return <_horizontal mainSize={g.mainSize} />;
+  const { horizontal, mainSize } = useLayoutMetrics();
+  if (horizontal) return <Horizontal mainSize={mainSize} />;
   return (
     <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
       <View testID="info-column" style={styles.infoMargins}>
@@ -30,23 +30,22 @@ export function MainView(): React.JSX.Element {
   );
 }
 
-function _horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
+function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
   return (
     <View testID="main-view" style={styles.row}>
       <View testID="info-column" style={[styles.infoMargins, { width: mainSize - COLUMN_INSET }]}>
         <InfoPanel />
       </View>
       <View style={styles.fill}>
-        <RestPanel titleBar={<_titleBar />} />
+        <RestPanel titleBar={<TitleBar />} />
       </View>
     </View>
   );
 }
 
-/** The landscape title bar: it follows the theme mode, and reads darkMode for its choices. */
-const _titleBar = React.memo(function LandscapeTitleBar(): React.JSX.Element {
-  useThemeMode();
-  const dark = globals().darkMode;
+/** The landscape title bar: it follows the dark-mode preference. */
+function TitleBar(): React.JSX.Element {
+  const dark = usePreference('darkMode');
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
   const color = argbToCss(dark ? WHITE : STATION_BLUE);
   return (
@@ -67,7 +66,7 @@ const _titleBar = React.memo(function LandscapeTitleBar(): React.JSX.Element {
       <MenuButton color={color} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

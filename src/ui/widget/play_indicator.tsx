@@ -30,7 +30,7 @@ export const PlayIndicator = memo(function PlayIndicator({
 }: PlayIndicatorProps): React.JSX.Element {
   return (
     <View testID="play-indicator" style={{ width: size, height: size }} pointerEvents="none">
-      <_PlayIndicatorPainter
+      <PlayIndicatorPainter
         size={size}
         ringColor={ringColor}
         symbolColor={symbolColor}
@@ -59,7 +59,7 @@ const SHADOW_LAYERS = [1, 2.5, 4];
 const SHADOW_DROP = 1;
 
 /** Paints the ring, then each part of the symbol after its own shadow. */
-export function _PlayIndicatorPainter({
+export function PlayIndicatorPainter({
   size,
   ringColor,
   symbolColor,

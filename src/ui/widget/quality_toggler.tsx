@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
+import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
 
 /** The height of the box both title bars give the toggler; its texts scale from it. */
@@ -25,17 +26,13 @@ export function QualityToggler({
   color: string;
   height?: number;
 }): React.JSX.Element {
-  // The choice lives in Globals and the preferences; this only redraws on a press.
-  const [, redraw] = useState(0);
-  const g = globals();
-  const high = g.highQuality;
+  // The choice is the preference's: every toggler redraws when it changes.
+  const high = usePreference('highQuality');
   const dimmed = withAlpha(color, DIMMED_ALPHA);
 
   const onPress = (): void => {
-    const next = !g.highQuality;
-    void g.setHighQuality(next);
-    g.playerBloc.changeQuality(next);
-    redraw((n) => n + 1);
+    const g = globals();
+    void g.playerBloc.chooseQuality(!g.highQuality);
   };
 
   const label = { fontSize: 0.3 * height };

@@ -14,6 +14,7 @@ import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state'
 import { globals } from '../../globals';
 import { coverFlight, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
+import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
 import { useBlocSelector } from '../use_bloc_state';
@@ -48,15 +49,15 @@ const isSongsUpdate = (s: SongsState): s is SongsStateUpdate => s instanceof Son
 
 /** The bulletins and the recently played songs, under their headings. */
 export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
-  const g = globals();
   const palette = usePalette();
-  const horizontal = g.horizontal;
-  const fontBase = g.fontBase;
+  const metrics = useLayoutMetrics();
+  const horizontal = metrics.horizontal;
+  const fontBase = metrics.fontBase;
   // Until the panel's box is measured, the main view's size is the best guess
   // (the window's width in portrait, the body's height in landscape).
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const W = box?.width ?? g.mainSize;
-  const H = box?.height ?? g.mainSize;
+  const W = box?.width ?? metrics.mainSize;
+  const H = box?.height ?? metrics.mainSize;
   const sizes = restPanelSizes(horizontal, W, H);
   const onLayout = (e: LayoutChangeEvent): void => {
     const { width, height } = e.nativeEvent.layout;

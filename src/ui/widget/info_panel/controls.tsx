@@ -15,7 +15,7 @@ import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
 import { Text } from '../text';
-import { useBlocState } from '../../use_bloc_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 
 const RING = argbToCss(STATION_LIGHT_BLUE);
 const SYMBOL = argbToCss(WHITE);
@@ -27,7 +27,7 @@ const TRACK_HEIGHT = 2.5;
 const TAP_SLOP = 10;
 
 /** The round play button: bars while playing, a triangle otherwise, the arc while buffering. */
-export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element {
+export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element {
   const playing = state instanceof PlayerStatePlaying;
   const size = m.S * 0.14;
   return (
@@ -56,7 +56,7 @@ export function _playButton({ state, m }: { state: PlayerState; m: PanelMetrics 
 }
 
 /** The bars under the play button, only while something plays. */
-export function _playBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
+export function PlayBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
   if (!(state instanceof PlayerStatePlaying)) return null;
   return (
     <View testID="play-bars" style={[styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }]} pointerEvents="none">
@@ -66,7 +66,7 @@ export function _playBars({ state, m }: { state: PlayerState; m: PanelMetrics })
 }
 
 /** A time label: left edge at x, or right edge at x from the right. */
-export const _time = memo(function _time({
+export const Time = memo(function Time({
   left,
   text,
   x,
@@ -96,7 +96,7 @@ export const _time = memo(function _time({
  * each schedule state (the tick); nothing until the duration is known. The
  * state is the rebuild a tap holds until: the next one brings the engine's.
  */
-export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+export function ServiceProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const rebuild = useBlocState(globals().scheduleBloc);
   const engine = globals().mediaService.player;
   const duration = engine.duration;
@@ -107,21 +107,21 @@ export function _serviceProgress({ m }: { m: PanelMetrics }): React.JSX.Element 
   const total = durationLabel(durationSeconds);
   return (
     <>
-      <_slider
+      <Slider
         x={m.x}
         S={m.S}
         value={value}
         rebuild={rebuild}
         valueText={`${durationLabel(positionSeconds)} z ${total}`}
       />
-      <_time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
-      <_time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
+      <Time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
+      <Time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
     </>
   );
 }
 
 /** The tap-only slider: a tap moves the thumb there at once and seeks once; a drag does nothing. */
-export const _slider = memo(function _slider({
+export const Slider = memo(function Slider({
   x,
   S,
   value,
@@ -188,7 +188,7 @@ export const _slider = memo(function _slider({
 });
 
 /** The programme's progress: a thin white bar from x to x from the right. */
-export const _progress = memo(function _progress({
+export const Progress = memo(function Progress({
   x,
   S,
   fraction,

@@ -4,7 +4,7 @@
 import React, { memo, useMemo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { _progress, _serviceProgress, _time } from './controls';
+import { Progress, ServiceProgress, Time } from './controls';
 import { sameDrawnFraction, textShadow, type PanelMetrics } from './metrics';
 import type { Service } from '../../../api/service_info';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
@@ -14,7 +14,7 @@ import { easeInOut, linear } from '../../hooks/curves';
 import { FadeIn } from '../fade_in';
 import { Text } from '../text';
 import { TextScroller } from '../text_scroller';
-import { useBlocSelector } from '../../use_bloc_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 
 const LIGHT_BLUE = argbToCss(STATION_LIGHT_BLUE);
 const FADE_MS = 400;
@@ -25,7 +25,7 @@ const SWEEP_MS = 5000;
  * first shows and sweeping with ease-in-out. Keyed by its text (and size), so
  * a new text fades in anew while a repeated one keeps its motion.
  */
-export const _programName = memo(function _programName({
+export const ProgramName = memo(function ProgramName({
   text,
   left,
   top,
@@ -56,7 +56,7 @@ export const _programName = memo(function _programName({
 });
 
 /** A song-name line: light blue and bold, fading in 1 s after it first shows, sweeping linearly. */
-export const _songName = memo(function _songName({
+export const SongName = memo(function SongName({
   text,
   left,
   top,
@@ -87,7 +87,7 @@ export const _songName = memo(function _songName({
 });
 
 /** "NASTĘPNIE - " and the next programme's name in capitals. */
-const _next = memo(function _next({ name, m }: { name: string; m: PanelMetrics }): React.JSX.Element {
+const Next = memo(function Next({ name, m }: { name: string; m: PanelMetrics }): React.JSX.Element {
   return (
     <Text
       testID="next-program"
@@ -112,11 +112,11 @@ const programProgress = (s: ScheduleState): number | null =>
 const nextName = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate && s.next !== null ? s.next.name : null;
 
-const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const text = useBlocSelector(globals().scheduleBloc, programName);
+const ProgramLine = memo(function ProgramLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const text = useBlocState(globals().scheduleBloc, programName);
   if (text === null) return null;
   return (
-    <_programName
+    <ProgramName
       testID="program-name"
       text={text}
       left={m.x}
@@ -129,45 +129,45 @@ const _programLine = memo(function _programLine({ m }: { m: PanelMetrics }): Rea
 
 // A tick redraws the bar only when its fill moves by a device pixel or its
 // read-out percentage changes.
-const _programProgress = memo(function _programProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+const ProgramProgress = memo(function ProgramProgress({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const same = useMemo(() => sameDrawnFraction((m.S - 2 * m.x) * PixelRatio.get()), [m]);
-  const fraction = useBlocSelector(globals().scheduleBloc, programProgress, same);
+  const fraction = useBlocState(globals().scheduleBloc, programProgress, same);
   if (fraction === null) return null;
-  return <_progress x={m.x} S={m.S} fraction={fraction} />;
+  return <Progress x={m.x} S={m.S} fraction={fraction} />;
 });
 
-const _programTimes = memo(function _programTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const times = useBlocSelector(globals().scheduleBloc, programTimes);
+const ProgramTimes = memo(function ProgramTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const times = useBlocState(globals().scheduleBloc, programTimes);
   if (times === null) return null;
   const [from, to] = times.split('\n');
   return (
     <>
-      <_time left text={from} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-from" />
-      <_time left={false} text={to} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-to" />
+      <Time left text={from} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-from" />
+      <Time left={false} text={to} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-to" />
     </>
   );
 });
 
-const _nextLine = memo(function _nextLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const name = useBlocSelector(globals().scheduleBloc, nextName);
+const NextLine = memo(function NextLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const name = useBlocState(globals().scheduleBloc, nextName);
   if (name === null) return null;
-  return <_next name={name} m={m} />;
+  return <Next name={name} m={m} />;
 });
 
 /** What the schedule says is on air, with the programme's progress and times. */
-export const _scheduleElements = memo(function _scheduleElements({ m }: { m: PanelMetrics }): React.JSX.Element {
+export const ScheduleElements = memo(function ScheduleElements({ m }: { m: PanelMetrics }): React.JSX.Element {
   return (
     <>
-      <_programLine m={m} />
-      <_programProgress m={m} />
-      <_programTimes m={m} />
-      <_nextLine m={m} />
+      <ProgramLine m={m} />
+      <ProgramProgress m={m} />
+      <ProgramTimes m={m} />
+      <NextLine m={m} />
     </>
   );
 });
 
 /** The current song's title and performer. */
-export const _songElements = memo(function _songElements({
+export const SongElements = memo(function SongElements({
   what,
   who,
   m,
@@ -178,8 +178,8 @@ export const _songElements = memo(function _songElements({
 }): React.JSX.Element {
   return (
     <>
-      <_songName testID="song-title" text={what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
-      <_songName
+      <SongName testID="song-title" text={what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
+      <SongName
         testID="song-performer"
         text={who}
         left={m.x}
@@ -192,10 +192,10 @@ export const _songElements = memo(function _songElements({
 });
 
 /** The playing bulletin's heading and description. */
-export function _serviceElements({ service, m }: { service: Service; m: PanelMetrics }): React.JSX.Element {
+export function ServiceElements({ service, m }: { service: Service; m: PanelMetrics }): React.JSX.Element {
   return (
     <>
-      <_programName
+      <ProgramName
         testID="service-heading"
         text="SERWIS INFORMACYJNY"
         left={m.x}
@@ -203,7 +203,7 @@ export function _serviceElements({ service, m }: { service: Service; m: PanelMet
         width={m.S * 0.75}
         fontBase={m.fontBase}
       />
-      <_songName
+      <SongName
         testID="service-description"
         text={service.txt.replace('Serwis Informacyjny - ', '')}
         left={m.x}
@@ -215,7 +215,7 @@ export function _serviceElements({ service, m }: { service: Service; m: PanelMet
   );
 }
 
-export { _serviceProgress };
+export { ServiceProgress };
 
 const styles = StyleSheet.create({
   abs: { position: 'absolute' },

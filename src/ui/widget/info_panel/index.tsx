@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { _backgroundLayer, _coverLayer, _gradient, _playerLayer, _scheduleLayer, _songLayer } from './layers';
+import { BackgroundLayer, CoverLayer, Gradient, PlayerLayer, ScheduleLayer, SongLayer } from './layers';
 import { headerHeight, panelMetrics, textShadow, type PanelMetrics } from './metrics';
 import { BackgroundStateMovie, type BackgroundState } from '../../../bloc/background/background_state';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
@@ -9,8 +9,9 @@ import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
-import { useThemeMode } from '../../theme/theme_manager';
-import { useBlocSelector } from '../../use_bloc_state';
+import { useLayoutMetrics } from '../../hooks/layout_metrics';
+import { useBlocState } from '../../hooks/use_bloc_state';
+import { usePreference } from '../../hooks/use_preferences';
 import { Text } from '../text';
 
 /**
@@ -20,7 +21,7 @@ import { Text } from '../text';
  * height less the header in landscape.
  */
 export function InfoPanel(): React.JSX.Element {
-  const horizontal = globals().horizontal;
+  const { horizontal, fontBase, mainSize } = useLayoutMetrics();
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -28,18 +29,17 @@ export function InfoPanel(): React.JSX.Element {
     if (width <= 0 || (horizontal && height <= 0)) return;
     setSpace((old) => (old !== null && old.width === width && old.height === height ? old : { width, height }));
   };
-  const g = globals();
-  const header = headerHeight(g.fontBase);
+  const header = headerHeight(fontBase);
   const S = space === null ? null : Math.max(0, horizontal ? space.height - header : space.width);
   return (
     <View testID="info-panel" style={horizontal ? styles.landscape : styles.portrait} onLayout={onLayout}>
-      {S !== null && S > 0 && <_InfoPanelState S={S} fontBase={g.fontBase} mainSize={g.mainSize} />}
+      {S !== null && S > 0 && <InfoPanelState S={S} fontBase={fontBase} mainSize={mainSize} />}
     </View>
   );
 }
 
 /** The panel at a known size; it owns the background movie's player for its life. */
-const _InfoPanelState = memo(function _InfoPanelState({
+const InfoPanelState = memo(function InfoPanelState({
   S,
   fontBase,
   mainSize,
@@ -52,16 +52,16 @@ const _InfoPanelState = memo(function _InfoPanelState({
   const movie = useMoviePlayer();
   return (
     <View testID="info-panel-card" style={[styles.card, { width: S }]}>
-      <_header m={m} />
+      <Header m={m} />
       <View testID="info-square" style={{ width: S, height: S }}>
         <View style={styles.greyFill} />
-        <_backgroundLayer m={m} movie={movie} />
-        <_coverLayer />
+        <BackgroundLayer m={m} movie={movie} />
+        <CoverLayer />
         <View style={StyleSheet.absoluteFill}>
-          <_gradient S={S} />
-          <_scheduleLayer m={m} />
-          <_songLayer m={m} />
-          <_playerLayer m={m} />
+          <Gradient S={S} />
+          <ScheduleLayer m={m} />
+          <SongLayer m={m} />
+          <PlayerLayer m={m} />
         </View>
       </View>
     </View>
@@ -116,10 +116,9 @@ function useMoviePlayer(): VideoPlayer | null {
   return current.current !== null && current.current.initialized ? current.current : null;
 }
 
-/** The header bar: the current block, or the station's name; its colour follows the mode. */
-const _header = memo(function _header({ m }: { m: PanelMetrics }): React.JSX.Element {
-  useThemeMode();
-  const dark = globals().darkMode;
+/** The header bar: the current block, or the station's name; its colour follows the dark-mode preference. */
+const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Element {
+  const dark = usePreference('darkMode');
   return (
     <View
       testID="info-header"
@@ -128,7 +127,7 @@ const _header = memo(function _header({ m }: { m: PanelMetrics }): React.JSX.Ele
         { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : HEADER_LIGHT },
       ]}
     >
-      <_headerLine fontBase={m.fontBase} />
+      <HeaderLine fontBase={m.fontBase} />
     </View>
   );
 });
@@ -138,12 +137,12 @@ const headerBlock = (state: ScheduleState): string | null =>
   state instanceof ScheduleStateUpdate && state.group !== null ? state.group.name.toUpperCase() : null;
 
 /** "AKTUALNY BLOK - " and the block's name, or "RADIO VELKOR"; redrawn only when that text changes. */
-function _headerLine({ fontBase }: { fontBase: number }): React.JSX.Element {
-  const block = useBlocSelector(globals().scheduleBloc, headerBlock);
-  return <_headerText block={block} fontBase={fontBase} />;
+function HeaderLine({ fontBase }: { fontBase: number }): React.JSX.Element {
+  const block = useBlocState(globals().scheduleBloc, headerBlock);
+  return <HeaderText block={block} fontBase={fontBase} />;
 }
 
-const _headerText = memo(function _headerText({ block, fontBase }: { block: string | null; fontBase: number }) {
+const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string | null; fontBase: number }) {
   const size = { fontSize: fontBase * 0.75 };
   if (block === null) {
     return (

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { InfoPanel } from '.';
-import { _slider } from './controls';
+import { Slider } from './controls';
 import { durationLabel } from './metrics';
 import { Group, Program } from '../../../api/schedule';
 import { Service } from '../../../api/service_info';
@@ -28,12 +28,15 @@ import type { Globals } from '../../../globals';
 import type { FakeAudioEngine } from '../../../testing/fake_audio_engine';
 import { FakeVideoPlayer } from '../../../testing/fake_video_player';
 import { setUpApp } from '../../../testing/render_app';
+import { computeLayoutMetrics, StaticLayoutMetrics } from '../../hooks/layout_metrics';
 import { buildThemes } from '../../theme/app_theme';
 import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
-import { _PlayIndicatorPainter, PlayIndicatorType } from '../play_indicator';
+import { PlayIndicatorPainter, PlayIndicatorType } from '../play_indicator';
 
 jest.mock('../../../platform/adapters', () => ({ createPlatform: () => null }));
 
+// A portrait window 400 wide: mainSize 400, fontBase 400 × 0.037.
+const PORTRAIT_400 = computeLayoutMetrics(400, 800, { top: 0, right: 0, bottom: 0, left: 0 });
 let g: Globals;
 let themes: ReturnType<typeof buildThemes>;
 beforeAll(async () => {
@@ -42,9 +45,6 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   jest.useFakeTimers();
-  g.horizontal = false;
-  g.fontBase = 400 * 0.037;
-  g.mainSize = 400;
   set(g.scheduleBloc, new ScheduleStateFail());
   set(g.songBloc, new SongStateEmpty());
   set(g.playerBloc, new PlayerStateStopped());
@@ -75,7 +75,9 @@ function show(dark = false) {
   const manager = new ThemeManager(themes.light, themes.dark, dark ? 'dark' : 'light');
   const view = render(
     <ThemeManagerContext.Provider value={manager}>
-      <InfoPanel />
+      <StaticLayoutMetrics metrics={PORTRAIT_400}>
+        <InfoPanel />
+      </StaticLayoutMetrics>
     </ThemeManagerContext.Provider>,
   );
   fireEvent(screen.getByTestId('info-panel'), 'layout', {
@@ -87,7 +89,7 @@ function show(dark = false) {
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const indicator = () => {
-  const { type, size, strokeWidth, ringColor, symbolColor } = screen.UNSAFE_getByType(_PlayIndicatorPainter).props;
+  const { type, size, strokeWidth, ringColor, symbolColor } = screen.UNSAFE_getByType(PlayIndicatorPainter).props;
   return { type, size, strokeWidth, ringColor, symbolColor, loading: has('loading-arc') };
 };
 
@@ -358,7 +360,7 @@ describe('controls', () => {
     const r = S * 0.02;
     const width = S - 2 * S * 0.035;
     function slider(rebuild: object, value = 0.1) {
-      return <_slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
+      return <Slider x={S * 0.035} S={S} value={value} rebuild={rebuild} valueText="" />;
     }
     const press = (from: number, to: number) => {
       const target = screen.getByTestId('service-slider');

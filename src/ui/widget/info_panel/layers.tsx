@@ -4,8 +4,8 @@
 import React, { memo, useId } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { _playBars, _playButton } from './controls';
-import { _scheduleElements, _serviceElements, _serviceProgress, _songElements } from './elements';
+import { PlayBars, PlayButton } from './controls';
+import { ScheduleElements, ServiceElements, ServiceProgress, SongElements } from './elements';
 import type { PanelMetrics } from './metrics';
 import {
   BackgroundStateImage,
@@ -23,12 +23,13 @@ import { argbToCss, STATION_BLUE } from '../../colors';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
 import { images } from '../../images';
 import { pictureSource } from '../../picture';
-import { useBlocSelector, useBlocState } from '../../use_bloc_state';
-import { useLastState } from '../../use_last_state';
+import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
 
-const isSuccess = (s: BackgroundState): s is BackgroundStateSuccess => s instanceof BackgroundStateSuccess;
+// The last result shown, kept through a new examination.
+const lastSuccess = (s: BackgroundState, shown: BackgroundStateSuccess | null | undefined) =>
+  s instanceof BackgroundStateSuccess ? s : (shown ?? null);
 
 /**
  * The station's background: the default picture, the downloaded one, or the
@@ -36,7 +37,7 @@ const isSuccess = (s: BackgroundState): s is BackgroundStateSuccess => s instanc
  * examination keeps the old background until its result. Before the first
  * result, a spinner.
  */
-export const _backgroundLayer = memo(function _backgroundLayer({
+export const BackgroundLayer = memo(function BackgroundLayer({
   m,
   movie,
 }: {
@@ -44,7 +45,7 @@ export const _backgroundLayer = memo(function _backgroundLayer({
   /** The panel's movie player, when it has opened. */
   movie: VideoPlayer | null;
 }): React.JSX.Element | null {
-  const state = useLastState(globals().backgroundBloc, isSuccess);
+  const state = useBlocState(globals().backgroundBloc, lastSuccess);
   if (state === null) {
     const pad = m.mainSize * 0.25;
     const size = Math.max(0, m.S - 2 * pad);
@@ -89,8 +90,8 @@ export const _backgroundLayer = memo(function _backgroundLayer({
 const coverImage = (state: SongState): Uint8Array | null => (state instanceof SongStateInfo ? state.song.image : null);
 
 /** The current song's cover, stretched over the whole square, when it has arrived. */
-export const _coverLayer = memo(function _coverLayer(): React.JSX.Element | null {
-  const image = useBlocSelector(globals().songBloc, coverImage);
+export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
+  const image = useBlocState(globals().songBloc, coverImage);
   if (image === null) return null;
   return (
     <Image
@@ -104,7 +105,7 @@ export const _coverLayer = memo(function _coverLayer(): React.JSX.Element | null
 });
 
 /** The dark gradient at the bottom of the square. */
-export const _gradient = memo(function _gradient({ S }: { S: number }): React.JSX.Element {
+export const Gradient = memo(function Gradient({ S }: { S: number }): React.JSX.Element {
   const id = `info-shade-${useId().replace(/:/g, '')}`;
   return (
     <View testID="info-gradient" style={styles.fill} pointerEvents="none">
@@ -139,11 +140,11 @@ const scheduleView = (state: ScheduleState): ScheduleView => {
  * Programme and next, or the bulletin's progress. The layer itself redraws
  * only when that choice changes; the leaves under it follow the tick.
  */
-export const _scheduleLayer = memo(function _scheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const view = useBlocSelector(globals().scheduleBloc, scheduleView);
+export const ScheduleLayer = memo(function ScheduleLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const view = useBlocState(globals().scheduleBloc, scheduleView);
   if (view === 'none') return null;
-  if (view === 'service') return <_serviceProgress m={m} />;
-  return <_scheduleElements m={m} />;
+  if (view === 'service') return <ServiceProgress m={m} />;
+  return <ScheduleElements m={m} />;
 });
 
 // A song's texts: a new state with the same texts keeps them as they are.
@@ -153,20 +154,20 @@ const sameTexts = (a: Song | null, b: Song | null) =>
   a === b || (a !== null && b !== null && a.what === b.what && a.who === b.who);
 
 /** The current song's title and performer, hidden while a bulletin plays. */
-export const _songLayer = memo(function _songLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
-  const song = useBlocSelector(globals().songBloc, songTexts, sameTexts);
+export const SongLayer = memo(function SongLayer({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const song = useBlocState(globals().songBloc, songTexts, sameTexts);
   if (song === null) return null;
-  return <_songElements what={song.what} who={song.who} m={m} />;
+  return <SongElements what={song.what} who={song.who} m={m} />;
 });
 
 /** The play button and bars, and the bulletin's texts while one plays. */
-export const _playerLayer = memo(function _playerLayer({ m }: { m: PanelMetrics }): React.JSX.Element {
+export const PlayerLayer = memo(function PlayerLayer({ m }: { m: PanelMetrics }): React.JSX.Element {
   const state = useBlocState(globals().playerBloc);
   return (
     <>
-      {state instanceof PlayerStatePlayingService && <_serviceElements service={state.service} m={m} />}
-      <_playButton state={state} m={m} />
-      <_playBars state={state} m={m} />
+      {state instanceof PlayerStatePlayingService && <ServiceElements service={state.service} m={m} />}
+      <PlayButton state={state} m={m} />
+      <PlayBars state={state} m={m} />
     </>
   );
 });

@@ -12,6 +12,7 @@ import { ScheduleStateUpdate } from '../../../bloc/schedule/schedule_state';
 import { SongStateInfo } from '../../../bloc/songs/song_state';
 import type { Globals } from '../../../globals';
 import { setUpApp } from '../../../testing/render_app';
+import { computeLayoutMetrics, StaticLayoutMetrics } from '../../hooks/layout_metrics';
 import { buildThemes } from '../../theme/app_theme';
 import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
 
@@ -20,16 +21,19 @@ import { ThemeManager, ThemeManagerContext } from '../../theme/theme_manager';
 const mockRenders: string[] = [];
 
 jest.mock('../../../platform/adapters', () => ({ createPlatform: () => null }));
-jest.mock('../../use_bloc_state', () => {
-  const actual = jest.requireActual<typeof import('../../use_bloc_state')>('../../use_bloc_state');
+jest.mock('../../hooks/use_bloc_state', () => {
+  const actual = jest.requireActual<typeof import('../../hooks/use_bloc_state')>('../../hooks/use_bloc_state');
   return {
-    useBlocState: (bloc: object) => {
-      mockRenders.push(`every state of ${bloc.constructor.name}`);
-      return actual.useBlocState(bloc as never);
-    },
-    useBlocSelector: (bloc: object, select: (s: never) => unknown, equal?: (a: unknown, b: unknown) => boolean) => {
-      mockRenders.push(select.name);
-      return actual.useBlocSelector(bloc as never, select, equal);
+    ...actual,
+    useBlocState: (
+      bloc: object,
+      select?: (s: never, shown: unknown) => unknown,
+      equal?: (a: unknown, b: unknown) => boolean,
+    ) => {
+      mockRenders.push(select === undefined ? `every state of ${bloc.constructor.name}` : select.name);
+      return select === undefined
+        ? actual.useBlocState(bloc as never)
+        : actual.useBlocState(bloc as never, select, equal);
     },
   };
 });
@@ -60,22 +64,21 @@ jest.mock('./controls', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
-    _progress: (props: { x: number; S: number; fraction: number }) => {
+    Progress: (props: { x: number; S: number; fraction: number }) => {
       mockRenders.push('program-progress');
-      return createElement(actual._progress, props);
+      return createElement(actual.Progress, props);
     },
   };
 });
 
+// A portrait window 400 wide: mainSize 400, fontBase 400 × 0.037.
+const PORTRAIT_400 = computeLayoutMetrics(400, 800, { top: 0, right: 0, bottom: 0, left: 0 });
 let g: Globals;
 beforeAll(async () => {
   ({ g } = await setUpApp());
 });
 beforeEach(() => {
   jest.useFakeTimers();
-  g.horizontal = false;
-  g.fontBase = 400 * 0.037;
-  g.mainSize = 400;
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -101,7 +104,9 @@ function show(): void {
   const themes = buildThemes();
   render(
     <ThemeManagerContext.Provider value={new ThemeManager(themes.light, themes.dark, 'light')}>
-      <InfoPanel />
+      <StaticLayoutMetrics metrics={PORTRAIT_400}>
+        <InfoPanel />
+      </StaticLayoutMetrics>
     </ThemeManagerContext.Provider>,
   );
   fireEvent(screen.getByTestId('info-panel'), 'layout', {
