@@ -39,6 +39,11 @@ export function lastKept<S extends object, K extends S>(bloc: StateBloc<object, 
   return memory.last as K | null;
 }
 
+/** Forgets what was kept for the holder: for tests, which share one set of holders. */
+export function forgetKept(bloc: object): void {
+  memories.delete(bloc);
+}
+
 /**
  * What the view shows of the holder's last state that passes `keep`: states
  * that do not pass leave the view as it was, and a view built anew shows the
