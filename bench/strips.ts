@@ -94,6 +94,22 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
   }
 }
 
+// Beyond the window, how long a case may take before its page counts as frozen.
+const FROZEN_MS = 90_000;
+
+function frozen(polls: number[]): Figures {
+  return {
+    longestTaskMs: Infinity,
+    tasksOver50: NaN,
+    songGapsS: polls.slice(1).map((t, i) => (t - polls[i]!) / 1000),
+    scriptMsPerS: NaN,
+    heapMiB: NaN,
+    domNodes: NaN,
+    songItems: NaN,
+    serviceItems: NaN,
+  };
+}
+
 export const stripsBench: Bench = {
   name: 'strips',
   title: 'Long song and bulletin lists on the main face (1x CPU): longest task, poll cadence, script time',
@@ -113,7 +129,16 @@ export const stripsBench: Bench = {
       });
       try {
         ctx.progress(`strips: ${c.label}, ${windowMs / 1000} s from the main face`);
-        const f = await measure(rig, windowMs, polls);
+        // A page frozen by its lists may never answer DevTools: such a case
+        // counts as missed, with what the simulator saw.
+        const f = await Promise.race([
+          measure(rig, windowMs, polls),
+          sleep(windowMs + FROZEN_MS).then(() => frozen(polls)),
+        ]);
+        ctx.progress(
+          `strips: ${c.label}: longest task ${round(f.longestTaskMs, 1)} ms, script ${round(f.scriptMsPerS, 2)} ms/s, ` +
+            `song poll gaps ${f.songGapsS.map((g) => round(g, 1)).join(' ')} s, heap ${round(f.heapMiB, 1)} MiB, ${f.domNodes} nodes`,
+        );
         detail[c.key] = f;
         const gaps = f.songGapsS;
         const widest = gaps.length > 0 ? Math.max(...gaps) : Infinity;
