@@ -25,6 +25,7 @@ const CASES: readonly Case[] = [
   { key: 'songs10000', label: '10,000 songs, 5,000 bulletins', songs: 10_000, bulletins: 5000, judged: true },
 ];
 
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 const SONGS_PATH = /^GET https? \/v1\/song\/before 200$/;
 
 type TraceEvent = {
@@ -57,7 +58,10 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
     await waitForMain(page);
     cdp.on('Tracing.dataCollected', (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,__metadata',
+      transferMode: 'ReportEvents',
+    });
     const from = Date.now();
     const first: PerfMetrics = await perfMetrics(cdp);
     await sleep(windowMs);
@@ -69,13 +73,19 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
       songs: document.querySelectorAll('[data-testid="song-item"]').length,
       services: document.querySelectorAll('[data-testid="service-item"]').length,
     }));
+    const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
     const mains = new Set(
-      events
-        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        .map((e) => `${e.pid}:${e.tid}`),
+      events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(threadOf),
     );
+    // Without the thread names, the page's main thread is the one that runs its script.
+    if (mains.size === 0) {
+      const calls = new Map<string, number>();
+      for (const e of events) if (e.name === 'FunctionCall') calls.set(threadOf(e), (calls.get(threadOf(e)) ?? 0) + 1);
+      const busiest = [...calls].sort((a, b) => b[1] - a[1])[0];
+      if (busiest) mains.add(busiest[0]);
+    }
     const tasks = events
-      .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      .filter((e) => e.ph === 'X' && TASKS.has(e.name) && mains.has(threadOf(e)))
       .map((e) => (e.dur ?? 0) / 1000);
     const inWindow = polls.filter((t) => t >= from);
     const dt = last.Timestamp - first.Timestamp;

@@ -102,7 +102,8 @@ void test(
   'ODSŁUCHAJ by keyboard: the focus goes to the bars that replace the button, and Tab goes on from the tile',
   { timeout: 60_000 },
   async () => {
-    const page = await h.newPage({ viewport: PHONE });
+    // In dark mode, to see the focused tile there.
+    const page = await h.newPage({ viewport: PHONE, preferences: { DarkMode: true } });
     await mainWithLists(page);
     const hours = await page.getByTestId('service-hour').allTextContents();
     await page.getByTestId('service-button').nth(1).focus();
