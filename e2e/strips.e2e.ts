@@ -83,9 +83,9 @@ void test('both long strips are drawn lazily and scroll to their last items', { 
     const shown = list === 'song-list' ? ['song-cover', 'song-what', 'song-who'] : ['service-hour'];
     let boxes: ({ x: number; width: number } | null)[] = [];
     let inside = false;
-    for (let i = 0; i < 5 && !inside; i++) {
+    for (let i = 0; i < 20 && !inside; i++) {
       await page.getByTestId(list).evaluate((el) => (el.scrollLeft = el.scrollWidth));
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(250);
       const last = page.getByTestId(item).last();
       boxes = await Promise.all(shown.map((id) => last.getByTestId(id).boundingBox()));
       inside = true;
@@ -121,7 +121,12 @@ void test(
     assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[2]}`, 'Tab goes on to the next tile');
     await page.keyboard.press('Shift+Tab');
     assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[0]}`, 'the playing tile is no Tab stop');
+    // The focus back on the bars, the bulletin stops: the button that comes back takes it.
+    await page.getByTestId('service-bars').first().focus();
     await h.withGlobals(page, (g) => g.playerBloc.stop());
+    await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+    await page.getByTestId('service-item').nth(1).getByTestId('service-button').waitFor();
+    assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[1]}`, 'the button takes the focus back');
   },
 );
 
@@ -135,15 +140,17 @@ void test('Tab along each strip brings every focused item fully into view', { ti
     await page.getByTestId(first).first().focus();
     for (let i = 1; i <= steps; i++) {
       await page.keyboard.press('Tab');
-      // Smooth scrolling, if any, ends.
-      await page.waitForTimeout(120);
       const now = await focused(page);
       assert.equal(now.id, first, `${list}: Tab ${i} stays in the strip (${JSON.stringify(now)})`);
-      const box = await page.locator(':focus').boundingBox();
-      assert.ok(
-        box && (await insideStrip(page, list, box)),
-        `${list}: item ${i} fully in view: ${JSON.stringify(box)}`,
-      );
+      // Scrolled at once, or after the list has drawn what comes next.
+      let box = null;
+      let inside = false;
+      for (let wait = 0; wait < 20 && !inside; wait++) {
+        await page.waitForTimeout(100);
+        box = await page.locator(':focus').boundingBox();
+        inside = box !== null && (await insideStrip(page, list, box));
+      }
+      assert.ok(inside, `${list}: item ${i} fully in view: ${JSON.stringify(box)}`);
     }
   }
 });

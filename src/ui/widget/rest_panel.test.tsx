@@ -335,13 +335,20 @@ describe('RestPanel', () => {
     expect(screen.getAllByTestId('song-what').map((t) => t.props.children)).toEqual(['a', 'b']);
   });
 
-  it('the focus moves to what replaces the listen button, and back when the bulletin ends', async () => {
+  it.each([
+    ['the tile had the focus', (tile: ReturnType<typeof screen.getByTestId>) => fireEvent(tile, 'focus')],
+    [
+      'its button was pressed',
+      (tile: ReturnType<typeof screen.getByTestId>) => fireEvent.press(within(tile).getByTestId('service-button')),
+    ],
+  ])('the focus moves to the bars that replace the listen button: %s', async (_name, touch) => {
     await renderMain(400, 800);
     await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['08:00', 'a'], ['10:00', 'b'])));
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const play = jest.spyOn(g.playerBloc, 'playService').mockImplementation(() => {});
     try {
       const tile = () => screen.getAllByTestId('service-item')[1]!;
-      fireEvent(tile(), 'focus');
+      touch(tile());
       await emit(g.playerBloc, new PlayerStateBufferingService());
       expect(focus).not.toHaveBeenCalled();
       await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['10:00', 'b']).items[0]!));
@@ -350,14 +357,14 @@ describe('RestPanel', () => {
       expect(bars.props.accessibilityRole).toBe('image');
       expect(focus).toHaveBeenCalledTimes(1);
       expect(focus.mock.calls[0]![1]).toBe('focus');
+      // The screen reader's focus is not followed further: nothing is moved
+      // when the bulletin ends, nor on another tile.
       await emit(g.playerBloc, new PlayerStateStopped());
-      expect(focus).toHaveBeenCalledTimes(2);
-      // A tile that had no focus takes none.
-      fireEvent(tile(), 'blur');
-      await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['10:00', 'b']).items[0]!));
-      expect(focus).toHaveBeenCalledTimes(2);
+      await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['08:00', 'a']).items[0]!));
+      expect(focus).toHaveBeenCalledTimes(1);
     } finally {
       focus.mockRestore();
+      play.mockRestore();
     }
   });
 

@@ -41,7 +41,11 @@ export const ServiceItem = memo(function ServiceItem({
   useLayoutEffect(() => {
     if (shownPlaying.current === playing) return;
     shownPlaying.current = playing;
-    if (focused.current) moveFocus(playing ? bars.current : button.current);
+    if (!focused.current) return;
+    // On the web the moved focus marks the tile again (its focus event);
+    // a screen reader's focus on Android sends none, so it is not followed.
+    focused.current = false;
+    moveFocus(playing ? bars.current : button.current);
   }, [playing]);
   return (
     <View
@@ -66,7 +70,11 @@ export const ServiceItem = memo(function ServiceItem({
           fontBase={fontBase}
           accent={palette.accent}
           page={palette.page}
-          onPress={() => onPlay(service)}
+          onPress={() => {
+            // A screen reader's press moves no keyboard focus: the press itself counts.
+            focused.current = true;
+            onPlay(service);
+          }}
         />
       )}
     </View>
