@@ -66,43 +66,46 @@ void test(
   },
 );
 
-void test('a theme change fades over about 200 ms and redraws the title bar', { timeout: 60_000 }, async () => {
-  const page = await h.newPage({ viewport: { width: 390, height: 844 } });
-  await h.waitForFace(page, 'main');
-  await page.getByTestId('title-logo-blue').waitFor();
-  // Watch the cover from inside the page: it is there for a few frames only.
-  // (A string: tsx would add helpers to a function that the page lacks.)
-  const seen = page.evaluate(`new Promise((resolve) => {
+void test(
+  'a theme change moves the colours over about 200 ms, covering nothing, and redraws the title bar',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await h.waitForFace(page, 'main');
+    await page.getByTestId('title-logo-blue').waitFor();
+    // Watch from inside the page, frame by frame: the title bar's colour and
+    // what the middle of the screen shows. (A string: tsx would add helpers to
+    // a function that the page lacks.)
+    const seen = page.evaluate(`new Promise((resolve) => {
     const start = performance.now();
-    let shown = -1;
-    const opacities = [];
+    const bar = document.querySelector('[data-testid="title-bar"]');
+    const colours = [];
+    const covered = [];
+    const first = getComputedStyle(bar).backgroundColor;
+    let changed = -1;
     function tick() {
-      const cover = document.querySelector('[data-testid="theme-fade"]');
-      if (cover) {
-        if (shown < 0) shown = performance.now() - start;
-        opacities.push(getComputedStyle(cover).opacity);
-      } else if (shown >= 0) {
-        return resolve({ shown, gone: performance.now() - start, opacities });
-      }
+      const c = getComputedStyle(bar).backgroundColor;
+      if (c !== first && changed < 0) changed = performance.now() - start;
+      if (colours[colours.length - 1] !== c) colours.push(c);
+      const top = document.elementFromPoint(innerWidth / 2, 28);
+      if (!bar.contains(top)) covered.push(top ? top.outerHTML.slice(0, 80) : 'nothing');
+      if (c === 'rgb(44, 44, 44)') return resolve({ changed, done: performance.now() - start, colours, covered, first });
       if (performance.now() - start < 3000) requestAnimationFrame(tick);
-      else resolve({ shown, gone: -1, opacities });
+      else resolve({ changed, done: -1, colours, covered, first });
     }
     requestAnimationFrame(tick);
-  })`) as Promise<{ shown: number; gone: number; opacities: string[] }>;
-  await page.evaluate(() =>
-    (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'),
-  );
-  const fade = await seen;
-  assert.ok(fade.shown >= 0, 'the cover showed');
-  const lasted = fade.gone - fade.shown;
-  assert.ok(lasted > 100 && lasted < 1000, `the cover lasted ${lasted} ms`);
-  assert.equal(fade.opacities[0], '1');
-  assert.ok(
-    fade.opacities.some((o) => Number(o) > 0 && Number(o) < 1),
-    `opacity went through ${fade.opacities.join(' ')}`,
-  );
-  await page.getByTestId('title-logo-white').waitFor();
-  const background = await page.getByTestId('title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(background, 'rgb(44, 44, 44)');
-  await h.shot(page, 'dark');
-});
+  })`) as Promise<{ changed: number; done: number; colours: string[]; covered: string[]; first: string }>;
+    await page.evaluate(() =>
+      (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'),
+    );
+    const change = await seen;
+    assert.ok(change.done > 0, `the bar reached the dark colour: ${change.colours.join(' ')}`);
+    const lasted = change.done - change.changed;
+    assert.ok(lasted > 100 && lasted < 1000, `the change lasted ${lasted} ms`);
+    // From the light page colour through colours between the two: a change of colours.
+    assert.ok(change.colours.length >= 3, `colours went through ${change.colours.join(' ')}`);
+    assert.deepEqual(change.covered, [], 'nothing lay over the title bar');
+    await page.getByTestId('title-logo-white').waitFor();
+    await h.shot(page, 'dark');
+  },
+);

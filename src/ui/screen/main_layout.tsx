@@ -41,7 +41,10 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
   return (
     <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
       {/* Clear of bars and cut-outs; the bottom inset is the bar's, below. */}
-      <View style={[styles.body, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        testID="main-safe-area"
+        style={[styles.body, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
         <View testID="main-body" style={styles.body} onLayout={onLayout}>
           <Body />
         </View>

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { themeFromSourceColor } from '@material/material-color-utilities';
 
@@ -7,7 +6,6 @@ import { buildThemes } from './app_theme';
 import { DARK, LIGHT, SEED } from './scheme_colors';
 import { schemeColors } from './scheme_roles';
 import { ThemeFade as NativeFade } from './theme_fade';
-import { ThemeFade as WebFade } from './theme_fade.web';
 import { MemoryPreferencesBackend, PreferencesStore } from '../../platform/preferences_store';
 import { Preferences } from '../../preferences';
 import { preferencesMode, ThemeManager, ThemeManagerContext } from './theme_manager';
@@ -74,48 +72,24 @@ describe('ThemeManager', () => {
   });
 });
 
-describe('ThemeFade on the native driver', () => {
+describe('ThemeFade', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('leaves no cover over the app once the change is done', () => {
-    const { light, dark } = buildThemes();
-    const m = new ThemeManager(light, dark, 'dark');
-    render(
-      <ThemeManagerContext.Provider value={m}>
-        <NativeFade />
-      </ThemeManagerContext.Provider>,
-    );
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
-    act(() => m.setMode('light'));
-    act(() => jest.advanceTimersByTime(260));
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
-  });
-});
-
-describe('ThemeFade in the browser', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('starts opaque, turns transparent through a 200 ms opacity transition, then leaves', () => {
+  function show(Fade: () => null) {
     const { light, dark } = buildThemes();
     const m = new ThemeManager(light, dark, 'light');
     render(
       <ThemeManagerContext.Provider value={m}>
-        <WebFade />
+        <Fade />
       </ThemeManagerContext.Provider>,
     );
+    return m;
+  }
+
+  it('on the native driver draws nothing over the app', () => {
+    const m = show(NativeFade);
     act(() => m.setMode('dark'));
-    const style = () => StyleSheet.flatten(screen.getByTestId('theme-fade').props.style) as Record<string, unknown>;
-    expect(style()).toMatchObject({
-      backgroundColor: light.screenBackground,
-      opacity: 1,
-      transitionProperty: 'opacity',
-      transitionDuration: '200ms',
-    });
-    act(() => jest.advanceTimersByTime(50));
-    expect(style().opacity).toBe(0);
-    act(() => jest.advanceTimersByTime(220));
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
   });
 });

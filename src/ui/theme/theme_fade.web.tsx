@@ -1,43 +1,50 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { THEME_FADE_MS, useThemeFadeColor } from './use_theme_fade';
+import { THEME_FADE_MS, useThemeChange } from './use_theme_fade';
 
-// In the browser the fade is a CSS transition on opacity: no script per frame.
-const transition = {
-  transitionProperty: 'opacity',
-  transitionDuration: `${THEME_FADE_MS}ms`,
-  transitionTimingFunction: 'ease-out',
-} as unknown as ViewStyle;
+/** The class on the document while the colours change. */
+export const THEME_CHANGE_CLASS = 'velkor-theme-change';
 
-export function ThemeFade(): React.JSX.Element | null {
-  const { fade, done } = useThemeFadeColor();
-  if (fade === null) return null;
-  // A new key per change: a change during a fade starts a fresh, opaque cover.
-  return <Cover key={fade.key} color={fade.color} onDone={() => done(fade.key)} />;
+// Every colour the theme sets moves to its new value over the fade; nothing
+// covers the app. Views with transitions of their own (inline ones: a fade-in,
+// a slide, the switch's track) keep theirs.
+const RULE = `html.${THEME_CHANGE_CLASS} *:not([style*="transition"]) {
+  transition-property: background-color, color, border-color, fill, stroke, stop-color, box-shadow;
+  transition-duration: ${THEME_FADE_MS}ms;
+  transition-timing-function: ease-out;
+}`;
+
+function installRule(): void {
+  if (document.getElementById(THEME_CHANGE_CLASS) !== null) return;
+  const style = document.createElement('style');
+  style.id = THEME_CHANGE_CLASS;
+  style.textContent = RULE;
+  document.head.appendChild(style);
 }
 
-function Cover({ color, onDone }: { color: string; onDone: () => void }): React.JSX.Element {
-  const [fading, setFading] = useState(false);
-
-  useEffect(() => {
-    // Two frames: the cover must be painted opaque before the transition starts.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setFading(true));
-    });
-    const timer = setTimeout(onDone, THEME_FADE_MS + 50);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-    // Once per cover: onDone is bound to this cover's key.
+/**
+ * In the browser a change of theme is a change of colours: the class goes on
+ * the document as the theme changes, before the views draw the new colours,
+ * so each colour is a CSS transition from the old value to the new one.
+ */
+export function ThemeFade(): null {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onChange = useCallback(() => {
+    if (typeof document === 'undefined') return;
+    installRule();
+    document.documentElement.classList.add(THEME_CHANGE_CLASS);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      document.documentElement.classList.remove(THEME_CHANGE_CLASS);
+    }, THEME_FADE_MS + 50);
   }, []);
-
-  return (
-    <View
-      testID="theme-fade"
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, transition, { backgroundColor: color, opacity: fading ? 0 : 1 }]}
-    />
+  useThemeChange(onChange);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
   );
+  return null;
 }

@@ -50,6 +50,7 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
     });
     return () => onFlyBack(song, null);
     // The flight functions read only refs and the animated values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [song, onFlyBack]);
 
   return (
