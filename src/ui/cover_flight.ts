@@ -55,15 +55,23 @@ export function songKey(song: Pick<Song, 'ts' | 'who' | 'what'>): string {
   return `${song.ts}|${song.who}|${song.what}`;
 }
 
+// Lists are never changed once made (only their records' pictures are), so
+// their keys are worked out once per list.
+const keysOf = new WeakMap<readonly Song[], readonly string[]>();
+
 /** The keys of a list's songs, in order; a repeat of the same song gets a count, so each is unique. */
-export function songKeys(songs: readonly Song[]): string[] {
+export function songKeys(songs: readonly Song[]): readonly string[] {
+  const known = keysOf.get(songs);
+  if (known !== undefined) return known;
   const seen = new Map<string, number>();
-  return songs.map((song) => {
+  const keys = songs.map((song) => {
     const key = songKey(song);
     const n = seen.get(key) ?? 0;
     seen.set(key, n + 1);
     return n === 0 ? key : `${key}#${n}`;
   });
+  keysOf.set(songs, keys);
+  return keys;
 }
 
 /**
@@ -80,7 +88,8 @@ export class CoverFlight {
   private origin: { song: Song; rect: Promise<Rect | null> } | null = null;
   // The list the songs screen got, with its keys, and where each row on the
   // screen was when it opened: on the web a hidden screen measures as nothing.
-  private shown: { songs: readonly Song[]; keys: string[]; boxes: Map<string, Promise<Rect | null>> } | null = null;
+  private shown: { songs: readonly Song[]; keys: readonly string[]; boxes: Map<string, Promise<Rect | null>> } | null =
+    null;
 
   /** Called by a row while its cover is on the screen; returns the unregister. */
   register(key: string, view: Measurable): () => void {

@@ -23,7 +23,7 @@ import { globals } from '../../globals';
 import { coverFlight, songKeys, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
-import { useBlocState } from '../hooks/use_bloc_state';
+import { sameShown, useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
@@ -138,13 +138,36 @@ interface StripProps {
 
 const NO_SERVICES: readonly Service[] = [];
 const NO_SONGS: readonly Song[] = [];
-// A list of its own for each value shown: the holder re-emits the very same
-// list with a picture filled into one of its records, and the list view
-// redraws only for a new list.
+// A list of its own for each value shown: the list view redraws only for a
+// new list.
 const shownServices = (kept: ServicesStateUpdate | null): readonly Service[] =>
   kept === null ? NO_SERVICES : kept.services.items.slice();
-const shownSongs = (kept: SongsStateUpdate | null): readonly Song[] =>
-  kept === null ? NO_SONGS : kept.songs.items.slice();
+
+/**
+ * What the song strip shows of the holder's last Update: the list, and what
+ * is compared: its songs' keys and, as of now, each record's picture and
+ * failure mark (the holder fills them into the same records and re-emits the
+ * same list). The list goes by identity behind a function, so no copy of its
+ * records is made or compared: each of the many Updates of a long list (one
+ * per arrived cover) costs a pass over plain values only.
+ */
+interface SongsShown {
+  list: () => readonly Song[];
+  keys: readonly string[];
+  pictures: readonly (Uint8Array | null)[];
+  noImage: readonly boolean[];
+}
+const shownSongs = (kept: SongsStateUpdate | null): SongsShown => {
+  const items = kept === null ? NO_SONGS : kept.songs.items;
+  return {
+    list: () => items,
+    keys: songKeys(items),
+    pictures: items.map((s) => s.image),
+    noImage: items.map((s) => s.noImage),
+  };
+};
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean =>
+  sameShown(a.keys, b.keys) && sameShown(a.pictures, b.pictures) && sameShown(a.noImage, b.noImage);
 
 /** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
 export function serviceKeys(items: readonly Service[]): string[] {
@@ -230,8 +253,9 @@ const INITIAL_ITEMS = 12;
  */
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const songs = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs);
-  const keys = useMemo(() => songKeys(songs), [songs]);
+  const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
+  const songs = shown.list();
+  const { keys, pictures, noImage } = shown;
   // Stable, so that a new list redraws no row for its sake: it looks the row
   // up in the holder's newest records of what the strip shows (equal in
   // content), which the songs screen keeps and pictures arrive on.
@@ -252,8 +276,8 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
         <SongItem
           song={item}
           songKey={keys[index]!}
-          image={item.image}
-          noImage={item.noImage}
+          image={pictures[index] ?? null}
+          noImage={noImage[index] ?? false}
           size={coverSide}
           fontBase={fontBase}
           palette={palette}
@@ -261,13 +285,16 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
         />
       </View>
     ),
-    [keys, coverSide, fontBase, palette, onPress],
+    [keys, pictures, noImage, coverSide, fontBase, palette, onPress],
   );
   return (
     <FlatList
       testID="song-list"
       horizontal
       data={songs}
+      // A picture arrives into the same list: the rows built are drawn anew
+      // (each redraws only if its own picture changed).
+      extraData={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={INITIAL_ITEMS}
