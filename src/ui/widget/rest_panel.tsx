@@ -23,7 +23,7 @@ import { globals } from '../../globals';
 import { coverFlight, songKeys, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
-import { sameShown, useBlocState } from '../hooks/use_bloc_state';
+import { useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
@@ -144,30 +144,46 @@ const shownServices = (kept: ServicesStateUpdate | null): readonly Service[] =>
   kept === null ? NO_SERVICES : kept.services.items.slice();
 
 /**
- * What the song strip shows of the holder's last Update: the list, and what
- * is compared: its songs' keys and, as of now, each record's picture and
- * failure mark (the holder fills them into the same records and re-emits the
- * same list). The list goes by identity behind a function, so no copy of its
- * records is made or compared: each of the many Updates of a long list (one
- * per arrived cover) costs a pass over plain values only.
+ * What the song strip shows of the holder's last Update: the list, its songs'
+ * keys and, as of the Update, each record's picture and failure mark (the
+ * holder fills them into the same records and re-emits the same list).
  */
-interface SongsShown {
-  list: () => readonly Song[];
+interface SongsSnapshot {
+  list: readonly Song[];
   keys: readonly string[];
   pictures: readonly (Uint8Array | null)[];
   noImage: readonly boolean[];
 }
+/**
+ * The snapshot behind a function, so the hook neither copies nor walks it:
+ * the holder emits an Update for every arrived cover, hundreds in a long
+ * list's first seconds, and each must cost a plain pass, not a deep copy.
+ */
+interface SongsShown {
+  read: () => SongsSnapshot;
+}
 const shownSongs = (kept: SongsStateUpdate | null): SongsShown => {
-  const items = kept === null ? NO_SONGS : kept.songs.items;
-  return {
-    list: () => items,
-    keys: songKeys(items),
-    pictures: items.map((s) => s.image),
-    noImage: items.map((s) => s.noImage),
-  };
+  const list = kept === null ? NO_SONGS : kept.songs.items;
+  const pictures = new Array<Uint8Array | null>(list.length);
+  const noImage = new Array<boolean>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    pictures[i] = list[i]!.image;
+    noImage[i] = list[i]!.noImage;
+  }
+  const snapshot = { list, keys: songKeys(list), pictures, noImage };
+  return { read: () => snapshot };
 };
-const sameSongsShown = (a: SongsShown, b: SongsShown): boolean =>
-  sameShown(a.keys, b.keys) && sameShown(a.pictures, b.pictures) && sameShown(a.noImage, b.noImage);
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => {
+  const x = a.read();
+  const y = b.read();
+  return sameItems(x.keys, y.keys) && sameItems(x.pictures, y.pictures) && sameItems(x.noImage, y.noImage);
+};
 
 /** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
 export function serviceKeys(items: readonly Service[]): string[] {
@@ -254,8 +270,7 @@ const INITIAL_ITEMS = 12;
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
-  const songs = shown.list();
-  const { keys, pictures, noImage } = shown;
+  const { list: songs, keys, pictures, noImage } = shown.read();
   // Stable, so that a new list redraws no row for its sake: it looks the row
   // up in the holder's newest records of what the strip shows (equal in
   // content), which the songs screen keeps and pictures arrive on.
