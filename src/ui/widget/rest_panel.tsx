@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { ServiceItem } from './service_item';
-import { SongItem } from './song_item';
+import { SongItem, type SongItemProps } from './song_item';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
 import type { Song } from '../../api/songs';
@@ -143,34 +143,24 @@ const NO_SONGS: readonly Song[] = [];
 const shownServices = (kept: ServicesStateUpdate | null): readonly Service[] =>
   kept === null ? NO_SERVICES : kept.services.items.slice();
 
-/**
- * What the song strip shows of the holder's last Update: the list, its songs'
- * keys and, as of the Update, each record's picture and failure mark (the
- * holder fills them into the same records and re-emits the same list).
- */
+/** What the song strip shows of the holder's last Update: the list and its songs' keys. */
 interface SongsSnapshot {
   list: readonly Song[];
   keys: readonly string[];
-  pictures: readonly (Uint8Array | null)[];
-  noImage: readonly boolean[];
 }
 /**
- * The snapshot behind a function, so the hook neither copies nor walks it:
- * the holder emits an Update for every arrived cover, hundreds in a long
- * list's first seconds, and each must cost a plain pass, not a deep copy.
+ * The snapshot behind a function, so the hook neither copies nor walks the
+ * records: the holder emits an Update for every arrived cover, hundreds in a
+ * long list's first seconds, and for the strip each costs one look at its
+ * keys (the same list has the very same keys). The pictures are the rows'
+ * business (SongCell).
  */
 interface SongsShown {
   read: () => SongsSnapshot;
 }
 const shownSongs = (kept: SongsStateUpdate | null): SongsShown => {
   const list = kept === null ? NO_SONGS : kept.songs.items;
-  const pictures = new Array<Uint8Array | null>(list.length);
-  const noImage = new Array<boolean>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    pictures[i] = list[i]!.image;
-    noImage[i] = list[i]!.noImage;
-  }
-  const snapshot = { list, keys: songKeys(list), pictures, noImage };
+  const snapshot = { list, keys: songKeys(list) };
   return { read: () => snapshot };
 };
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -179,11 +169,7 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => {
-  const x = a.read();
-  const y = b.read();
-  return sameItems(x.keys, y.keys) && sameItems(x.pictures, y.pictures) && sameItems(x.noImage, y.noImage);
-};
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => sameItems(a.read().keys, b.read().keys);
 
 /** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
 export function serviceKeys(items: readonly Service[]): string[] {
@@ -270,7 +256,7 @@ const INITIAL_ITEMS = 12;
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
-  const { list: songs, keys, pictures, noImage } = shown.read();
+  const { list: songs, keys } = shown.read();
   // Stable, so that a new list redraws no row for its sake: it looks the row
   // up in the holder's newest records of what the strip shows (equal in
   // content), which the songs screen keeps and pictures arrive on.
@@ -287,29 +273,23 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   const keyOf = useCallback((_: Song, i: number) => keys[i]!, [keys]);
   const renderItem: ListRenderItem<Song> = useCallback(
     ({ item, index }) => (
-      <View onFocus={reveal}>
-        <SongItem
-          song={item}
-          songKey={keys[index]!}
-          image={pictures[index] ?? null}
-          noImage={noImage[index] ?? false}
-          size={coverSide}
-          fontBase={fontBase}
-          palette={palette}
-          onPress={onPress}
-        />
-      </View>
+      <SongCell
+        song={item}
+        songKey={keys[index]!}
+        index={index}
+        size={coverSide}
+        fontBase={fontBase}
+        palette={palette}
+        onPress={onPress}
+      />
     ),
-    [keys, pictures, noImage, coverSide, fontBase, palette, onPress],
+    [keys, coverSide, fontBase, palette, onPress],
   );
   return (
     <FlatList
       testID="song-list"
       horizontal
       data={songs}
-      // A picture arrives into the same list: the rows built are drawn anew
-      // (each redraws only if its own picture changed).
-      extraData={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={INITIAL_ITEMS}
@@ -317,6 +297,35 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
     />
   );
 }
+
+type SongCellProps = Omit<SongItemProps, 'image' | 'noImage'> & { index: number };
+
+interface Picture {
+  image: Uint8Array | null;
+  noImage: boolean;
+}
+
+/**
+ * A built row with its picture: the holder fills pictures into its newest
+ * records (those of the last Update, equal in content to the strip's while
+ * the strip keeps its own), so the cell follows its song there, found by its
+ * place and key. An arrived cover thus redraws its row alone, and the strip
+ * not at all.
+ */
+const SongCell = memo(function SongCell({ index, ...row }: SongCellProps) {
+  const { song, songKey } = row;
+  const picture = useCallback((): Picture => {
+    const newest = lastKept(globals().songsBloc, isSongsUpdate)?.songs.items;
+    const record = newest !== undefined && songKeys(newest)[index] === songKey ? newest[index]! : song;
+    return { image: record.image, noImage: record.noImage };
+  }, [song, songKey, index]);
+  const { image, noImage } = useBlocState(globals().songsBloc, picture);
+  return (
+    <View onFocus={reveal}>
+      <SongItem {...row} image={image} noImage={noImage} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
