@@ -1,4 +1,4 @@
-// The rest panel's two strips with long lists (300 songs, 60 bulletins from
+// The rest panel's two strips with long lists (300 songs, 120 bulletins from
 // the simulator): drawn lazily, yet every item is there to scroll and Tab to;
 // the focus after ODSŁUCHAJ; focused items scrolled into view; a rotation
 // while the station fails keeps both lists; the cover flies back to the row
@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
 
 const SONGS = 300;
-const BULLETINS = 60;
+const BULLETINS = 120;
 const h = useHarness({ songCount: SONGS, bulletinCount: BULLETINS });
 
 const PHONE = { width: 390, height: 844 };
@@ -103,7 +103,7 @@ void test(
   { timeout: 60_000 },
   async () => {
     // In dark mode, to see the focused tile there.
-    const page = await h.newPage({ viewport: PHONE, preferences: { DarkMode: true } });
+    const page = await h.newPage({ viewport: PHONE, preferences: { DarkMode: true, AutoPlay: false } });
     await mainWithLists(page);
     const hours = await page.getByTestId('service-hour').allTextContents();
     await page.getByTestId('service-button').nth(1).focus();
