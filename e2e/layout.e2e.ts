@@ -98,6 +98,8 @@ void test(
     await page.evaluate(() =>
       (window as unknown as { __velkorTheme: { setMode(m: string): void } }).__velkorTheme.setMode('dark'),
     );
+    // A picture during the change: the old and new colours between, every view drawn.
+    await h.shot(page, 'changing');
     const change = await seen;
     assert.ok(change.done > 0, `the bar reached the dark colour: ${change.colours.join(' ')}`);
     const lasted = change.done - change.changed;
