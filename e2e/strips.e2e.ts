@@ -12,7 +12,9 @@ import { useHarness } from './harness';
 
 const SONGS = 300;
 const BULLETINS = 120;
-const h = useHarness({ songCount: SONGS, bulletinCount: BULLETINS });
+// The head song changes once an hour: a new song would move every row by one
+// while a test looks at where they are.
+const h = useHarness({ songCount: SONGS, bulletinCount: BULLETINS, songSeconds: 3600 });
 
 const PHONE = { width: 390, height: 844 };
 
