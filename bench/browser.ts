@@ -92,6 +92,9 @@ export interface RigOptions {
   songSeconds?: number;
   /** The simulator's join burst on the live streams, in seconds (0 = none; default its own). */
   burstSeconds?: number;
+  /** The simulator's list lengths (default 10 songs, 4 bulletins). */
+  songCount?: number;
+  bulletinCount?: number;
   /** Each request the simulator answered, as it finishes: "GET http /v1/settings 200". */
   onRequest?: (line: string, at: number) => void;
 }
@@ -147,6 +150,8 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
       tlsPort: build.tlsPort,
       songSeconds: options.songSeconds,
       burstSeconds: options.burstSeconds,
+      songCount: options.songCount,
+      bulletinCount: options.bulletinCount,
       verbose: onRequest !== undefined,
       log: (line) => {
         if (onRequest && REQUEST_LINE.test(line)) onRequest(line, Date.now());

@@ -17,6 +17,7 @@ import { memoryBench } from './memory';
 import { pollingBench } from './polling';
 import { machine, missedTargets, rangeOf, table, type Baseline, type BenchResult } from './report';
 import { startupBench } from './startup';
+import { stripsBench } from './strips';
 
 export const BENCHES: readonly Bench[] = [
   bundleBench,
@@ -24,6 +25,7 @@ export const BENCHES: readonly Bench[] = [
   cpuBench,
   audioBench,
   pollingBench,
+  stripsBench,
   memoryBench,
   coreBench,
 ];

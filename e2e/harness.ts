@@ -137,6 +137,9 @@ async function prepare(): Promise<Prepared> {
 export interface HarnessOptions {
   /** Passed to the simulator, e.g. `{ songSeconds: 5 }`. */
   songSeconds?: number;
+  /** The simulator's list lengths (default 10 songs, 4 bulletins). */
+  songCount?: number;
+  bulletinCount?: number;
   background?: 'image' | 'movie' | 'none';
   /** Faults in force from the simulator's start. */
   faults?: Record<string, string>;
@@ -169,6 +172,8 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       port: p.stationPort,
       tlsPort: p.tlsPort,
       songSeconds: options.songSeconds,
+      songCount: options.songCount,
+      bulletinCount: options.bulletinCount,
       background: options.background,
       faults,
       log: () => {},

@@ -57,6 +57,21 @@ describe('bulletins', () => {
   });
 });
 
+describe('list lengths', () => {
+  it.each([
+    ['none', 0],
+    ['a long list', 5000],
+  ])('bulletins and songs come in the length asked for: %s', (_name, n) => {
+    const t = Date.parse('2025-01-15T12:00:00Z');
+    const bulletins = Object.values((servicesDoc(t, o, n) as { items: Record<string, { hour: string }> }).items);
+    const songs = (songsDoc(t, 45, o, n) as { items: { ts: number }[] }).items;
+    expect(bulletins).toHaveLength(n);
+    expect(songs).toHaveLength(n);
+    expect(bulletins.every((b) => /^\d\d:00$/.test(b.hour))).toBe(true);
+    expect(songs.every((s, i) => i === 0 || s.ts < songs[i - 1].ts)).toBe(true);
+  });
+});
+
 describe('songs', () => {
   type Song = { ts: number; what: string; who: string; cover?: string | null };
   const at = (ms: number) => (songsDoc(ms, 45, o) as { items: Song[] }).items;

@@ -39,11 +39,11 @@ const BULLETIN_TEXTS = [
 export const BULLETIN_COUNT = 4;
 
 /** The bulletins of the last full hours, oldest first (the app shows them newest first). */
-export function servicesDoc(nowMs: number, o: Origins): Record<string, unknown> {
+export function servicesDoc(nowMs: number, o: Origins, count = BULLETIN_COUNT): Record<string, unknown> {
   const { hour } = warsawTime(nowMs);
   const items: Record<string, unknown> = {};
-  for (let i = 0; i < BULLETIN_COUNT; i++) {
-    const h = (hour - (BULLETIN_COUNT - 1 - i) + 24) % 24;
+  for (let i = 0; i < count; i++) {
+    const h = (((hour - (count - 1 - i)) % 24) + 24) % 24;
     const rec = h % BULLETIN_COUNT; // consecutive hours get distinct recordings
     items[`s${i + 1}`] = {
       hour: hhmm(h),
@@ -96,11 +96,11 @@ export function playlistIndex(slot: number): number {
 }
 
 /** The songs played lately, newest first; the head changes every `songSeconds`. */
-export function songsDoc(nowMs: number, songSeconds: number, o: Origins): Record<string, unknown> {
+export function songsDoc(nowMs: number, songSeconds: number, o: Origins, count = SONG_COUNT): Record<string, unknown> {
   const step = Math.max(1, songSeconds);
   const slot = Math.floor(nowMs / 1000 / step);
   const items: Record<string, unknown>[] = [];
-  for (let i = 0; i < SONG_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     const s = slot - i;
     const entry = PLAYLIST[playlistIndex(s)];
     const item: Record<string, unknown> = { ts: Math.floor(s * step), what: entry.what, who: entry.who };

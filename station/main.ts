@@ -1,4 +1,5 @@
-// npm run station -- [--port N] [--host H] [--song-seconds N] [--burst-seconds N] [--tls-port N]
+// npm run station -- [--port N] [--host H] [--song-seconds N] [--burst-seconds N] [--songs N] [--bulletins N]
+//                    [--tls-port N]
 //                    [--plain-src] [--background image|movie|none]
 //                    [--fault target=mode]... [--verbose]
 
@@ -11,6 +12,8 @@ const USAGE = `Usage: npm run station -- [options]
   --tls-port N          HTTPS port (default the plain port + 1, so 8788; 0 = any free port)
   --song-seconds N      how often the song changes (default 45)
   --burst-seconds N     seconds of audio a stream listener gets on joining, at least 32 KB (default 2; 0 = none)
+  --songs N             songs in the history (default 10)
+  --bulletins N         bulletins in the list (default 4; the hours repeat past 24)
   --background KIND     image, movie or none (default image)
   --plain-src           link bulletins with http:// URLs instead of "///host:tlsport/..."
   --fault target=mode   a fault in force from the start (repeatable), e.g. --fault settings=status:500
@@ -58,6 +61,14 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): StationOptions {
         const n = Number(value());
         if (!(n >= 0)) fail('--burst-seconds needs a number, 0 or more');
         options.burstSeconds = n;
+        break;
+      }
+      case '--songs':
+      case '--bulletins': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 0) fail(`${arg} needs a whole number, 0 or more`);
+        if (arg === '--songs') options.songCount = n;
+        else options.bulletinCount = n;
         break;
       }
       case '--background': {

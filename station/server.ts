@@ -6,7 +6,16 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerRespon
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { type BackgroundKind, scheduleDoc, servicesDoc, settingsDoc, songsDoc, type Origins } from './data';
+import {
+  type BackgroundKind,
+  BULLETIN_COUNT,
+  scheduleDoc,
+  servicesDoc,
+  settingsDoc,
+  SONG_COUNT,
+  songsDoc,
+  type Origins,
+} from './data';
 import { encodeLatin2 } from './encoding';
 import {
   API_ENDPOINTS,
@@ -34,6 +43,10 @@ export interface StationOptions {
    * less than 32 KB of it; 0 = none. Default 2.
    */
   burstSeconds?: number;
+  /** How many songs the history holds. Default 10. */
+  songCount?: number;
+  /** How many bulletins the list holds (the hours repeat past 24). Default 4. */
+  bulletinCount?: number;
   /** Faults in force from the start, target → mode. */
   faults?: Record<string, string>;
   /** HTTPS port; 0 picks a free one. Default: the plain port + 1 (8788), or 0 when the plain port is 0. */
@@ -124,6 +137,14 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   if (!BACKGROUNDS.includes(background)) throw new Error(`background must be one of ${BACKGROUNDS.join(', ')}`);
   if (!(songSeconds > 0)) throw new Error('songSeconds must be a positive number');
   if (!(burstSeconds >= 0)) throw new Error('burstSeconds must be 0 or more');
+  const songCount = options.songCount ?? SONG_COUNT;
+  const bulletinCount = options.bulletinCount ?? BULLETIN_COUNT;
+  for (const [name, n] of [
+    ['songCount', songCount],
+    ['bulletinCount', bulletinCount],
+  ] as const) {
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, 0 or more`);
+  }
 
   let faults: Faults = mergeFaults({}, options.faults ?? {});
   const media = mediaLibrary();
@@ -209,9 +230,9 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       case 'settings':
         return settingsDoc(o, background);
       case 'service-info':
-        return servicesDoc(now, o);
+        return servicesDoc(now, o, bulletinCount);
       case 'song/before':
-        return songsDoc(now, songSeconds, o);
+        return songsDoc(now, songSeconds, o, songCount);
       case 'broadcast-schedule/today':
         return scheduleDoc(now);
     }

@@ -50,37 +50,65 @@ export function measureView(view: Measurable | null): Promise<Rect | null> {
   });
 }
 
+/** A song's name in a list, from what it shows: the same song keeps it from one refresh to the next. */
+export function songKey(song: Pick<Song, 'ts' | 'who' | 'what'>): string {
+  return `${song.ts}|${song.who}|${song.what}`;
+}
+
+// Lists are never changed once made (only their records' pictures are), so
+// their keys are worked out once per list.
+const keysOf = new WeakMap<readonly Song[], readonly string[]>();
+
+/** The keys of a list's songs, in order; a repeat of the same song gets a count, so each is unique. */
+export function songKeys(songs: readonly Song[]): readonly string[] {
+  const known = keysOf.get(songs);
+  if (known !== undefined) return known;
+  const seen = new Map<string, number>();
+  const keys = songs.map((song) => {
+    const key = songKey(song);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+  keysOf.set(songs, keys);
+  return keys;
+}
+
 /**
- * Ties a song's cover in the list to the same cover on the songs screen. Both
- * show the very same record, so the record is the key (its time, the natural
- * name, is shared by songs played within one minute): the row says where its
- * cover was when tapped, the page
- * takes that box once and flies its own cover in from it, and on leaving
- * asks the row where to fly back to. (React Navigation has no shared-element
- * transition, so the two sides meet here.)
+ * Ties a song's cover in the list to the same cover on the songs screen. The
+ * strip draws the records it first showed while the screen gets the holder's
+ * newest ones (equal in content), so rows are found by the song's key, not by
+ * record: the row says where its cover was when tapped, the page takes that
+ * box once and flies its own cover in from it, and on leaving asks where the
+ * row of the page in view is, to fly back to it. (React Navigation has no
+ * shared-element transition, so the two sides meet here.)
  */
 export class CoverFlight {
-  private readonly rows = new Map<Song, Measurable>();
+  private readonly rows = new Map<string, Measurable>();
   private origin: { song: Song; rect: Promise<Rect | null> } | null = null;
-  // Where the tapped row was, for the flight back when the row cannot be
-  // measured any more (a hidden screen measures as nothing on the web).
-  private last: { song: Song; rect: Rect | null } | null = null;
+  // The list the songs screen got, with its keys, and where each row on the
+  // screen was when it opened: on the web a hidden screen measures as nothing.
+  private shown: { songs: readonly Song[]; keys: readonly string[]; boxes: Map<string, Promise<Rect | null>> } | null =
+    null;
 
   /** Called by a row while its cover is on the screen; returns the unregister. */
-  register(song: Song, view: Measurable): () => void {
-    this.rows.set(song, view);
+  register(key: string, view: Measurable): () => void {
+    this.rows.set(key, view);
     return () => {
-      if (this.rows.get(song) === view) this.rows.delete(song);
+      if (this.rows.get(key) === view) this.rows.delete(key);
     };
   }
 
-  /** The tapped row's cover box, being measured while the songs screen opens. */
-  launch(song: Song, rect: Promise<Rect | null>): void {
+  /** The songs screen opens on `songs` at `index`; `rect` is the tapped row's cover box, being measured. */
+  launch(songs: readonly Song[], index: number, rect: Promise<Rect | null>): void {
+    const song = songs[index];
+    if (song === undefined) return;
+    const keys = songKeys(songs);
+    const boxes = new Map<string, Promise<Rect | null>>();
+    for (const [key, view] of this.rows) boxes.set(key, measureView(view));
+    boxes.set(keys[index]!, rect);
     this.origin = { song, rect };
-    this.last = { song, rect: null };
-    void rect.then((r) => {
-      if (this.last?.song === song) this.last = { song, rect: r };
-    });
+    this.shown = { songs, keys, boxes };
   }
 
   /** A flight in is waiting for this song's cover. */
@@ -98,13 +126,22 @@ export class CoverFlight {
 
   /** The cover view of this song's row while it is on the screen: the screen it opened gives it the focus back. */
   rowOf(song: Song): unknown {
-    return this.rows.get(song) ?? null;
+    return this.rows.get(this.keyOf(song)) ?? null;
   }
 
-  /** Where the row of this song shows its cover now, if it is still there. */
+  /** Where the row of this song (a record of the list the screen got) shows its cover now, if it is there. */
   whereIs(song: Song): Promise<Rect | null> {
-    const known = this.last !== null && this.last.song === song ? this.last.rect : null;
-    return measureView(this.rows.get(song) ?? null).then((r) => r ?? known);
+    const key = this.keyOf(song);
+    const known = this.shown?.boxes.get(key) ?? Promise.resolve(null);
+    return measureView(this.rows.get(key) ?? null).then((r) => r ?? known);
+  }
+
+  // A record of the list the screen got has its key there (repeats get their
+  // own); any other record is found by what it is.
+  private keyOf(song: Song): string {
+    const shown = this.shown;
+    const at = shown === null ? -1 : shown.songs.indexOf(song);
+    return at >= 0 ? shown!.keys[at]! : songKey(song);
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import type React from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import { Service, Services } from '../../api/service_info';
 import { Song, Songs } from '../../api/songs';
@@ -14,6 +15,7 @@ import { ServicesStateFail, ServicesStateGetting, ServicesStateUpdate } from '..
 import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
 import { renderMain, setUpApp } from '../../testing/render_app';
+import { forgetKept } from '../hooks/use_last_kept';
 import { SongsScreen } from '../screen/songs_screen';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
@@ -30,6 +32,21 @@ jest.mock('./service_item', () => {
     },
   };
 });
+// Each row that draws (the memoised row's own comparison kept), by its key.
+let mockRowDraws: string[] = [];
+jest.mock('./song_item', () => {
+  const actual = jest.requireActual<typeof import('./song_item')>('./song_item');
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const inner = (actual.SongItem as unknown as { type: React.FC<import('./song_item').SongItemProps> }).type;
+  const compare = (actual.SongItem as unknown as { compare: (a: object, b: object) => boolean }).compare;
+  return {
+    ...actual,
+    SongItem: memo((props: import('./song_item').SongItemProps) => {
+      mockRowDraws.push(props.songKey);
+      return createElement(inner, props);
+    }, compare),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -39,7 +56,12 @@ let g: Globals;
 beforeAll(async () => {
   ({ g } = await setUpApp());
 });
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Each test starts as a first start: nothing kept from the holders yet.
+  forgetKept(g.servicesBloc);
+  forgetKept(g.songsBloc);
+});
 afterEach(async () => {
   // Back to the holders' first states for the next test.
   await emit(g.playerBloc, new PlayerStateStopped());
@@ -269,6 +291,81 @@ describe('RestPanel', () => {
     expect(screen.getAllByTestId('service-item').map((t) => within(t).queryAllByTestId('service-bars').length)).toEqual(
       [0, 1],
     );
+  });
+
+  describe('rows redraw only for what they show', () => {
+    const record = (ts: number, cover: string | null = `http://x/${ts}.jpg`) =>
+      new Song(ts, `who ${ts}`, `what ${ts}`, cover);
+    const key = (ts: number) => `${ts}|who ${ts}|what ${ts}`;
+    it.each<[string, (held: Song[]) => Song[], string[]]>([
+      ['a refresh with equal content (new records)', (held) => held.map((s) => record(s.ts)), []],
+      [
+        'a cover arrives into a record of the same list',
+        (held) => {
+          held[1]!.image = PNG;
+          return held;
+        },
+        [key(60)],
+      ],
+      ['a new song at the head', (held) => [record(180), ...held.map((s) => record(s.ts))], [key(180)]],
+      ['the oldest song drops off', (held) => held.slice(0, 2).map((s) => record(s.ts)), []],
+      ['the same song twice', (held) => [record(0), ...held.map((s) => record(s.ts))], [`${key(0)}#1`]],
+    ])('%s', async (_name, next, redrawn) => {
+      const held = [120, 60, 0].map((ts) => record(ts));
+      await renderMain(400, 800);
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs(held)));
+      mockRowDraws = [];
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs(next(held))));
+      expect(mockRowDraws).toEqual(redrawn);
+    });
+  });
+
+  it.each([
+    ['rebuilt at the same size', 400, 800],
+    ['rotated', 800, 400],
+  ])('a strip built again while refreshes fail shows the last lists at once: %s', async (_name, w, h) => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['09:00', 'a'], ['10:00', 'b'])));
+    await emit(g.songsBloc, new SongsStateUpdate(new Songs([new Song(0, 'A', 'a'), new Song(60, 'B', 'b')])));
+    await emit(g.servicesBloc, new ServicesStateFail());
+    await emit(g.songsBloc, new SongsStateFail());
+    screen.unmount();
+    await renderMain(w, h);
+    expect(screen.getAllByTestId('service-hour').map((t) => t.props.children)).toEqual(['09:00', '10:00']);
+    expect(screen.getAllByTestId('song-what').map((t) => t.props.children)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['the tile had the focus', (tile: ReturnType<typeof screen.getByTestId>) => fireEvent(tile, 'focus')],
+    [
+      'its button was pressed',
+      (tile: ReturnType<typeof screen.getByTestId>) => fireEvent.press(within(tile).getByTestId('service-button')),
+    ],
+  ])('the focus moves to the bars that replace the listen button: %s', async (_name, touch) => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['08:00', 'a'], ['10:00', 'b'])));
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const play = jest.spyOn(g.playerBloc, 'playService').mockImplementation(() => {});
+    try {
+      const tile = () => screen.getAllByTestId('service-item')[1]!;
+      touch(tile());
+      await emit(g.playerBloc, new PlayerStateBufferingService());
+      expect(focus).not.toHaveBeenCalled();
+      await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['10:00', 'b']).items[0]!));
+      const bars = within(tile()).getByTestId('service-bars');
+      expect(bars.props).toMatchObject({ accessible: true, accessibilityLabel: 'Serwis z 10:00, odtwarzany' });
+      expect(bars.props.accessibilityRole).toBe('image');
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus.mock.calls[0]![1]).toBe('focus');
+      // The screen reader's focus is not followed further: nothing is moved
+      // when the bulletin ends, nor on another tile.
+      await emit(g.playerBloc, new PlayerStateStopped());
+      await emit(g.playerBloc, new PlayerStatePlayingService(bulletins(['08:00', 'a']).items[0]!));
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+      play.mockRestore();
+    }
   });
 
   it('in dark mode: headings, times, texts and the fades in the dark colours', async () => {

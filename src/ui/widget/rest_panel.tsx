@@ -1,10 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { ServiceItem } from './service_item';
-import { SongItem } from './song_item';
+import { SongItem, type SongItemProps } from './song_item';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
 import type { Song } from '../../api/songs';
@@ -12,13 +20,13 @@ import { PlayerStatePlayingService, type PlayerState } from '../../bloc/player/p
 import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/services_state';
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
-import { coverFlight, type Rect } from '../cover_flight';
+import { coverFlight, songKeys, type Rect } from '../cover_flight';
 import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { useBlocState } from '../hooks/use_bloc_state';
+import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
 import type { RootStackParamList } from '../routes';
-import { useBlocSelector } from '../use_bloc_state';
-import { useLastDistinct } from '../use_last_state';
 
 export interface RestPanelProps {
   /** The landscape title bar, taking the height the strips leave free; none in portrait. */
@@ -43,6 +51,8 @@ export function restPanelSizes(horizontal: boolean, W: number, H: number): RestP
 const SPACE_AFTER_STRIP = 12;
 const FADE_WIDTH = 12;
 const TILE_END_SPACE = 9;
+/** A tile's margin on each side (service_item.tsx). */
+const TILE_MARGIN = 3;
 
 const isServicesUpdate = (s: ServicesState): s is ServicesStateUpdate => s instanceof ServicesStateUpdate;
 const isSongsUpdate = (s: SongsState): s is SongsStateUpdate => s instanceof SongsStateUpdate;
@@ -70,18 +80,18 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
   return (
     <View testID="rest-panel" onLayout={onLayout} style={horizontal ? styles.fill : styles.portrait}>
       {titleBar !== undefined && <View style={styles.fill}>{titleBar}</View>}
-      {_header('SERWIS INFORMACYJNY', palette, fontBase)}
+      <Header text="SERWIS INFORMACYJNY" palette={palette} fontBase={fontBase} />
       <View testID="service-strip" style={{ height: sizes.serviceHeight }}>
         <ServiceStrip width={sizes.serviceWidth} height={sizes.serviceHeight} fontBase={fontBase} palette={palette} />
-        {_sideGradient('left', palette.page)}
-        {_sideGradient('right', palette.page)}
+        <SideGradient side="left" page={palette.page} />
+        <SideGradient side="right" page={palette.page} />
       </View>
       <View style={{ height: SPACE_AFTER_STRIP }} />
-      {_header('OSTATNIO GRALIŚMY', palette, fontBase)}
+      <Header text="OSTATNIO GRALIŚMY" palette={palette} fontBase={fontBase} />
       <View testID="song-strip" style={{ height: sizes.songHeight }}>
         <SongStrip coverSide={sizes.coverSide} fontBase={fontBase} palette={palette} />
-        {_sideGradient('left', palette.page)}
-        {_sideGradient('right', palette.page)}
+        <SideGradient side="left" page={palette.page} />
+        <SideGradient side="right" page={palette.page} />
       </View>
       <View style={{ height: SPACE_AFTER_STRIP }} />
     </View>
@@ -93,7 +103,7 @@ export function headerStyle(palette: Palette, fontBase: number): TextStyle {
   return { color: palette.accent, fontSize: 0.85 * fontBase, fontWeight: '700' };
 }
 
-function _header(text: string, palette: Palette, fontBase: number): React.JSX.Element {
+function Header({ text, palette, fontBase }: { text: string; palette: Palette; fontBase: number }) {
   return (
     <Text testID="rest-header" accessibilityRole="header" style={[styles.header, headerStyle(palette, fontBase)]}>
       {text}
@@ -101,7 +111,7 @@ function _header(text: string, palette: Palette, fontBase: number): React.JSX.El
   );
 }
 
-function _sideGradient(side: 'left' | 'right', page: string): React.JSX.Element {
+function SideGradient({ side, page }: { side: 'left' | 'right'; page: string }) {
   const id = `rest-fade-${side}`;
   // Opaque at the strip's outer edge, alpha 1 (of 255) at the inner one.
   const outer = side === 'left' ? '0' : '1';
@@ -126,110 +136,196 @@ interface StripProps {
   palette: Palette;
 }
 
-// What a bulletin's tile shows, or plays.
-const serviceSignature = (s: ServicesStateUpdate): string[] =>
-  s.services.items.map((b) => `${b.hour}|${b.src}|${b.txt}`);
-const sameStrings = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+const NO_SERVICES: readonly Service[] = [];
+const NO_SONGS: readonly Song[] = [];
+// A list of its own for each value shown: the list view redraws only for a
+// new list.
+const shownServices = (kept: ServicesStateUpdate | null): readonly Service[] =>
+  kept === null ? NO_SERVICES : kept.services.items.slice();
 
+/** What the song strip shows of the holder's last Update: the list and its songs' keys. */
+interface SongsSnapshot {
+  list: readonly Song[];
+  keys: readonly string[];
+}
 /**
- * Redraws on the bulletins' Update states only, and not for a refresh with
- * the same bulletins (every 31 s); empty before the first.
+ * The snapshot behind a function, so the hook neither copies nor walks the
+ * records: the holder emits an Update for every arrived cover, hundreds in a
+ * long list's first seconds, and for the strip each costs one look at its
+ * keys (the same list has the very same keys). The pictures are the rows'
+ * business (SongCell).
  */
-function ServiceStrip({ width, height, fontBase, palette }: StripProps & { width: number; height: number }) {
-  const [shown] = useLastDistinct(globals().servicesBloc, isServicesUpdate, serviceSignature, sameStrings);
-  const items = shown?.services.items ?? [];
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
-      <ServiceTiles items={items} width={width} height={height} fontBase={fontBase} palette={palette} />
-    </ScrollView>
-  );
+interface SongsShown {
+  read: () => SongsSnapshot;
+}
+const shownSongs = (kept: SongsStateUpdate | null): SongsShown => {
+  const list = kept === null ? NO_SONGS : kept.songs.items;
+  const snapshot = { list, keys: songKeys(list) };
+  return { read: () => snapshot };
+};
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => sameItems(a.read().keys, b.read().keys);
+
+/** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
+export function serviceKeys(items: readonly Service[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((b) => {
+    const key = `${b.hour}|${b.src}|${b.txt}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+// The focused tile or row is brought fully into view inside its strip (and the
+// strip into the page's), as the keyboard moves along it. Web only: elsewhere
+// the event's target is no element.
+function reveal(e: NativeSyntheticEvent<unknown>): void {
+  const el = e.currentTarget as unknown as { scrollIntoView?: (o: ScrollIntoViewOptions) => void };
+  el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
 const playingSource = (player: PlayerState): string | null =>
   player instanceof PlayerStatePlayingService ? player.service.src : null;
 
-/** The tiles follow the bulletin playing: its tile shows the bars. */
-function ServiceTiles({
-  items,
-  width,
-  height,
-  fontBase,
-  palette,
-}: StripProps & { items: readonly Service[]; width: number; height: number }) {
+/**
+ * The bulletins of the holder's last Update (a strip built again shows them at
+ * once), drawn lazily: tiles have one width, so only those near the view are
+ * built. A refresh with the same bulletins redraws nothing; a tile redraws
+ * when its bulletin starts or stops playing.
+ */
+function ServiceStrip({ width, height, fontBase, palette }: StripProps & { width: number; height: number }) {
+  const items = useLastKept(globals().servicesBloc, isServicesUpdate, shownServices);
+  const keys = useMemo(() => serviceKeys(items), [items]);
   // Only which bulletin plays: a live stream's rebuffer redraws no tile.
-  const playingSrc = useBlocSelector(globals().playerBloc, playingSource);
+  const playingSrc = useBlocState(globals().playerBloc, playingSource);
   const onPlay = useCallback((service: Service) => globals().playerBloc.playService(service), []);
-  return (
-    <>
-      {items.map((service, i) => (
+  const length = width + 2 * TILE_MARGIN;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length, offset: TILE_END_SPACE + length * index, index }),
+    [length],
+  );
+  const keyOf = useCallback((_: Service, i: number) => keys[i]!, [keys]);
+  const renderItem: ListRenderItem<Service> = useCallback(
+    ({ item }) => (
+      <View onFocus={reveal}>
         <ServiceItem
-          key={i}
-          service={service}
-          playing={service.src === playingSrc}
+          service={item}
+          playing={item.src === playingSrc}
           width={width}
           height={height}
           fontBase={fontBase}
           palette={palette}
           onPlay={onPlay}
         />
-      ))}
-    </>
+      </View>
+    ),
+    [playingSrc, width, height, fontBase, palette, onPlay],
+  );
+  return (
+    <FlatList
+      testID="service-list"
+      horizontal
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={INITIAL_ITEMS}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.tiles}
+    />
   );
 }
 
+// Enough to fill the widest strip before its first scroll.
+const INITIAL_ITEMS = 12;
+
 /**
- * Redraws on the songs' Update states (a refresh, an arrived cover), but not
- * for a refresh with the same songs (new records of equal content, every
- * 5 s): the list first shown stays, so no song item redraws. Empty before the
- * first.
+ * The songs of the holder's last Update (every refresh and every arrived
+ * cover; a strip built again shows them at once), drawn lazily: only the rows
+ * near the view are built, each measured as it is (a row is as wide as its
+ * texts). Rows are keyed by their song, so a new song redraws only the rows
+ * that are new, an arrived cover only its row, and a refresh with equal
+ * content nothing.
  */
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [shown, latest] = useLastDistinct(globals().songsBloc, isSongsUpdate, songsSignature, sameSongs);
-  const songs = shown?.songs.items ?? null;
+  const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
+  const { list: songs, keys } = shown.read();
+  // Stable, so that a new list redraws no row for its sake: it looks the row
+  // up in the holder's newest records of what the strip shows (equal in
+  // content), which the songs screen keeps and pictures arrive on.
   const onPress = useCallback(
-    (song: Song, cover: Promise<Rect | null>) => {
-      if (songs === null) return;
-      const index = songs.indexOf(song);
+    (key: string, cover: Promise<Rect | null>) => {
+      const list = lastKept(globals().songsBloc, isSongsUpdate)?.songs.items ?? NO_SONGS;
+      const index = songKeys(list).indexOf(key);
       if (index < 0) return;
-      // The holder's own records of what the strip shows (equal in content):
-      // the songs screen keeps that list, and pictures arrive on its records.
-      const newest = latest()?.songs.items ?? null;
-      const list = newest !== null && newest.length === songs.length ? newest : songs;
-      coverFlight.launch(list[index]!, cover);
+      coverFlight.launch(list, index, cover);
       navigation.navigate('/songs', { songs: list, index });
     },
-    [songs, latest, navigation],
+    [navigation],
+  );
+  const keyOf = useCallback((_: Song, i: number) => keys[i]!, [keys]);
+  const renderItem: ListRenderItem<Song> = useCallback(
+    ({ item, index }) => (
+      <SongCell
+        song={item}
+        songKey={keys[index]!}
+        index={index}
+        size={coverSide}
+        fontBase={fontBase}
+        palette={palette}
+        onPress={onPress}
+      />
+    ),
+    [keys, coverSide, fontBase, palette, onPress],
   );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      {(songs ?? []).map((song, i) => (
-        <SongItem
-          key={i}
-          song={song}
-          image={song.image}
-          noImage={song.noImage}
-          size={coverSide}
-          fontBase={fontBase}
-          palette={palette}
-          onPress={onPress}
-        />
-      ))}
-    </ScrollView>
+    <FlatList
+      testID="song-list"
+      horizontal
+      data={songs}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={INITIAL_ITEMS}
+      showsHorizontalScrollIndicator={false}
+    />
   );
 }
 
-// What a song's item shows, as of the state: the picture by identity, as it
-// is filled into the record later.
-const songsSignature = (s: SongsStateUpdate) =>
-  s.songs.items.map((song) => ({
-    key: `${song.ts}|${song.who}|${song.what}|${song.cover}|${song.noImage}`,
-    image: song.image,
-  }));
-type SongsSignature = ReturnType<typeof songsSignature>;
-const sameSongs = (a: SongsSignature, b: SongsSignature) =>
-  a.length === b.length && a.every((x, i) => x.key === b[i]!.key && x.image === b[i]!.image);
+type SongCellProps = Omit<SongItemProps, 'image' | 'noImage'> & { index: number };
+
+interface Picture {
+  image: Uint8Array | null;
+  noImage: boolean;
+}
+
+/**
+ * A built row with its picture: the holder fills pictures into its newest
+ * records (those of the last Update, equal in content to the strip's while
+ * the strip keeps its own), so the cell follows its song there, found by its
+ * place and key. An arrived cover thus redraws its row alone, and the strip
+ * not at all.
+ */
+const SongCell = memo(function SongCell({ index, ...row }: SongCellProps) {
+  const { song, songKey } = row;
+  const picture = useCallback((): Picture => {
+    const newest = lastKept(globals().songsBloc, isSongsUpdate)?.songs.items;
+    const record = newest !== undefined && songKeys(newest)[index] === songKey ? newest[index]! : song;
+    return { image: record.image, noImage: record.noImage };
+  }, [song, songKey, index]);
+  const { image, noImage } = useBlocState(globals().songsBloc, picture);
+  return (
+    <View onFocus={reveal}>
+      <SongItem {...row} image={image} noImage={noImage} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

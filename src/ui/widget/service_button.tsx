@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { Text } from './text';
 
@@ -11,6 +11,8 @@ export interface ServiceButtonProps {
   fontBase: number;
   accent: string;
   page: string;
+  /** The button's view, for the tile to give it the focus. */
+  buttonRef?: React.Ref<View>;
 }
 
 /** The tile's listen button: as wide as the tile's inside, the whole box reacts. */
@@ -21,9 +23,11 @@ export function ServiceButton({
   fontBase,
   accent,
   page,
+  buttonRef,
 }: ServiceButtonProps): React.JSX.Element {
   return (
     <Pressable
+      ref={buttonRef}
       testID="service-button"
       accessibilityRole="button"
       accessibilityLabel={`Odsłuchaj serwis z ${hour}`}

@@ -1,5 +1,5 @@
-import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useLayoutEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { AnimatedBars } from './animated_bars';
 import { ServiceButton } from './service_button';
@@ -30,11 +30,28 @@ export const ServiceItem = memo(function ServiceItem({
   onPlay,
 }: ServiceItemProps): React.JSX.Element {
   const accentArgb = palette.dark ? STATION_LIGHT_BLUE : STATION_BLUE;
+  const button = useRef<View>(null);
+  const bars = useRef<View>(null);
+  // The button goes once its bulletin plays and comes back when it ends: when
+  // the part that goes has the focus, the focus moves to the part that
+  // replaces it, so it never falls to the page and the next Tab goes on from
+  // the tile.
+  const focused = useRef(false);
+  const shownPlaying = useRef(playing);
+  useLayoutEffect(() => {
+    if (shownPlaying.current === playing) return;
+    shownPlaying.current = playing;
+    if (!focused.current) return;
+    // On the web the moved focus marks the tile again (its focus event);
+    // a screen reader's focus on Android sends none, so it is not followed.
+    focused.current = false;
+    moveFocus(playing ? bars.current : button.current);
+  }, [playing]);
   return (
     <View
       testID="service-item"
-      accessible={playing}
-      accessibilityLabel={playing ? `Serwis z ${service.hour}, odtwarzany` : undefined}
+      onFocus={() => (focused.current = true)}
+      onBlur={() => (focused.current = false)}
       style={[styles.tile, { width, height, borderColor: playing ? withAlpha(accentArgb, 100) : 'transparent' }]}
     >
       <Text
@@ -44,24 +61,57 @@ export const ServiceItem = memo(function ServiceItem({
         {service.hour}
       </Text>
       {playing ? (
-        _bars(width, height, palette.accent)
+        <Bars barsRef={bars} hour={service.hour} w={width} h={height} color={palette.accent} />
       ) : (
         <ServiceButton
+          buttonRef={button}
           height={0.3 * height}
           hour={service.hour}
           fontBase={fontBase}
           accent={palette.accent}
           page={palette.page}
-          onPress={() => onPlay(service)}
+          onPress={() => {
+            // A screen reader's press moves no keyboard focus: the press itself counts.
+            focused.current = true;
+            onPlay(service);
+          }}
         />
       )}
     </View>
   );
 });
 
-function _bars(w: number, h: number, color: string): React.JSX.Element {
+/** Gives a view the focus: the keyboard's on the web, the screen reader's on Android. */
+function moveFocus(view: View | null): void {
+  if (view === null) return;
+  if (Platform.OS === 'web') (view as unknown as HTMLElement).focus({ preventScroll: true });
+  else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}
+
+interface BarsProps {
+  barsRef: React.Ref<View>;
+  hour: string;
+  w: number;
+  h: number;
+  color: string;
+}
+
+/**
+ * The playing tile's bars, named for the screen reader (a picture of the
+ * bulletin playing). Focusable only from the code (not a Tab stop): it takes
+ * the focus of the button it replaces.
+ */
+function Bars({ barsRef, hour, w, h, color }: BarsProps) {
   return (
-    <View testID="service-bars" style={styles.bars}>
+    <View
+      ref={barsRef}
+      testID="service-bars"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Serwis z ${hour}, odtwarzany`}
+      tabIndex={-1}
+      style={styles.bars}
+    >
       <AnimatedBars count={11} width={0.45 * w} height={0.25 * h} minFraction={1 / 3} cycleMs={4000} color={color} />
     </View>
   );

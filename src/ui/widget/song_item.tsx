@@ -10,6 +10,8 @@ import { pictureSource } from '../picture';
 
 export interface SongItemProps {
   song: Song;
+  /** The song's key in its list (cover_flight.ts): the row's name for the cover's flight. */
+  songKey: string;
   /**
    * The song's picture and failure mark, passed on their own: the holder
    * fills them into the same record, so a row comparing only `song` would
@@ -21,8 +23,26 @@ export interface SongItemProps {
   size: number;
   fontBase: number;
   palette: Palette;
-  /** Given a measurement of the cover's box, for its flight into the songs screen. */
-  onPress: (song: Song, cover: Promise<Rect | null>) => void;
+  /** Given the row's key and a measurement of the cover's box, for its flight into the songs screen. */
+  onPress: (songKey: string, cover: Promise<Rect | null>) => void;
+}
+
+// A refresh hands the rows new records of the same songs: a row redraws only
+// when what it shows changes (its texts, its picture by identity, its size,
+// colours or action).
+function sameRow(a: SongItemProps, b: SongItemProps): boolean {
+  return (
+    a.songKey === b.songKey &&
+    a.song.time === b.song.time &&
+    a.song.what === b.song.what &&
+    a.song.who === b.song.who &&
+    a.image === b.image &&
+    a.noImage === b.noImage &&
+    a.size === b.size &&
+    a.fontBase === b.fontBase &&
+    a.palette === b.palette &&
+    a.onPress === b.onPress
+  );
 }
 
 const COVER_RADIUS = 5.5;
@@ -30,6 +50,7 @@ const COVER_RADIUS = 5.5;
 /** One recently played song: the cover, the time, the title and the performer. */
 export const SongItem = memo(function SongItem({
   song,
+  songKey,
   image,
   noImage,
   size,
@@ -41,9 +62,9 @@ export const SongItem = memo(function SongItem({
   // The songs screen asks where this cover is, to fly its own back to it.
   useEffect(() => {
     const view = cover.current;
-    return view === null ? undefined : coverFlight.register(song, view);
-  }, [song]);
-  const press = (): void => onPress(song, measureView(cover.current));
+    return view === null ? undefined : coverFlight.register(songKey, view);
+  }, [songKey]);
+  const press = (): void => onPress(songKey, measureView(cover.current));
   return (
     <Pressable
       testID="song-item"
@@ -74,7 +95,7 @@ export const SongItem = memo(function SongItem({
       </View>
     </Pressable>
   );
-});
+}, sameRow);
 
 function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
