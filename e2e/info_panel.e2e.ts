@@ -221,17 +221,22 @@ void test(
     // Only the programme's progress changes with a tick; a song change may add its lines.
     // A rebuffer of the live stream (it happens) redraws the button and the bars.
     const rebuffered = players.length > 0;
+    // A new song's cover comes after its lines: until then the square holds no
+    // cover picture, so the square's children change too.
+    const songChanged = seen.some((s) => s.startsWith('song-title'));
     const allowed =
       /^(program-progress-fill@style|program-progress@aria-valuenow|song-title.*|song-performer.*|text-scroller.*|fade-in.*|cover-image.*|program-name.*|next-program.*|info-header-text.*)$/;
     if (!rebuffered)
       assert.deepEqual(
-        seen.filter((s) => !allowed.test(s)),
+        seen.filter((s) => !allowed.test(s) && !(songChanged && s === 'info-square')),
         [],
         `touched: ${seen.join(', ')}`,
       );
     const forbidden = rebuffered
       ? /^(background|movie)/
-      : /^(background|movie|play-button|play-bars|animated-bar|play-indicator|info-square)/;
+      : songChanged
+        ? /^(background|movie|play-button|play-bars|animated-bar|play-indicator|info-square@)/
+        : /^(background|movie|play-button|play-bars|animated-bar|play-indicator|info-square)/;
     assert.deepEqual(
       seen.filter((s) => forbidden.test(s)),
       [],
