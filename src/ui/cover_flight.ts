@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, View, ViewStyle } from 'react-native';
 
 import type { Song } from '../api/songs';
+import { logFailure } from '../log';
 
 export const FLIGHT_MS = 400;
 
@@ -78,9 +79,11 @@ export class CoverFlight {
   launch(song: Song, rect: Promise<Rect | null>): void {
     this.origin = { song, rect };
     this.last = { song, rect: null };
-    void rect.then((r) => {
-      if (this.last?.song === song) this.last = { song, rect: r };
-    });
+    rect
+      .then((r) => {
+        if (this.last?.song === song) this.last = { song, rect: r };
+      })
+      .catch(logFailure('Measuring the tapped cover'));
   }
 
   /** A flight in is waiting for this song's cover. */

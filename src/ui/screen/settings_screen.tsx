@@ -21,6 +21,7 @@ import { CloseIcon } from '../widget/close_icon';
 import { Text } from '../widget/text';
 import { ToggleSwitch } from '../widget/toggle_switch';
 import { layoutMetrics } from './main_screen';
+import { logFailure } from '../../log';
 
 const LOGO_HEIGHT = 40;
 const LOGO_LEFT = 12;
@@ -59,11 +60,11 @@ export function SettingsScreen(): React.JSX.Element {
   useWebKeyboard(closeRef, () => navigation.goBack());
 
   const open = (url: string): void => {
-    void g.platform.urlLauncher.open(url);
+    g.platform.urlLauncher.open(url).catch(logFailure('Opening an address'));
   };
   const onDarkMode = (on: boolean): void => {
     // Stored first, so everything the mode change rebuilds reads the new value.
-    void g.setDarkMode(on);
+    g.setDarkMode(on).catch(logFailure('Storing dark mode'));
     manager.setMode(on ? 'dark' : 'light');
   };
 

@@ -32,6 +32,7 @@ import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
+import { logFailure } from '../../log';
 
 const TITLE = 'Ostatnio graliśmy';
 const TOOLBAR_HEIGHT = 56;
@@ -196,9 +197,10 @@ export function SongsScreen(): React.JSX.Element {
         if (song === undefined || fly === undefined) return;
         e.preventDefault();
         leaving.current = true;
-        void coverFlight
+        coverFlight
           .whereIs(song)
           .then((to) => (to === null ? undefined : fly(to)))
+          .catch(logFailure('The flight back'))
           .finally(() => navigation.dispatch(e.data.action));
       }),
     [navigation, songs],

@@ -8,6 +8,7 @@ import { argbToCss } from '../colors';
 import { Path, Svg } from '../drawing';
 import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
 import { useAppTheme, useThemeMode } from '../theme/theme_manager';
+import { logFailure } from '../../log';
 
 /** The station's networks, in the bar's order, with the names a screen reader says. */
 export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
@@ -54,7 +55,7 @@ export function BottomBar(): React.JSX.Element {
 function _icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
   const onPress = (): void => {
     // Not awaited and never reported: an address nothing can open changes nothing.
-    void globals().platform.urlLauncher.open(config.profiles[network]);
+    globals().platform.urlLauncher.open(config.profiles[network]).catch(logFailure('Opening a profile'));
   };
   return (
     <Pressable

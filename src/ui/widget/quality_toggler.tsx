@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
 import { Text } from './text';
+import { logFailure } from '../../log';
 
 /** The height of the box both title bars give the toggler; its texts scale from it. */
 export const TOGGLER_HEIGHT = 56;
@@ -33,7 +34,7 @@ export function QualityToggler({
 
   const onPress = (): void => {
     const next = !g.highQuality;
-    void g.setHighQuality(next);
+    g.setHighQuality(next).catch(logFailure('Storing the quality'));
     g.playerBloc.changeQuality(next);
     redraw((n) => n + 1);
   };
