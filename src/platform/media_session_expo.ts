@@ -7,6 +7,7 @@ import type { AudioMetadata } from 'expo-audio';
 
 import type { ExpoAudioEngine } from './audio_engine_expo';
 import type { BaseMediaHandler, MediaSession, MediaSessionConfig, NowPlayingItem } from './media_session';
+import { isWebAddress } from './web_address';
 import { log } from '../log';
 
 interface LockScreenOptions {
@@ -53,8 +54,9 @@ export class ExpoMediaSession implements MediaSession {
       title: item.title,
       artist: item.artist,
       albumTitle: item.album,
-      // The library wants an artwork URL every time.
-      artworkUrl: item.artworkUri ?? this.defaultArtworkUrl,
+      // The library wants an artwork URL every time, one its URL type takes:
+      // an address it refuses would fail the whole update and leave the old title.
+      artworkUrl: isWebAddress(item.artworkUri) ? item.artworkUri : this.defaultArtworkUrl,
     };
     const recording = item.duration !== null;
     const options: LockScreenOptions = {
