@@ -208,7 +208,7 @@ describe('parseArgs', () => {
       writeBaseline: false,
       minutes: 5,
     });
-    expect(parseArgs([], {})).toMatchObject({ check: false, minutes: 10 });
+    expect(parseArgs([], {})).toMatchObject({ check: false, minutes: 30 });
   });
 
   it.each([

@@ -94,11 +94,15 @@ export function summariseSnapshot(snap: HeapSnapshot): { bytes: number; classes:
 }
 
 /** What grew from one snapshot to a later one, largest growth in bytes first. */
-export function compareClasses(before: HeapClasses, after: HeapClasses): { name: string; count: number; bytes: number }[] {
+export function compareClasses(
+  before: HeapClasses,
+  after: HeapClasses,
+): { name: string; count: number; bytes: number }[] {
   const out: { name: string; count: number; bytes: number }[] = [];
   for (const [name, a] of after) {
     const b = before.get(name) ?? { count: 0, bytes: 0 };
-    if (a.bytes !== b.bytes || a.count !== b.count) out.push({ name, count: a.count - b.count, bytes: a.bytes - b.bytes });
+    if (a.bytes !== b.bytes || a.count !== b.count)
+      out.push({ name, count: a.count - b.count, bytes: a.bytes - b.bytes });
   }
   for (const [name, b] of before) {
     if (!after.has(name)) out.push({ name, count: -b.count, bytes: -b.bytes });
