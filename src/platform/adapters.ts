@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { ExpoAudioEngine } from './audio_engine_expo';
 import { NetInfoConnectivity } from './connectivity_netinfo';
-import { XhrHttpClient } from './http_xhr';
+import { FetchHttpClient } from './http_fetch';
 import { ExpoMediaSession } from './media_session_expo';
 import { ExpoOrientationControl } from './orientation_expo';
 import type { Platform } from './platform';
@@ -19,8 +19,7 @@ export function createPlatform(): Platform {
   let engine: ExpoAudioEngine | null = null;
   const audioEngine = () => (engine ??= new ExpoAudioEngine({ createAudioPlayer, setAudioModeAsync }));
   return {
-    // Its fetch cannot stop a body at the size limit; its XMLHttpRequest can.
-    httpClient: new XhrHttpClient(),
+    httpClient: new FetchHttpClient(),
     connectivity: new NetInfoConnectivity(),
     preferences: new AsyncStoragePreferences(),
     createAudioEngine: audioEngine,

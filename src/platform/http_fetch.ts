@@ -72,10 +72,13 @@ interface ChunkReader {
 }
 
 /**
- * The body in chunks, failing as soon as it passes the limit. React Native's
- * fetch (whatwg-fetch over XMLHttpRequest) has no stream reader: there a
- * declared length over the limit ends the transfer before it is read, and
- * the whole body is checked once it has come.
+ * The body in chunks, failing as soon as it passes the limit: the browser's
+ * fetch and Expo's (the global fetch on Android, expo/src/winter) give a
+ * stream reader, and cancelling it stops the native side reading. React
+ * Native's own fetch (whatwg-fetch over XMLHttpRequest, with
+ * EXPO_PUBLIC_USE_RN_FETCH) has none and resolves only once the whole body
+ * is in: there a declared length over the limit fails before the body is
+ * touched, and the rest is measured once it has come.
  */
 export async function readBody(res: BodySource, limit: number, abort: () => void): Promise<Uint8Array> {
   const declared = Number(res.headers.get('content-length') ?? NaN);
