@@ -41,12 +41,16 @@ export function heapSteady(fit: { slope: number; error: number }): boolean {
   return fit.slope <= Math.max(2 * (Number.isFinite(fit.error) ? fit.error : 0), 1);
 }
 
-/** Count and bytes of the page's JS objects by kind and constructor (strings by their first characters). */
+/**
+ * Count and bytes of the heap's nodes by kind and constructor (strings by
+ * their first characters); the browser's own kinds are marked.
+ */
 export type HeapClasses = Map<string, { count: number; bytes: number }>;
 
 // Native records, compiled code and the engine's hidden objects are the
 // browser's; the rest is what the page's code holds.
 const BROWSER_KINDS = new Set(['native', 'code', 'synthetic', 'hidden', 'object shape']);
+export const BROWSER_MARK = '[browser] ';
 
 export async function heapClasses(cdp: CDPSession): Promise<{ bytes: number; classes: HeapClasses }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -79,11 +83,11 @@ export function summariseSnapshot(snap: HeapSnapshot): { bytes: number; classes:
   let bytes = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
-    if (BROWSER_KINDS.has(type)) continue;
     const size = snap.nodes[i + sizeAt];
-    bytes += size;
-    const name = snap.strings[snap.nodes[i + nameAt]] ?? '';
-    const key = type.includes('string') ? `${type} "${name.slice(0, 40)}"` : `${type} ${name}`;
+    const browsers = BROWSER_KINDS.has(type);
+    if (!browsers) bytes += size;
+    const name = (snap.strings[snap.nodes[i + nameAt]] ?? '').slice(0, 60);
+    const key = `${browsers ? BROWSER_MARK : ''}${type.includes('string') ? `${type} "${name.slice(0, 40)}"` : `${type} ${name}`}`;
     const entry = classes.get(key);
     if (entry) {
       entry.count += 1;
@@ -230,15 +234,29 @@ export const memoryBench: Bench = {
           },
         ];
         const growth = warmClasses && lastClasses ? compareClasses(warmClasses, lastClasses) : [];
-        if (growth.length > 0) {
-          ctx.progress(`memory: what grew between ${round(warmup, 2)} and ${round(last.minute, 2)} min:`);
-          for (const g of growth.slice(0, 12)) {
+        const pageGrowth = growth.filter((g) => !g.name.startsWith(BROWSER_MARK));
+        const browserGrowth = growth.filter((g) => g.name.startsWith(BROWSER_MARK));
+        for (const [whose, list] of [
+          ["the page's objects", pageGrowth],
+          ["the browser's (native, code, hidden)", browserGrowth],
+        ] as const) {
+          const total = list.reduce((a, g) => a + g.bytes, 0);
+          ctx.progress(
+            `memory: ${whose}, ${round(warmup, 2)} to ${round(last.minute, 2)} min: ${total >= 0 ? '+' : ''}${total} B; most grown:`,
+          );
+          for (const g of list.slice(0, 10)) {
             ctx.progress(`  ${g.bytes >= 0 ? '+' : ''}${g.bytes} B, ${g.count >= 0 ? '+' : ''}${g.count} × ${g.name}`);
           }
         }
         return {
           metrics,
-          detail: { minutes, warmup, samples, fit, growth: growth.slice(0, 40) },
+          detail: {
+            minutes,
+            warmup,
+            samples,
+            fit,
+            growth: { page: pageGrowth.slice(0, 40), browser: browserGrowth.slice(0, 40) },
+          },
           chromium: rig.browser.version(),
         };
       } finally {
