@@ -2,7 +2,7 @@
 // and options. The benches themselves run only through `npm run bench`.
 import { classify, countWindow, kindOf, type RequestRecord } from './network';
 import { expectedCounts } from './polling';
-import { heapSteady, slopeWithError } from './memory';
+import { BROWSER_MARK, compareClasses, heapSteady, slopeWithError, summariseSnapshot } from './memory';
 import { median, missedTargets, ratio, slope, table, verdict, type Metric } from './report';
 import { parseArgs } from './runner';
 
@@ -199,6 +199,39 @@ describe('heap growth', () => {
   });
 });
 
+describe('heap snapshot comparison', () => {
+  // Nodes of (type, name, self_size); the browser's kinds are marked and left out of the page's bytes.
+  const snapshot = (nodes: [string, string, number][]) => {
+    const types = ['object', 'string', 'native', 'code'];
+    const strings = [...new Set(nodes.map((n) => n[1]))];
+    return summariseSnapshot({
+      snapshot: { meta: { node_fields: ['type', 'name', 'self_size'], node_types: [types] } },
+      nodes: nodes.flatMap(([t, name, size]) => [types.indexOf(t), strings.indexOf(name), size]),
+      strings,
+    });
+  };
+
+  it('names what grew, largest first, the page apart from the browser', () => {
+    const before = snapshot([
+      ['object', 'Song', 40],
+      ['string', 'x'.repeat(50), 60],
+      ['native', 'HTMLDivElement', 100],
+    ]);
+    const after = snapshot([
+      ['object', 'Song', 40],
+      ['object', 'Song', 40],
+      ['string', 'x'.repeat(50), 60],
+      ['native', 'HTMLDivElement', 100],
+      ['code', 'compiled', 500],
+    ]);
+    expect([before.bytes, after.bytes]).toEqual([100, 140]);
+    expect(compareClasses(before.classes, after.classes)).toEqual([
+      { name: `${BROWSER_MARK}code compiled`, count: 1, bytes: 500 },
+      { name: 'object Song', count: 1, bytes: 40 },
+    ]);
+  });
+});
+
 describe('parseArgs', () => {
   it('takes bench names, --quick, --check and BENCH_MINUTES', () => {
     expect(parseArgs(['cpu', 'core', '--quick', '--check'], { BENCH_MINUTES: '5' })).toEqual({
@@ -208,7 +241,7 @@ describe('parseArgs', () => {
       writeBaseline: false,
       minutes: 5,
     });
-    expect(parseArgs([], {})).toMatchObject({ check: false, minutes: 10 });
+    expect(parseArgs([], {})).toMatchObject({ check: false, minutes: 30 });
   });
 
   it.each([

@@ -6,7 +6,9 @@
 // warm-up; the figure is the least-squares slope after them, with its
 // standard error: growth beyond twice that error is a leak.
 import type { Bench } from './bench';
-import { heapAfterGc, jsObjectBytes, sleep, startRig, waitForMain, waitForRadio } from './browser';
+import type { CDPSession } from 'playwright-core';
+
+import { heapAfterGc, sleep, startRig, waitForMain, waitForRadio } from './browser';
 import { round, slope, type Metric } from './report';
 
 const SETTLE_MS = 5_000;
@@ -39,6 +41,79 @@ export function heapSteady(fit: { slope: number; error: number }): boolean {
   return fit.slope <= Math.max(2 * (Number.isFinite(fit.error) ? fit.error : 0), 1);
 }
 
+/**
+ * Count and bytes of the heap's nodes by kind and constructor (strings by
+ * their first characters); the browser's own kinds are marked.
+ */
+export type HeapClasses = Map<string, { count: number; bytes: number }>;
+
+// Native records, compiled code and the engine's hidden objects are the
+// browser's; the rest is what the page's code holds.
+const BROWSER_KINDS = new Set(['native', 'code', 'synthetic', 'hidden', 'object shape']);
+export const BROWSER_MARK = '[browser] ';
+
+export async function heapClasses(cdp: CDPSession): Promise<{ bytes: number; classes: HeapClasses }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let text = '';
+  const onChunk = (d: { chunk: string }) => {
+    text += d.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return summariseSnapshot(JSON.parse(text) as HeapSnapshot);
+}
+
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+export function summariseSnapshot(snap: HeapSnapshot): { bytes: number; classes: HeapClasses } {
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snap.snapshot.meta.node_types[0];
+  const classes: HeapClasses = new Map();
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    const browsers = BROWSER_KINDS.has(type);
+    if (!browsers) bytes += size;
+    const name = (snap.strings[snap.nodes[i + nameAt]] ?? '').slice(0, 60);
+    const key = `${browsers ? BROWSER_MARK : ''}${type.includes('string') ? `${type} "${name.slice(0, 40)}"` : `${type} ${name}`}`;
+    const entry = classes.get(key);
+    if (entry) {
+      entry.count += 1;
+      entry.bytes += size;
+    } else classes.set(key, { count: 1, bytes: size });
+  }
+  return { bytes, classes };
+}
+
+/** What grew from one snapshot to a later one, largest growth in bytes first. */
+export function compareClasses(
+  before: HeapClasses,
+  after: HeapClasses,
+): { name: string; count: number; bytes: number }[] {
+  const out: { name: string; count: number; bytes: number }[] = [];
+  for (const [name, a] of after) {
+    const b = before.get(name) ?? { count: 0, bytes: 0 };
+    if (a.bytes !== b.bytes || a.count !== b.count)
+      out.push({ name, count: a.count - b.count, bytes: a.bytes - b.bytes });
+  }
+  for (const [name, b] of before) {
+    if (!after.has(name)) out.push({ name, count: -b.count, bytes: -b.bytes });
+  }
+  return out.sort((x, y) => y.bytes - x.bytes || y.count - x.count);
+}
+
 export const memoryBench: Bench = {
   name: 'memory',
   title: 'Memory over a long run (songs every 5 s)',
@@ -63,11 +138,16 @@ export const memoryBench: Bench = {
           () => false,
         );
         await sleep(SETTLE_MS);
-        const sample = async (minute: number): Promise<Sample> => ({
-          minute,
-          objects: await jsObjectBytes(p.cdp),
-          ...(await heapAfterGc(p.cdp)),
-        });
+        // The snapshot after warm-up and the last one are compared class by
+        // class: that names what grows, if anything does.
+        let warmClasses: HeapClasses | null = null;
+        let lastClasses: HeapClasses | null = null;
+        const sample = async (minute: number): Promise<Sample> => {
+          const snap = await heapClasses(p.cdp);
+          if (warmClasses === null && minute >= warmup - 1e-9) warmClasses = snap.classes;
+          lastClasses = snap.classes;
+          return { minute, objects: snap.bytes, ...(await heapAfterGc(p.cdp)) };
+        };
         const samples: Sample[] = [await sample(0)];
         const started = Date.now();
         for (let m = stepMinutes; m <= minutes + 1e-9; m += stepMinutes) {
@@ -153,7 +233,32 @@ export const memoryBench: Bench = {
             note: `${first.listeners} → ${last.listeners}`,
           },
         ];
-        return { metrics, detail: { minutes, warmup, samples, fit }, chromium: rig.browser.version() };
+        const growth = warmClasses && lastClasses ? compareClasses(warmClasses, lastClasses) : [];
+        const pageGrowth = growth.filter((g) => !g.name.startsWith(BROWSER_MARK));
+        const browserGrowth = growth.filter((g) => g.name.startsWith(BROWSER_MARK));
+        for (const [whose, list] of [
+          ["the page's objects", pageGrowth],
+          ["the browser's (native, code, hidden)", browserGrowth],
+        ] as const) {
+          const total = list.reduce((a, g) => a + g.bytes, 0);
+          ctx.progress(
+            `memory: ${whose}, ${round(warmup, 2)} to ${round(last.minute, 2)} min: ${total >= 0 ? '+' : ''}${total} B; most grown:`,
+          );
+          for (const g of list.slice(0, 10)) {
+            ctx.progress(`  ${g.bytes >= 0 ? '+' : ''}${g.bytes} B, ${g.count >= 0 ? '+' : ''}${g.count} × ${g.name}`);
+          }
+        }
+        return {
+          metrics,
+          detail: {
+            minutes,
+            warmup,
+            samples,
+            fit,
+            growth: { page: pageGrowth.slice(0, 40), browser: browserGrowth.slice(0, 40) },
+          },
+          chromium: rig.browser.version(),
+        };
       } finally {
         await p.close();
       }

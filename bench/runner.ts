@@ -39,7 +39,7 @@ const USAGE = `Usage: npm run bench -- [name ...] [--quick] [--check] [--write-b
   --quick            shorter runs, for a smoke check (rough figures)
   --check            exit non-zero when a figure misses its target
   --write-baseline   record this run's figures in bench/baseline.json (full runs only)
-  BENCH_MINUTES=N    length of the memory run in minutes (default 10; the first 2 are warm-up)`;
+  BENCH_MINUTES=N    length of the memory run in minutes (default 30; the first 2 are warm-up)`;
 
 export interface Options {
   names: string[];
@@ -53,7 +53,8 @@ export function parseArgs(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): Options | string {
-  const options: Options = { names: [], quick: false, check: false, writeBaseline: false, minutes: 10 };
+  // Long enough that a growth of a few KB a minute stands out of the noise.
+  const options: Options = { names: [], quick: false, check: false, writeBaseline: false, minutes: 30 };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
     else if (arg === '--check') options.check = true;

@@ -47,17 +47,34 @@ interface Opened {
   page: Page;
   traffic: Traffic;
   errors: string[];
+  /** Each song list the app was given: when it arrived, and the paths of its covers. */
+  lists: { at: number; covers: Set<string> }[];
 }
 
 async function openMain(): Promise<Opened> {
   const page = await h.newPage({ preferences: PREFERENCES, path: null });
   const traffic = new Traffic(page, h.stationUrl);
   const errors: string[] = [];
+  const lists: Opened['lists'] = [];
   page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname !== API.songs || res.status() !== 200) return;
+    const at = traffic.now();
+    res.json().then(
+      (doc: { items: Record<string, { cover?: unknown }> }) => {
+        const covers = Object.values(doc.items)
+          .map((i) => i.cover)
+          .filter((c): c is string => typeof c === 'string' && c !== '')
+          .map((c) => new URL(c).pathname);
+        lists.push({ at, covers: new Set(covers) });
+      },
+      () => undefined,
+    );
+  });
   await page.goto(h.appUrl + '/');
   await h.waitForFace(page, 'main');
   await waitStates(page, GOOD, 10_000, 'after start-up');
-  return { page, traffic, errors };
+  return { page, traffic, errors, lists };
 }
 
 function states(page: Page): Promise<States> {
@@ -200,7 +217,23 @@ void test(
       }`,
     );
     assert.ok(covers.size > 0, 'covers were downloaded');
-    for (const [path, n] of covers) assert.equal(n, 1, `${path} downloaded ${n} times`);
+    // A picture lives on the records of the held list only: it is fetched
+    // again when a song brings its cover back after a list without it (the
+    // station's stride through its playlist does that, by the clock), or
+    // after a failed download. Never while every list since held it.
+    const fetches = coverRequests.filter((x) => x.type === 'fetch');
+    for (const path of covers.keys()) {
+      const mine = fetches.filter((x) => x.path === path);
+      for (let i = 1; i < mine.length; i++) {
+        const before = mine[i - 1];
+        const failed = before.status !== 200 || before.failure !== null;
+        const left = o.lists.some((l) => l.at > before.sent && l.at < mine[i].sent && !l.covers.has(path));
+        assert.ok(
+          failed || left,
+          `${path} downloaded again at ${mine[i].sent} ms, though every list since ${before.sent} ms held it`,
+        );
+      }
+    }
 
     // The settings name the background picture; the second settings success names it again and it is not re-examined.
     const background = '/media/background.jpg';

@@ -23,6 +23,7 @@ const KNOWN_SECONDS = {
   'soak.e2e.ts': 90,
   'connection.e2e.ts': 90,
   'songs.e2e.ts': 60,
+  'hostile.e2e.ts': 62,
   'info_panel.e2e.ts': 58,
   'frame.e2e.ts': 45,
   'startup.e2e.ts': 30,

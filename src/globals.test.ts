@@ -3,6 +3,7 @@ import { config } from './config';
 import { Globals, KEY_AUTO_PLAY, KEY_DARK_MODE, KEY_HIGH_QUALITY } from './globals';
 import type { HttpResponse } from './platform/http_client';
 import { MemoryPreferencesBackend } from './platform/preferences_store';
+import { setLogSink } from './log';
 import { HttpService } from './services/http_service';
 import { fakePlatform, type FakePlatform } from './testing/fake_platform';
 
@@ -81,6 +82,38 @@ describe('Globals', () => {
       expect([again.highQuality, again.darkMode, again.autoPlay]).toEqual([false, true, false]);
       expect(store.entries[KEY_DARK_MODE]).toBe('true');
       expect(store.entries[KEY_AUTO_PLAY]).toBe('false');
+    });
+
+    // Site data blocked (every access throws), a full quota, a backend that throws before its promise.
+    const securityError = () => new Error('SecurityError: The operation is insecure.');
+    const quotaError = () => new Error('QuotaExceededError: the quota has been exceeded.');
+    it.each([
+      ['storage refused altogether', { load: 'reject', save: 'reject' }, [true, false, true]],
+      ['writes over the quota', { load: 'ok', save: 'reject' }, [false, false, true]],
+      ['a write that throws at once', { load: 'ok', save: 'throw' }, [false, false, true]],
+    ] as const)('%s: starts, keeps changes in memory, logs once', async (_name, mode, loaded) => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      try {
+        const backend = {
+          loadAll: () =>
+            mode.load === 'ok' ? Promise.resolve({ [KEY_HIGH_QUALITY]: 'false' }) : Promise.reject(securityError()),
+          save: (): Promise<void> => {
+            if (mode.save === 'throw') throw quotaError();
+            return Promise.reject(mode.load === 'ok' ? quotaError() : securityError());
+          },
+        };
+        const g = new Globals(fakePlatform({ preferences: backend }));
+        await expect(g.initSettings()).resolves.toBeUndefined();
+        expect([g.highQuality, g.darkMode, g.autoPlay]).toEqual(loaded);
+        await expect(g.setHighQuality(true)).resolves.toBeUndefined();
+        await expect(g.setDarkMode(true)).resolves.toBeUndefined();
+        await expect(g.setAutoPlay(false)).resolves.toBeUndefined();
+        expect([g.highQuality, g.darkMode, g.autoPlay]).toEqual([true, true, false]);
+        expect(lines.filter((l) => l.startsWith('Preferences:'))).toHaveLength(1);
+      } finally {
+        setLogSink(null);
+      }
     });
 
     it.each([

@@ -22,3 +22,8 @@ export function setLogSink(next: Sink | null): void {
     enabled = false;
   }
 }
+
+/** A rejection handler for work nobody waits for: the failure is logged, never left unhandled. */
+export function logFailure(what: string): (e: unknown) => void {
+  return (e) => log(`${what} failed: ${String(e)}`);
+}

@@ -8,13 +8,45 @@ export type Target = (typeof TARGETS)[number];
 
 export type Faults = Record<string, string>;
 
-const API_MODES = ['hang', 'drop', 'no-charset', 'latin2', 'bad-json', 'empty', 'list', 'wrong-types', 'missing-keys'];
-// Modes that only make sense for one endpoint's document.
-const ENDPOINT_MODES: Record<string, ApiEndpoint> = {
-  'float-ts': 'song/before',
-  'high-key': 'settings',
-  'null-key': 'settings',
+// html: an error page at status 200; huge: a valid document padded past
+// 20 MB, sent without a length; drip: the document at one byte a second.
+const API_MODES = [
+  'hang',
+  'drop',
+  'no-charset',
+  'latin2',
+  'bad-json',
+  'empty',
+  'list',
+  'wrong-types',
+  'missing-keys',
+  'html',
+  'huge',
+  'drip',
+];
+// Modes that only make sense for some endpoints' documents. markup: titles
+// and descriptions with markup and script, and 10,000 characters long;
+// schemes: stream, bulletin, background and cover addresses of other schemes.
+const ENDPOINT_MODES: Record<string, readonly ApiEndpoint[]> = {
+  'float-ts': ['song/before'],
+  'high-key': ['settings'],
+  'null-key': ['settings'],
+  markup: ['song/before', 'service-info', 'broadcast-schedule/today'],
+  schemes: ['settings', 'service-info', 'song/before'],
 };
+
+/** What the markup mode puts into every title: it must show as text, never run. */
+export const MARKUP_TITLE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>&amp;';
+export const LONG_TITLE_LENGTH = 10_000;
+
+/** The addresses the schemes mode hands out, one kind per use. */
+export const FOREIGN = {
+  high: 'javascript:window.__pwned=3',
+  low: 'file:///etc/passwd',
+  background: 'data:video/mp4;base64,AAAAGGZ0eXBtcDQy',
+  bulletin: 'intent://play#Intent;scheme=http;end',
+  covers: ['javascript:window.__pwned=4', 'http://[::1', 'about:blank', 'content://media/external/images/1'],
+} as const;
 
 function isStatus(mode: string): boolean {
   const m = /^status:(\d{3})$/.exec(mode);
@@ -39,11 +71,13 @@ export function faultError(target: string, mode: unknown): string | null {
   if (api) {
     const only = ENDPOINT_MODES[mode];
     if (only !== undefined) {
-      if (only === target) return null;
-      return `Mode "${mode}" applies to "${only}" only, not to "${target}".`;
+      if ((only as readonly string[]).includes(target)) return null;
+      return `Mode "${mode}" applies to ${only.map((e) => `"${e}"`).join(', ')} only, not to "${target}".`;
     }
     ok = isStatus(mode) || hasNumber(mode, 'slow') || API_MODES.includes(mode);
-    known = `status:<code>, slow:<ms>, ${API_MODES.join(', ')}, float-ts (song/before), high-key and null-key (settings)`;
+    known = `status:<code>, slow:<ms>, ${API_MODES.join(', ')}, ${Object.entries(ENDPOINT_MODES)
+      .map(([m, e]) => `${m} (${e.join(', ')})`)
+      .join(', ')}`;
   } else if (target === 'probe') {
     ok = isStatus(mode) || mode === 'hang' || mode === 'refuse';
     known = 'ok, hang, refuse, status:<code>';
@@ -154,6 +188,54 @@ export function shapeDocument(endpoint: ApiEndpoint, mode: string, doc: Doc): un
     case 'null-key':
       (d.base as Doc).logo = { light: ((d.base as Doc).logo as Doc).light, dark: null };
       return d;
+    case 'markup':
+      return withMarkup(endpoint, d);
+    case 'schemes':
+      return withForeignSchemes(endpoint, d);
+  }
+  return d;
+}
+
+function hostileTitle(i: number): string {
+  return i % 2 === 0 ? `${MARKUP_TITLE} ${i}` : `${MARKUP_TITLE}${'W'.repeat(LONG_TITLE_LENGTH - MARKUP_TITLE.length)}`;
+}
+
+function withMarkup(endpoint: ApiEndpoint, d: Doc): Doc {
+  switch (endpoint) {
+    case 'song/before':
+      (d.items as Doc[]).forEach((s, i) => {
+        s.what = hostileTitle(i);
+        s.who = hostileTitle(i + 1);
+      });
+      break;
+    case 'service-info':
+      Object.values(d.items as Record<string, Doc>).forEach((b, i) => (b.txt = hostileTitle(i)));
+      break;
+    case 'broadcast-schedule/today':
+      for (const key of ['groups', 'programs']) {
+        Object.values(d[key] as Record<string, Doc>).forEach((p, i) => (p.name = hostileTitle(i)));
+      }
+      break;
+    default:
+  }
+  return d;
+}
+
+function withForeignSchemes(endpoint: ApiEndpoint, d: Doc): Doc {
+  switch (endpoint) {
+    case 'settings': {
+      const base = d.base as Doc;
+      base.background = FOREIGN.background;
+      (base.audio as Doc).stream = { height: FOREIGN.high, low: FOREIGN.low };
+      break;
+    }
+    case 'service-info':
+      for (const b of Object.values(d.items as Record<string, Doc>)) b.src = FOREIGN.bulletin;
+      break;
+    case 'song/before':
+      (d.items as Doc[]).forEach((s, i) => (s.cover = FOREIGN.covers[i % FOREIGN.covers.length]));
+      break;
+    default:
   }
   return d;
 }

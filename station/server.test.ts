@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 
+import { FOREIGN, LONG_TITLE_LENGTH, MARKUP_TITLE } from './faults';
 import { parseFrames } from './mp3';
 import { type Station, startStation } from './server';
 
@@ -392,6 +393,57 @@ describe('faults', () => {
       doc((d) => expect(Object.keys(d.base.audio.stream)).toEqual(['high', 'low'])),
     ],
     ['null-key', { settings: 'null-key' }, '/v1/settings', {}, doc((d) => expect(d.base.logo.dark).toBeNull())],
+    [
+      'html: an error page at 200',
+      { settings: 'html' },
+      '/v1/settings',
+      {},
+      (o) => {
+        expect(answer(o).status).toBe(200);
+        expect(answer(o).headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(answer(o).body.toString('utf8')).toMatch(/^<!DOCTYPE html>/);
+      },
+    ],
+    [
+      'huge: a valid document past 20 MB without a length',
+      { 'song/before': 'huge' },
+      '/v1/song/before',
+      {},
+      (o) => {
+        expect(answer(o).headers['content-length']).toBeUndefined();
+        expect(answer(o).body.length).toBeGreaterThan(20 * 1024 * 1024);
+        expect(json(o).items).toHaveLength(10);
+      },
+    ],
+    ['drip: a byte a second', { settings: 'drip' }, '/v1/settings', { timeoutMs: 500 }, failed('timeout')],
+    [
+      'markup: titles with markup, and 10,000 characters long',
+      { 'song/before': 'markup' },
+      '/v1/song/before',
+      {},
+      doc((d) => {
+        expect(d.items[0].what.startsWith(MARKUP_TITLE)).toBe(true);
+        expect(d.items[0].who).toHaveLength(LONG_TITLE_LENGTH);
+      }),
+    ],
+    [
+      'schemes: streams and background',
+      { settings: 'schemes' },
+      '/v1/settings',
+      {},
+      doc((d) => {
+        expect(d.base.audio.stream).toEqual({ height: FOREIGN.high, low: FOREIGN.low });
+        expect(d.base.background).toBe(FOREIGN.background);
+      }),
+    ],
+    [
+      'schemes: covers',
+      { 'song/before': 'schemes' },
+      '/v1/song/before',
+      {},
+      doc((d) => expect(d.items.slice(0, 4).map((s: { cover: string }) => s.cover)).toEqual(FOREIGN.covers)),
+    ],
+
     ['probe hang', { probe: 'hang' }, '/probe/public', { method: 'HEAD', ...HANG }, failed('timeout')],
     ['probe refuse', { probe: 'refuse' }, '/probe/station', { method: 'HEAD' }, failed('ECONNRESET')],
     [

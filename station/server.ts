@@ -87,6 +87,11 @@ const CORS: OutgoingHttpHeaders = {
 };
 const ADMIN_CORS: OutgoingHttpHeaders = { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS' };
 const ADMIN_BODY_LIMIT = 64 * 1024;
+const HUGE_BYTES = 20 * 1024 * 1024;
+// What a proxy in front of the API says when the API is down, at status 200.
+const ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1>' +
+  '<script>window.__pwned=5</script></body></html>';
 const STREAM_TICK_MS = 100;
 // Chromium reads 32 KB of an MP3 stream before it reports its metadata.
 const BURST_MIN_BYTES = 32 * 1024;
@@ -286,12 +291,58 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       case 'empty':
         send(req, res, 200, headers, '');
         return;
+      case 'html':
+        send(req, res, 200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE);
+        return;
+      case 'huge':
+        sendHuge(req, res, headers, doc);
+        return;
+      case 'drip':
+        sendDrip(req, res, headers, json(doc));
+        return;
       case undefined:
         send(req, res, 200, headers, json(doc));
         return;
       default:
         send(req, res, 200, headers, json(shapeDocument(endpoint, mode, doc)));
     }
+  }
+
+  // A valid document with a padding member, past 20 MB, in chunks and without
+  // a length: only a client that counts what it reads can stop it early.
+  function sendHuge(req: IncomingMessage, res: ServerResponse, headers: OutgoingHttpHeaders, doc: unknown): void {
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return void res.end();
+    const text = JSON.stringify(doc);
+    const chunk = Buffer.alloc(64 * 1024, 0x78); // "x"
+    let left = Math.ceil(HUGE_BYTES / chunk.length);
+    res.write(`${text.slice(0, -1)},"padding":"`);
+    const more = (): void => {
+      while (left > 0 && !res.destroyed) {
+        left -= 1;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      if (!res.destroyed) res.end('"}');
+    };
+    more();
+  }
+
+  // The document one byte a second, for as long as the client stays.
+  function sendDrip(req: IncomingMessage, res: ServerResponse, headers: OutgoingHttpHeaders, body: Buffer): void {
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    if (req.method === 'HEAD') return void res.end();
+    let at = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed || at >= body.length) {
+        clearInterval(timer);
+        if (!res.destroyed) res.end();
+        return;
+      }
+      res.write(body.subarray(at, at + 1));
+      at += 1;
+    }, 1000);
+    timer.unref();
+    res.on('close', () => clearInterval(timer));
   }
 
   function serveProbe(req: IncomingMessage, res: ServerResponse): void {

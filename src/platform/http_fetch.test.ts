@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient } from './http_fetch';
+import { BodyTooLargeError, FetchHttpClient, readBody } from './http_fetch';
 
 let server: Server;
 let base = '';
@@ -11,6 +11,24 @@ beforeAll(async () => {
     if (req.url === '/bytes') {
       res.writeHead(201, { 'Content-Type': 'image/png', 'X-Station-Header': 'Yes' });
       res.end(Buffer.from([0, 1, 254, 255]));
+    } else if (req.url === '/big-declared' || req.url === '/big-chunked' || req.url === '/at-limit') {
+      // The chunked one never says its length and keeps sending until the client goes.
+      const declared = req.url === '/big-declared';
+      const size = req.url === '/at-limit' ? 1000 : 1_000_000;
+      res.writeHead(200, declared || size === 1000 ? { 'Content-Length': String(size) } : {});
+      if (size === 1000) {
+        res.end(Buffer.alloc(size, 0x61));
+        return;
+      }
+      let sent = 0;
+      const more = () => {
+        while (sent < size && !res.destroyed) {
+          sent += 100;
+          if (!res.write(Buffer.alloc(100, 0x61))) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
     } else {
       res.writeHead(404).end('missing');
     }
@@ -56,6 +74,45 @@ describe('FetchHttpClient', () => {
     const { port } = s.address() as AddressInfo;
     await new Promise<void>((resolve) => s.close(() => resolve()));
     await expect(client.request({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toBeDefined();
+  });
+
+  describe('a body over the limit', () => {
+    const capped = new FetchHttpClient({ maxBodyBytes: 1000 });
+
+    it.each([
+      ['with a declared length', '/big-declared'],
+      ['sent in chunks without one', '/big-chunked'],
+    ])('%s fails the request', async (_name, path) => {
+      await expect(capped.request({ method: 'GET', url: `${base}${path}` })).rejects.toBeInstanceOf(BodyTooLargeError);
+    });
+
+    it('a body exactly at the limit is an answer', async () => {
+      const res = await capped.request({ method: 'GET', url: `${base}/at-limit` });
+      expect(res.body.byteLength).toBe(1000);
+    });
+
+    // React Native's fetch gives no stream reader: the whole body, checked once it has come.
+    it.each([
+      ['declared too large: never read', { 'content-length': '5000' }, 5000, true, false],
+      ['too large, undeclared', {}, 5000, true, true],
+      ['within the limit', {}, 800, false, true],
+    ])('without a stream reader, %s', async (_name, headers, size, fails, read) => {
+      let wasRead = false;
+      let aborted = false;
+      const res = {
+        headers: new Headers(headers),
+        body: null,
+        arrayBuffer: () => {
+          wasRead = true;
+          return Promise.resolve(new ArrayBuffer(size));
+        },
+      };
+      const reading = readBody(res, 1000, () => (aborted = true));
+      if (fails) await expect(reading).rejects.toBeInstanceOf(BodyTooLargeError);
+      else await expect(reading).resolves.toHaveLength(size);
+      expect(wasRead).toBe(read);
+      expect(aborted).toBe(fails && !read);
+    });
   });
 
   describe('in a browser', () => {

@@ -16,14 +16,24 @@ const item = (title: string, duration: number | null = null): NowPlayingItem =>
 
 async function setUp() {
   const calls: string[] = [];
+  const artwork: string[] = [];
   const playerStates = new Stream<{ playing: boolean; phase: ProcessingPhase }>(true);
   const engine = {
     configured: Promise.resolve(),
     playerStates,
     nativePlayer: {
-      setActiveForLockScreen: (_on: boolean, m: { title: string }, o: { isLiveStream: boolean }) =>
-        calls.push(`take ${m.title} live=${o.isLiveStream}`),
-      updateLockScreenMetadata: (m: { title: string }) => calls.push(`update ${m.title}`),
+      setActiveForLockScreen: (
+        _on: boolean,
+        m: { title: string; artworkUrl: string },
+        o: { isLiveStream: boolean },
+      ) => {
+        calls.push(`take ${m.title} live=${o.isLiveStream}`);
+        artwork.push(m.artworkUrl);
+      },
+      updateLockScreenMetadata: (m: { title: string; artworkUrl: string }) => {
+        calls.push(`update ${m.title}`);
+        artwork.push(m.artworkUrl);
+      },
     },
   } as unknown as ExpoAudioEngine;
   const session = new ExpoMediaSession(() => engine, 'https://img.example/default.jpg');
@@ -37,7 +47,7 @@ async function setUp() {
       })(),
     {} as MediaSessionConfig,
   );
-  return { calls, handler, playerStates };
+  return { calls, artwork, handler, playerStates };
 }
 
 describe('ExpoMediaSession', () => {
@@ -50,5 +60,23 @@ describe('ExpoMediaSession', () => {
     handler.mediaItem.add(item('Song - Artist'));
     handler.mediaItem.add(item('Serwis 12:00', 30_000));
     expect(calls).toEqual(['take Radio Velkor live=true', 'update Song - Artist', 'take Serwis 12:00 live=false']);
+  });
+
+  // expo-modules-core turns the artwork into java.net.URL, which throws for
+  // any scheme it has no handler for and for a host that does not parse:
+  // the whole update would fail and the old title would stay.
+  it.each([
+    ['a host that does not parse', 'http://[::1'],
+    ['an Android intent', 'intent://x#Intent;end'],
+    ['Android content', 'content://media/external/images/1'],
+    ['a local file', 'file:///sdcard/c.jpg'],
+    ['none', undefined],
+  ])('%s: the new title goes out with the default artwork', async (_name, artworkUri) => {
+    const { calls, artwork, handler, playerStates } = await setUp();
+    playerStates.add({ playing: true, phase: ProcessingPhase.ready });
+    handler.mediaItem.add(item('Radio Velkor'));
+    handler.mediaItem.add({ ...item('Nowa piosenka'), artworkUri });
+    expect(calls).toEqual(['take Radio Velkor live=true', 'update Nowa piosenka']);
+    expect(artwork).toEqual(['https://img.example/a.jpg', 'https://img.example/default.jpg']);
   });
 });

@@ -7,6 +7,7 @@ import type { AudioMetadata } from 'expo-audio';
 
 import type { ExpoAudioEngine } from './audio_engine_expo';
 import type { BaseMediaHandler, MediaSession, MediaSessionConfig, NowPlayingItem } from './media_session';
+import { isWebAddress } from './web_address';
 import { log } from '../log';
 
 interface LockScreenOptions {
@@ -23,12 +24,11 @@ export interface AppStateSource {
 // The library turns the artwork address into a java.net.URL, which takes
 // only absolute addresses of the schemes it knows; one that fails loses the
 // whole update, title and all.
-const ARTWORK_URL = /^https?:\/\/[^/?#\s]+/i;
 
 /** The artwork address to hand to the library: the item's when it is absolute, else the default one. */
 export function artworkFor(url: string | undefined | null, defaultUrl: string): string | undefined {
-  if (url && ARTWORK_URL.test(url)) return url;
-  return ARTWORK_URL.test(defaultUrl) ? defaultUrl : undefined;
+  if (isWebAddress(url)) return url;
+  return isWebAddress(defaultUrl) ? defaultUrl : undefined;
 }
 
 export class ExpoMediaSession implements MediaSession {

@@ -58,6 +58,40 @@ describe('WebMediaSession', () => {
     });
   });
 
+  // As Chromium's MediaMetadata: an artwork source that does not parse throws.
+  const strictMetadata = (init: { artwork: { src: string }[] }) => {
+    for (const a of init.artwork) new URL(a.src);
+    return { ...init };
+  };
+  it.each([
+    ['a host that does not parse', 'http://[::1', strictMetadata],
+    ['a script address', 'javascript:alert(1)', strictMetadata],
+    ['a local file', 'file:///sdcard/c.jpg', strictMetadata],
+    [
+      'a browser that refuses any artwork',
+      'https://img.test/c.jpg',
+      () => {
+        throw new TypeError('artwork refused');
+      },
+    ],
+  ])('%s: the new title without artwork, never the old item', async (_name, artworkUri, refuse) => {
+    // The first item goes through as usual; the refusing constructor applies to the next.
+    let first = true;
+    const b = fakeBrowser();
+    const session = new WebMediaSession({
+      session: b.browser,
+      createMetadata: (init) => {
+        if (first || init.artwork.length === 0) return { ...init };
+        return refuse(init);
+      },
+    });
+    const handler = await session.start(() => new Handler(), mediaSessionConfig);
+    handler.mediaItem.add(item(null));
+    first = false;
+    handler.mediaItem.add({ ...item(null), title: 'Nowa piosenka', artworkUri });
+    expect(b.browser.metadata).toEqual({ title: 'Nowa piosenka', artist: 'Radio Velkor', album: '', artwork: [] });
+  });
+
   it.each<[string, boolean, ProcessingPhase, string]>([
     ['playing', true, ProcessingPhase.ready, 'playing'],
     ['paused', false, ProcessingPhase.ready, 'paused'],

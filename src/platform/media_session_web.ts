@@ -8,6 +8,7 @@ import type {
   NowPlayingItem,
   SessionPlaybackState,
 } from './media_session';
+import { isWebAddress } from './web_address';
 import { log } from '../log';
 
 type Action = 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward' | 'previoustrack' | 'nexttrack';
@@ -108,12 +109,7 @@ export class WebMediaSession implements MediaSession {
     }
     handler.mediaItem.subscribe((item) => {
       this.item = item;
-      session.metadata = this.createMetadata({
-        title: item.title,
-        artist: item.artist ?? '',
-        album: item.album ?? '',
-        artwork: artworkOf(item.artworkUri),
-      });
+      session.metadata = this.metadata(item);
       this.publishPosition();
     });
     handler.playbackState.subscribe((state) => {
@@ -122,6 +118,28 @@ export class WebMediaSession implements MediaSession {
       this.publishPosition();
     });
     return Promise.resolve(handler);
+  }
+
+  // A bad artwork address (one MediaMetadata refuses, or not a web one) must
+  // not leave the previous item's title up: the item goes out without artwork.
+  private metadata(item: NowPlayingItem): unknown {
+    const init: MetadataInit = {
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+      artwork: isWebAddress(item.artworkUri) ? artworkOf(item.artworkUri) : [],
+    };
+    try {
+      return this.createMetadata(init);
+    } catch (e) {
+      log(`WebMediaSession: artwork ${String(item.artworkUri)} refused (${String(e)}); the item goes without it`);
+    }
+    try {
+      return this.createMetadata({ ...init, artwork: [] });
+    } catch (e) {
+      log(`WebMediaSession: metadata refused: ${String(e)}`);
+      return null;
+    }
   }
 
   // Only a recording has a position to show; the live stream clears it.

@@ -1,5 +1,8 @@
 // Key-value preferences: every stored entry is read into a cache once; reads
 // come from the cache; a write updates the cache at once and persists after.
+// Storage the browser or the device refuses (site data blocked, quota full)
+// never stops the app: it starts on the defaults and keeps changes in memory.
+import { log } from '../log';
 
 export interface PreferencesBackend {
   /** Every stored entry, values as stored text. */
@@ -8,18 +11,29 @@ export interface PreferencesBackend {
 }
 
 export class PreferencesStore {
+  // One line about refused storage is enough, however often it refuses.
+  private told = false;
+
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly cache: Map<string, unknown>,
   ) {}
 
+  /** Never rejects: a store that cannot be read gives an empty cache. */
   static async create(backend: PreferencesBackend): Promise<PreferencesStore> {
-    const entries = await backend.loadAll();
     const cache = new Map<string, unknown>();
-    for (const [key, text] of Object.entries(entries)) {
-      cache.set(key, decode(text));
+    let refused: unknown = null;
+    try {
+      const entries = await backend.loadAll();
+      for (const [key, text] of Object.entries(entries)) {
+        cache.set(key, decode(text));
+      }
+    } catch (e) {
+      refused = e;
     }
-    return new PreferencesStore(backend, cache);
+    const store = new PreferencesStore(backend, cache);
+    if (refused !== null) store.tell(`cannot be read (${String(refused)}); starting on the defaults`);
+    return store;
   }
 
   getBool(key: string): boolean | undefined {
@@ -27,9 +41,24 @@ export class PreferencesStore {
     return typeof v === 'boolean' ? v : undefined;
   }
 
+  /** Completes once the entry is persisted, or once persisting failed: never rejects. */
   setBool(key: string, value: boolean): Promise<void> {
     this.cache.set(key, value);
-    return this.backend.save(key, JSON.stringify(value));
+    let saving: Promise<void>;
+    try {
+      saving = this.backend.save(key, JSON.stringify(value));
+    } catch (e) {
+      saving = Promise.reject(e);
+    }
+    return saving.catch((e: unknown) =>
+      this.tell(`refused a write (${String(e)}); changes are kept until the app closes`),
+    );
+  }
+
+  private tell(what: string): void {
+    if (this.told) return;
+    this.told = true;
+    log(`Preferences: the store ${what}`);
   }
 }
 

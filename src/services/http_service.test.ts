@@ -353,6 +353,25 @@ describe('URLs that do not parse', () => {
     expect(client.requests).toEqual([]);
   });
 
+  it.each<[string, (h: HttpService, url: string) => Promise<unknown>]>([
+    ['download', (h, url) => h.download(url)],
+    ['mime', (h, url) => h.mime(url)],
+  ])('%s of an address of another scheme sends nothing', async (_name, call) => {
+    const client = new FakeHttpClient();
+    http = new HttpService(client, 'unused');
+    for (const url of [
+      'data:image/png;base64,AAAA',
+      'file:///etc/passwd',
+      'javascript://x/%0aalert(1)',
+      'ftp://x.test/a',
+    ]) {
+      http.lastError = null;
+      await expect(call(http, url)).resolves.toBeNull();
+      expect(http.lastError).toMatch(/^TypeError: (Invalid URL|Not a web address): /);
+    }
+    expect(client.requests).toEqual([]);
+  });
+
   it('are refused where the URL class takes anything, as in React Native', async () => {
     const real = globalThis.URL;
     globalThis.URL = class {

@@ -9,6 +9,7 @@ import { log } from '../log';
 import { hasNetwork, type Connectivity, type NetworkKind } from '../platform/connectivity';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { Unsubscribe } from '../platform/stream';
+import { isWebAddress } from '../platform/web_address';
 
 export { NoConnectionError } from './no_connection_error';
 
@@ -321,6 +322,8 @@ const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+/;
 function checkUrl(url: string): void {
   new URL(url);
   if (!ABSOLUTE_URL.test(url)) throw new TypeError(`Invalid URL: ${url}`);
+  // Only the web is fetched: a data:, file: or content: address from the station never is.
+  if (!isWebAddress(url)) throw new TypeError(`Not a web address: ${url}`);
 }
 
 function delay(ms: number): Promise<void> {

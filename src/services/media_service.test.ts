@@ -1,6 +1,6 @@
 import { Service } from '../api/service_info';
 import { Song } from '../api/songs';
-import { PlayerStatePlayingRadio } from '../bloc/player/player_state';
+import { PlayerStateError, PlayerStatePlayingRadio } from '../bloc/player/player_state';
 import { SongStateInfo } from '../bloc/songs/song_state';
 import { config } from '../config';
 import { setLogSink } from '../log';
@@ -170,6 +170,26 @@ describe('MediaService', () => {
       w.engine.loads[0]!.reject(new Error('404'));
       await settle();
       expect(w.session.items.length).toBe(count);
+    });
+
+    it.each([
+      ['script', 'javascript:alert(1)'],
+      ['a local file', 'file:///sdcard/serwis.mp3'],
+      ['Android content', 'content://media/external/audio/1'],
+      ['an Android intent', 'intent://play#Intent;end'],
+      ['data', 'data:audio/mpeg;base64,AAAA'],
+      ['about', 'about:blank'],
+    ])('a bulletin at %s never reaches the engine: a failed load', async (_name, src) => {
+      const w = await world({ autoPlay: false });
+      await radioPlaying(w);
+      w.engine.clearCalls();
+      w.g.playerBloc.playService(new Service('13:00', src, 'Serwis'));
+      await settle();
+      expect(w.engine.calls.some((c) => c.startsWith('setUrl'))).toBe(false);
+      // What played before stops, and the bulletin ends in the player's error.
+      expect(w.engine.calls).toContain('stop');
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+      expect(w.g.mediaService.timer).toBeNull();
     });
 
     it("an older source's duration arriving after a newer request is published with the newer item", async () => {

@@ -6,6 +6,7 @@ import { config } from '../config';
 import type { Globals } from '../globals';
 import { log } from '../log';
 import type { AudioEngine, PlaybackEvent, SourceKind } from '../platform/audio_engine';
+import { isWebAddress } from '../platform/web_address';
 import {
   BaseMediaHandler,
   MediaAction,
@@ -77,6 +78,10 @@ export class MediaService {
   /** `kind` tells the engine whether this is the live stream or a recording. */
   play(url: string, kind?: SourceKind): void {
     this.awaitingLength = false;
+    if (!isWebAddress(url)) {
+      this.refuse(url);
+      return;
+    }
     const load = this.player.setUrl(url, kind);
     this.currentLoad = load;
     load.then(
@@ -91,6 +96,21 @@ export class MediaService {
     this.stopTimer();
     this.timer = setInterval(() => this.onTimer(), TITLE_REFRESH_MS);
     this.onTimer();
+  }
+
+  // An address that is not a plain web one never reaches the engine: it is a
+  // failed load of that item, reported as the engine reports one (what played
+  // before stops, then the error, so the error is what stays).
+  private refuse(url: string): void {
+    log(`MediaService: not a web address, not played: ${url}`);
+    this.currentLoad = null;
+    this.stopTimer();
+    const message = `Not a web address: ${url}`;
+    const reported = (): void => this.g.playerBloc.error(message);
+    this.player.stop().then(reported, (e: unknown) => {
+      log(`MediaService: stop failed: ${String(e)}`);
+      reported();
+    });
   }
 
   stop(): void {

@@ -32,6 +32,7 @@ import { ThemeFade } from './theme/theme_fade';
 import { preferencesMode, ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
 import { Splash } from './widget/splash';
 import { initialWindowMetrics } from './window_metrics';
+import { logFailure } from '../log';
 
 let stack: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
 const Stack = () => (stack ??= createStackNavigator<RootStackParamList>());
@@ -128,7 +129,7 @@ export function AppRoot(): React.JSX.Element {
 
   useEffect(() => {
     // A task of its own, not part of the first commit's effects.
-    const fonts = setTimeout(() => void loadAppFonts(), 0);
+    const fonts = setTimeout(() => void loadAppFonts().catch(logFailure('Loading the typeface')), 0);
     installFocusRing();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => {

@@ -78,6 +78,19 @@ describe('BackgroundBloc', () => {
     setLogSink(null);
   });
 
+  it.each([
+    ['a movie as data', 'data:video/mp4;base64,AAAA'],
+    ['a local file', 'file:///sdcard/bg.mp4'],
+    ['Android content', 'content://media/external/video/1'],
+    ['script', 'javascript:alert(1)'],
+  ])('a background at %s is never fetched nor played: the packaged picture', async (_name, reference) => {
+    const { bloc, serve, requests, update } = setup();
+    serve(reference, { mime: 'video/mp4' });
+    await update(reference);
+    expect(requests()).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(BackgroundStateDefault);
+  });
+
   it('starts empty, holding no reference', () => {
     const { bloc } = setup();
     expect(bloc.state).toBeInstanceOf(BackgroundStateEmpty);

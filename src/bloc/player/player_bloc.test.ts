@@ -6,6 +6,7 @@ import { LIVE_REOPEN_DELAYS_MS, LIVE_START_RESERVE_MS, LOAD_TIMEOUT_MS } from '.
 import { WebAudioEngine } from '../../platform/audio_engine_web';
 import { MemoryPreferencesBackend } from '../../platform/preferences_store';
 import { SETTINGS_REFRESH_MS } from '../settings/settings_bloc';
+import { SettingsStateFail, SettingsStateGetting } from '../settings/settings_state';
 import { FakeAudioElements } from '../../testing/fake_audio_element';
 import {
   HIGH_URL,
@@ -162,15 +163,28 @@ describe('PlayerBloc', () => {
       expect(w.engine.calls).toEqual([]);
     });
 
-    it('playRadio while the settings are being fetched again fails the same way; what plays keeps playing', async () => {
+    it.each([
+      ['being fetched again', false],
+      ['failed since', true],
+    ])('playRadio with the settings %s plays with the last good ones', async (_name, failed) => {
       const w = await world();
-      await startRadio(w);
       w.engine.clearCalls();
-      w.g.settingsBloc.get(false); // Getting: the settings are out of reach until it ends
+      let answer: (() => void) | null = null;
+      w.platform.httpClient.on(
+        `${config.apiUrl}settings`,
+        () => new Promise((resolve) => (answer = () => resolve(jsonResponse({}, 503)))),
+      );
+      w.g.settingsBloc.get(false);
+      await settle();
+      if (failed) {
+        answer!();
+        for (let i = 0; i < 5; i++) await settle();
+        expect(w.g.settingsBloc.state).toBeInstanceOf(SettingsStateFail);
+      } else expect(w.g.settingsBloc.state).toBeInstanceOf(SettingsStateGetting);
       w.g.playerBloc.playRadio(false);
       await settle();
-      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
-      expect(w.engine.calls).toEqual([]);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+      expect(w.engine.calls).toEqual([`setUrl ${LOW_URL}`, 'play']);
     });
 
     it('playService: buffering at once, the recording played, title "Serwis " + hour', async () => {
@@ -429,18 +443,10 @@ describe('PlayerBloc over the web engine', () => {
       },
     ],
     [
-      'play was pressed while the settings failed, after the radio had played',
+      'a bulletin at an address that is not a web one',
       async (w) => {
-        await playingRadio(w);
-        w.g.playerBloc.playButton();
+        w.g.playerBloc.playService(new Service('13:00', 'file:///sdcard/serwis.mp3', 'Serwis'));
         await settle();
-        expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
-        w.setSettings(false);
-        await settingsRefresh();
-        w.g.playerBloc.playButton();
-        await settle();
-        w.setSettings(true);
-        await settingsRefresh();
       },
     ],
   ])('in Error (%s) the play button stops, and the next press plays', async (_name, toError) => {

@@ -116,15 +116,18 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
   }
 
   private onPlayRadio(e: PlayerEventPlayRadio): void {
-    const settings = this.g.settingsBloc.state;
-    if (!(settings instanceof SettingsStateSuccess)) {
+    // While the settings are fetched again or failed, the last good ones
+    // still know the streams: a press that has what it needs plays.
+    const current = this.g.settingsBloc.state;
+    const settings = current instanceof SettingsStateSuccess ? current.settings : this.g.settingsBloc.lastGood;
+    if (settings === null) {
       this.error(NO_SETTINGS_MESSAGE);
       return;
     }
     this.failedByItself = false;
     this.service = null;
     this.emitAndRefresh(new PlayerStateBufferingRadio());
-    const stream = settings.settings.base.audio.stream;
+    const stream = settings.base.audio.stream;
     this.g.mediaService.play(e.highQuality ? stream.height : stream.low, 'live');
     this.g.mediaService.updateMediaItem({ title: STATION_NAME });
   }

@@ -56,6 +56,24 @@ describe('SettingsBloc', () => {
     expect(updateBackground.mock.calls).toEqual([['https://cdn.example/bg.jpg']]);
   });
 
+  it('keeps the last good settings through a refresh, a failure and a stop', async () => {
+    const { bloc, answerWith } = await setup();
+    expect(bloc.lastGood).toBeNull();
+    bloc.get();
+    await jest.advanceTimersByTimeAsync(0);
+    const good = (bloc.state as SettingsStateSuccess).settings;
+    answerWith(() => jsonResponse({}, 503));
+    bloc.get();
+    expect(bloc.lastGood).toBe(good);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toBeInstanceOf(SettingsStateFail);
+    expect(bloc.lastGood).toBe(good);
+    bloc.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toBeInstanceOf(SettingsStateEmpty);
+    expect(bloc.lastGood).toBe(good);
+  });
+
   it.each([
     ['a success', () => jsonResponse(document()), SettingsStateSuccess],
     ['a failure', () => jsonResponse({}, 500), SettingsStateFail],

@@ -1,3 +1,4 @@
+import type { Settings } from '../../api/settings';
 import type { Globals } from '../../globals';
 import { StateBloc } from '../state_bloc';
 import {
@@ -20,6 +21,8 @@ export const SETTINGS_REFRESH_MS = 30_000;
 /** The station settings, fetched again 30 s after each fetch ends. */
 export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
   timer: ReturnType<typeof setTimeout> | null = null;
+  /** The settings of the latest successful fetch, kept through later fetches, failures and stops. */
+  lastGood: Settings | null = null;
 
   constructor(private readonly g: Globals) {
     super(new SettingsStateEmpty());
@@ -37,6 +40,7 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
       // fetch in between drops it.
       const current = this.state;
       const autoPlay = current instanceof SettingsStateGetting && current.autoPlay;
+      this.lastGood = e.settings;
       this.emit(new SettingsStateSuccess(e.settings));
       this.g.backgroundBloc.updateBackground(e.settings.base.background);
       // Continuous playback also brings back a radio that failed by itself.

@@ -13,6 +13,7 @@ import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { Text } from '../widget/text';
 import { ToggleSwitch } from '../widget/toggle_switch';
+import { logFailure } from '../../log';
 
 const LOGO_HEIGHT = 40;
 const LOGO_LEFT = 12;
@@ -35,10 +36,12 @@ export function SettingsScreen(): React.JSX.Element {
   useWebKeyboard(closeRef, () => navigation.goBack());
 
   const open = (url: string): void => {
-    void g.platform.urlLauncher.open(url);
+    g.platform.urlLauncher.open(url).catch(logFailure('Opening an address'));
   };
   // The theme follows the preference.
-  const onDarkMode = (on: boolean): void => void g.setDarkMode(on);
+  const onDarkMode = (on: boolean): void => {
+    g.setDarkMode(on).catch(logFailure('Storing dark mode'));
+  };
 
   return (
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: page }]}>
@@ -105,7 +108,7 @@ export function SettingsScreen(): React.JSX.Element {
                 label="Ciągłe odtwarzanie radia"
                 value={autoPlay}
                 fontBase={fontBase}
-                onChanged={(on) => void g.setAutoPlay(on)}
+                onChanged={(on) => g.setAutoPlay(on).catch(logFailure('Storing continuous playback'))}
               />
               <Switch
                 testID="switch-darkmode"

@@ -35,6 +35,7 @@ import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
+import { logFailure } from '../../log';
 
 const TITLE = 'Ostatnio graliśmy';
 const TOOLBAR_HEIGHT = 56;
@@ -156,8 +157,17 @@ export function SongsScreen(): React.JSX.Element {
   useEffect(() => giveFocusBack, [giveFocusBack]);
 
   // initState / dispose: the orientation is held as it was on entry.
-  useState(() => void globals().platform.orientation.setAllowed(heldOrientations(deviceHorizontal)));
-  useEffect(() => () => void globals().platform.orientation.setAllowed(ALL_ORIENTATIONS), []);
+  useState(
+    () =>
+      void globals()
+        .platform.orientation.setAllowed(heldOrientations(deviceHorizontal))
+        .catch(logFailure('Holding the orientation')),
+  );
+  useEffect(
+    () => () =>
+      void globals().platform.orientation.setAllowed(ALL_ORIENTATIONS).catch(logFailure('Freeing the orientation')),
+    [],
+  );
 
   const scroller = useRef<ScrollView>(null);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
@@ -222,9 +232,10 @@ export function SongsScreen(): React.JSX.Element {
         if (song === undefined || fly === undefined) return;
         e.preventDefault();
         leaving.current = true;
-        void coverFlight
+        coverFlight
           .whereIs(song)
           .then((to) => (to === null ? undefined : fly(to)))
+          .catch(logFailure('The flight back'))
           .finally(() => navigation.dispatch(e.data.action));
       }),
     [navigation, songs],

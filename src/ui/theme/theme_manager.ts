@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { Preferences } from '../../preferences';
 import type { AppTheme, Brightness } from './app_theme';
+import { logFailure } from '../../log';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -18,7 +19,7 @@ export function preferencesMode(preferences: Preferences): ModeSource {
     get mode(): ThemeMode {
       return preferences.values.darkMode ? 'dark' : 'light';
     },
-    setMode: (mode) => void preferences.set('darkMode', mode === 'dark'),
+    setMode: (mode) => void preferences.set('darkMode', mode === 'dark').catch(logFailure('Storing dark mode')),
     subscribe: preferences.subscribe,
   };
 }

@@ -8,6 +8,7 @@ import { Path, Svg } from '../drawing';
 import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
 import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
 import { usePalette } from '../palette';
+import { logFailure } from '../../log';
 
 /** The station's networks, in the bar's order, with the names a screen reader says. */
 export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
@@ -53,7 +54,7 @@ export function BottomBar(): React.JSX.Element {
 function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint: string }): React.JSX.Element {
   const onPress = (): void => {
     // Not awaited and never reported: an address nothing can open changes nothing.
-    void globals().platform.urlLauncher.open(config.profiles[network]);
+    globals().platform.urlLauncher.open(config.profiles[network]).catch(logFailure('Opening a profile'));
   };
   return (
     <Pressable

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type View } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+import { logFailure } from '../../log';
 
 /**
  * A page's cover that flies in from its row's box when the row was tapped,
@@ -30,16 +31,22 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(([here, from]) => {
-      if (here !== null && from !== null) {
-        const t = flightTransform(from, here);
-        motion.x.setValue(t.translateX);
-        motion.y.setValue(t.translateY);
-        motion.scale.setValue(t.scale);
-        void run({ translateX: 0, translateY: 0, scale: 1 });
-      }
-      setWaiting(false);
-    });
+    Promise.all([measureView(ref.current), coverFlight.take(song)])
+      .then(([here, from]) => {
+        if (here !== null && from !== null) {
+          const t = flightTransform(from, here);
+          motion.x.setValue(t.translateX);
+          motion.y.setValue(t.translateY);
+          motion.scale.setValue(t.scale);
+          run({ translateX: 0, translateY: 0, scale: 1 }).catch(logFailure('The flight in'));
+        }
+        setWaiting(false);
+      })
+      .catch((e: unknown) => {
+        // The cover shows in its place without the flight.
+        logFailure('The flight in')(e);
+        setWaiting(false);
+      });
   };
 
   useEffect(() => {

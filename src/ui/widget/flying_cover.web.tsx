@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+import { logFailure } from '../../log';
 
 type Transform = { translateX: number; translateY: number; scale: number };
 
@@ -25,17 +26,23 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
 
   const onLayout = (): void => {
     if (!waiting) return;
-    void Promise.all([measureView(ref.current), coverFlight.take(song)]).then(async ([here, from]) => {
-      if (here !== null && from !== null) {
-        setMotion({ transform: css(flightTransform(from, here)), animate: false });
+    Promise.all([measureView(ref.current), coverFlight.take(song)])
+      .then(async ([here, from]) => {
+        if (here !== null && from !== null) {
+          setMotion({ transform: css(flightTransform(from, here)), animate: false });
+          setWaiting(false);
+          // Painted at the row's box first, then the transition runs to its place.
+          await nextFrames(2);
+          setMotion({ transform: 'none', animate: true });
+        } else {
+          setWaiting(false);
+        }
+      })
+      .catch((e: unknown) => {
+        // The cover shows in its place without the flight.
+        logFailure('The flight in')(e);
         setWaiting(false);
-        // Painted at the row's box first, then the transition runs to its place.
-        await nextFrames(2);
-        setMotion({ transform: 'none', animate: true });
-      } else {
-        setWaiting(false);
-      }
-    });
+      });
   };
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { globals } from '../../globals';
 import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
+import { logFailure } from '../../log';
 
 /** The height of the box both title bars give the toggler; its texts scale from it. */
 export const TOGGLER_HEIGHT = 56;
@@ -39,7 +40,7 @@ export function QualityToggler({
 
   const onPress = (): void => {
     const g = globals();
-    void g.playerBloc.chooseQuality(!g.highQuality);
+    g.playerBloc.chooseQuality(!g.highQuality).catch(logFailure('Storing the quality'));
   };
 
   const label = { fontSize: 0.3 * height };

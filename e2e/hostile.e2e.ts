@@ -1,0 +1,336 @@
+// A hostile station and a hostile browser: malformed and mistyped answers,
+// an error page at 200, other charsets, a drip, a 20 MB body, markup and
+// 10,000-character titles, addresses of other schemes, storage that refuses
+// reads or writes. In every case the last good data stays on screen, nothing
+// the station sent runs, no media element is given anything but a web
+// address, the page has no error and no unhandled rejection, and once the
+// fault clears the app is current again.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { MARKUP_TITLE } from '../station/faults';
+import { useHarness } from './harness';
+
+// One song for an hour: the list stays put, so what shows can be compared
+// with the last good list.
+const h = useHarness({ songSeconds: 3600, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+// Before the app: every address a media element is given, every unhandled
+// rejection, and switches for storage that refuses.
+const WATCH = `(() => {
+  window.__mediaSrcs = [];
+  window.__rejections = [];
+  window.addEventListener('unhandledrejection', (e) => window.__rejections.push(String(e.reason)));
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(v) { window.__mediaSrcs.push(String(v)); src.set.call(this, v); },
+  });
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    if (this instanceof HTMLMediaElement && name.toLowerCase() === 'src') window.__mediaSrcs.push(String(value));
+    return setAttribute.call(this, name, value);
+  };
+  // Site data blocked: every touch of localStorage throws, as in Chromium.
+  window.__storageRefused = sessionStorage.getItem('__refuse') === '1';
+  const owner = Object.getOwnPropertyDescriptor(window, 'localStorage') ? window : Window.prototype;
+  const storage = Object.getOwnPropertyDescriptor(owner, 'localStorage');
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      if (window.__storageRefused) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return storage.get.call(window);
+    },
+  });
+  // A full quota: writes throw.
+  window.__storageFull = false;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    if (window.__storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return setItem.call(this, k, v);
+  };
+})();`;
+
+type Holder = 'settingsBloc' | 'songsBloc' | 'servicesBloc';
+
+const SUCCESS: Record<Holder, string> = {
+  settingsBloc: 'SettingsStateSuccess',
+  songsBloc: 'SongsStateUpdate',
+  servicesBloc: 'ServicesStateUpdate',
+};
+const FAIL: Record<Holder, string> = {
+  settingsBloc: 'SettingsStateFail',
+  songsBloc: 'SongsStateFail',
+  servicesBloc: 'ServicesStateFail',
+};
+const ALL: Holder[] = ['settingsBloc', 'songsBloc', 'servicesBloc'];
+
+interface Shown {
+  song: string;
+  bulletin: string;
+}
+
+async function shown(page: Page): Promise<Shown> {
+  return {
+    song: await page.getByTestId('song-item').first().innerText(),
+    bulletin: await page.getByTestId('service-item').first().innerText(),
+  };
+}
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  good: Shown;
+}
+
+interface Case {
+  name: string;
+  /** Opens the page with storage refused from the start. */
+  refuseStorage?: boolean;
+  /** Starts the fault and makes the app meet it. */
+  apply(o: Opened): Promise<void>;
+  /** While the fault lasts (after the common checks). */
+  during?(o: Opened): Promise<void>;
+  /** Ends the fault. */
+  clear(o: Opened): Promise<void>;
+  /** The last good texts stay on screen while the fault lasts (false where the fault is new valid data). */
+  keeps: boolean;
+  /** Once the fault has cleared (after the common checks). */
+  after?(o: Opened): Promise<void>;
+  timeout?: number;
+}
+
+async function refreshAll(page: Page, holders: readonly Holder[]): Promise<void> {
+  await page.evaluate((names) => {
+    const g = (window as unknown as { __velkor: Record<string, { get(): void }> }).__velkor;
+    for (const n of names) g[n].get();
+  }, holders);
+}
+
+/** A fault of the station on these endpoints, met by these holders in these states. */
+function station(
+  name: string,
+  faults: Record<string, string>,
+  holders: readonly Holder[],
+  options: {
+    state?: 'fail' | 'success';
+    keeps?: boolean;
+    during?: Case['during'];
+    after?: Case['after'];
+    timeout?: number;
+  } = {},
+): Case {
+  const during = options.state === 'success' ? SUCCESS : FAIL;
+  return {
+    name,
+    keeps: options.keeps ?? true,
+    timeout: options.timeout,
+    async apply({ page }) {
+      await h.setFaults(faults);
+      await refreshAll(page, holders);
+      for (const holder of holders) {
+        await h.waitForState(page, holder, during[holder], { timeout: options.timeout ?? 15_000 });
+      }
+      if (options.state === 'success') await page.waitForTimeout(1_000); // the views redraw
+    },
+    during: options.during,
+    async clear({ page }) {
+      await h.resetFaults();
+      await refreshAll(page, ALL);
+    },
+    after: options.after,
+  };
+}
+
+async function pwned(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+}
+
+async function mediaSrcs(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __mediaSrcs: string[] }).__mediaSrcs.slice());
+}
+
+const QUALITY = 'HighQuality';
+
+const CASES: Case[] = [
+  station('malformed JSON', { api: 'bad-json' }, ALL),
+  station('an HTML error page at status 200', { api: 'html' }, ALL),
+  station('a mistyped document', { api: 'wrong-types' }, ALL),
+  station('another charset, declared', { api: 'latin2' }, ALL, { state: 'success' }),
+  station('a 20 MB body', { api: 'huge' }, ALL, {
+    during: async ({ page }) => {
+      assert.equal(await h.withGlobals(page, (g) => g.httpService.lastError), 'Wystąpił błąd nr 500');
+    },
+  }),
+  // The request's 30 s time-out ends it.
+  station('one byte a second', { 'song/before': 'drip' }, ['songsBloc'], { timeout: 45_000 }),
+  station(
+    'markup and 10,000-character titles',
+    { 'song/before': 'markup', 'service-info': 'markup' },
+    ['songsBloc', 'servicesBloc'],
+    {
+      state: 'success',
+      keeps: false,
+      during: async ({ page }) => {
+        // Shown as text: the markup's characters are there, no element of it is.
+        assert.ok((await page.getByTestId('song-item').first().innerText()).includes('<img src=x'));
+        // A tile shows the hour only; the description is held for the info panel.
+        const txt = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[0].txt);
+        assert.ok(txt.startsWith('<img src=x'));
+        assert.equal(await page.locator('img[src="x"]').count(), 0);
+        const title = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items[1].what.length);
+        assert.equal(title, 10_000);
+      },
+      after: async ({ page }) => {
+        assert.ok(!(await page.getByTestId('song-item').first().innerText()).includes(MARKUP_TITLE.slice(0, 8)));
+      },
+    },
+  ),
+  station(
+    'addresses of other schemes',
+    { settings: 'schemes', 'service-info': 'schemes', 'song/before': 'schemes' },
+    ['settingsBloc', 'servicesBloc', 'songsBloc'],
+    {
+      state: 'success',
+      keeps: false,
+      during: async ({ page }) => {
+        // The radio and a bulletin: failed loads, never given to the audio element.
+        await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+        await h.waitForState(page, 'playerBloc', 'PlayerStateError');
+        await h.withGlobals(page, (g) => g.playerBloc.stop());
+        await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+        await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+        await h.waitForState(page, 'playerBloc', 'PlayerStateError');
+        // The background: the packaged picture, the movie never opened.
+        await h.waitForState(page, 'backgroundBloc', 'BackgroundStateDefault');
+        // The covers: none fetched, the songs show the default cover.
+        const covers = await h.withGlobals(page, (g) =>
+          g.songsBloc.state.songs.items.map((s: { noImage: boolean; image: unknown }) => s.image === null),
+        );
+        assert.ok(covers.every(Boolean), 'no song has a picture from a foreign address');
+        const artwork = await page.evaluate(
+          () => navigator.mediaSession.metadata?.artwork.map((a) => a.src as string) ?? [],
+        );
+        for (const src of artwork) assert.match(src, /^https?:/);
+        await h.withGlobals(page, (g) => g.playerBloc.stop());
+      },
+      after: async ({ page }) => {
+        await h.waitForState(page, 'backgroundBloc', 'BackgroundStateImage');
+        await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+        await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 20_000 });
+        await h.withGlobals(page, (g) => g.playerBloc.stop());
+      },
+    },
+  ),
+  {
+    name: 'site storage refused (cookies and site data blocked)',
+    refuseStorage: true,
+    keeps: true,
+    async apply({ page }) {
+      // The fault is there from the start: the app came up on the defaults.
+      assert.equal(await h.withGlobals(page, (g) => g.highQuality), true);
+      await page.getByTestId('quality-toggler').click();
+    },
+    async during({ page }) {
+      assert.equal(await h.withGlobals(page, (g) => g.highQuality), false, 'the change holds in memory');
+    },
+    async clear({ page }) {
+      await page.evaluate(() => ((window as unknown as { __storageRefused: boolean }).__storageRefused = false));
+    },
+    async after({ page }) {
+      await page.getByTestId('quality-toggler').click();
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', 'stored again');
+    },
+  },
+  {
+    name: 'a full storage quota (writes refused)',
+    keeps: true,
+    async apply({ page }) {
+      await page.evaluate(() => ((window as unknown as { __storageFull: boolean }).__storageFull = true));
+      await page.getByTestId('quality-toggler').click();
+    },
+    async during({ page }) {
+      assert.equal(await h.withGlobals(page, (g) => g.highQuality), false, 'the change holds in memory');
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), null);
+    },
+    async clear({ page }) {
+      await page.evaluate(() => ((window as unknown as { __storageFull: boolean }).__storageFull = false));
+    },
+    async after({ page }) {
+      await page.getByTestId('quality-toggler').click();
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', 'stored again');
+    },
+  },
+];
+
+async function open(c: Case): Promise<Opened> {
+  const page = await h.newPage({ path: null, preferences: { AutoPlay: false } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+  await page.addInitScript(WATCH);
+  if (c.refuseStorage) await page.addInitScript(() => sessionStorage.setItem('__refuse', '1'));
+  await page.goto(h.appUrl + '/');
+  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  for (const holder of ALL) await h.waitForState(page, holder, SUCCESS[holder]);
+  await page.getByTestId('song-item').first().waitFor();
+  await page.getByTestId('service-item').first().waitFor();
+  return { page, errors, good: await shown(page) };
+}
+
+async function clean(o: Opened, when: string): Promise<void> {
+  assert.deepEqual(o.errors, [], `no page error ${when}`);
+  const rejections = await o.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
+  assert.deepEqual(rejections, [], `no unhandled rejection ${when}`);
+  assert.equal(await pwned(o.page), undefined, `nothing the station sent ran ${when}`);
+  for (const src of await mediaSrcs(o.page)) assert.match(src, /^https?:\/\//, `a media element was given ${src}`);
+  assert.equal((await o.page.getByTestId('main-screen').count()) > 0, true, `the main screen shows ${when}`);
+}
+
+for (const c of CASES) {
+  void test(c.name, { timeout: 90_000 + (c.timeout ?? 0) }, async () => {
+    const o = await open(c);
+    await c.apply(o);
+    if (c.keeps) assert.deepEqual(await shown(o.page), o.good, 'the last good data stays');
+    await c.during?.(o);
+    await clean(o, 'during the fault');
+    await h.shot(o.page, 'during');
+
+    await c.clear(o);
+    for (const holder of ALL) await h.waitForState(o.page, holder, SUCCESS[holder], { timeout: 15_000 });
+    await o.page.waitForTimeout(1_000); // the views redraw
+    assert.deepEqual(await shown(o.page), o.good, 'current again');
+    await c.after?.(o);
+    await clean(o, 'after the fault');
+    await o.page.context().close();
+  });
+}
+
+void test('an artwork address that does not parse: the new title without artwork, never the old item', async () => {
+  const page = await h.newPage({ preferences: { AutoPlay: false } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  // What the fix is about: Chromium's MediaMetadata refuses such an artwork.
+  const refused = await page.evaluate(() => {
+    try {
+      new MediaMetadata({ title: 't', artwork: [{ src: 'http://[::1' }] });
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  assert.equal(refused, true);
+  await h.withGlobals(page, (g) =>
+    g.mediaService.updateMediaItem({ title: 'Pierwsza', imageUrl: g.mediaService.imageUrl }),
+  );
+  await h.withGlobals(page, (g) => g.mediaService.updateMediaItem({ title: 'Druga - Ktoś', imageUrl: 'http://[::1' }));
+  const metadata = await page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artwork: navigator.mediaSession.metadata?.artwork.length,
+  }));
+  assert.deepEqual(metadata, { title: 'Druga - Ktoś', artwork: 0 });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
