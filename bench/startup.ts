@@ -32,7 +32,8 @@ const LINE_TIMES = `(() => {
   window.__benchLines = lines;
   const check = () => {
     const el = document.querySelector('[data-testid="splash-text"]');
-    const text = el ? el.textContent : null;
+    // The parser may hand over the line's element before its text: no line yet.
+    const text = el && el.textContent ? el.textContent : null;
     if (lines.length === 0 ? text !== null : lines[lines.length - 1].text !== text) lines.push({ text, t: performance.now() });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
@@ -43,7 +44,7 @@ const LINE_TIMES = `(() => {
 // mainFaceUp is the one place that says what "up" is (the floor page and the
 // app both set it), so that the hand-over's sign can change here alone.
 const MAIN_FRAME = `(() => {
-  const mainFaceUp = () => document.querySelector('[data-testid="main-screen"]') !== null;
+  const mainFaceUp = () => document.documentElement.getAttribute('data-velkor-face') === 'main';
   window.__benchMainFrame = null;
   const observer = new MutationObserver(() => {
     if (!mainFaceUp()) return;
