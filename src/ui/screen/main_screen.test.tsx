@@ -150,7 +150,7 @@ describe('MainScreen', () => {
     expect(bar.backgroundColor).toBe(
       dark ? '#2c2c2c' : StyleSheet.flatten(screen.getByTestId('main-screen').props.style).backgroundColor,
     );
-    await g.setDarkMode(false);
+    await act(() => g.setDarkMode(false));
   });
 
   it('the menu button opens the settings on top of the main screen', async () => {

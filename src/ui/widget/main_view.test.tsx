@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Globals } from '../../globals';
@@ -75,7 +75,7 @@ describe('MainView', () => {
       expect(StyleSheet.flatten(togglerBox.props.style as never)).toMatchObject({ height: 56 });
       expect(within(bar).UNSAFE_getByType(QualityToggler).props.color).toBe(color);
       expect(within(bar).UNSAFE_getByType(HamburgerIcon).props).toMatchObject({ size: 28, color });
-      await g.setDarkMode(false);
+      await act(() => g.setDarkMode(false));
     },
   );
 });

@@ -355,7 +355,7 @@ describe('InfoPanel', () => {
     emit(g.songBloc, new SongStateInfo(song));
     expect(style('info-header').backgroundColor).toBe(colour);
     expect(style('next-program').color).toBe('#7ad2ef');
-    await g.setDarkMode(false);
+    await act(() => g.setDarkMode(false));
   });
 
   it('a new song title fades in after 1 s; the same title again keeps its fade', () => {
