@@ -20,6 +20,9 @@ const UI_TRANSFORM_IGNORE = [
 ];
 
 module.exports = {
+  // A view test file's first test renders the whole app from cold modules:
+  // on a busy machine that alone can pass Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
