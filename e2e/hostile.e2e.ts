@@ -6,6 +6,7 @@
 // address, the page has no error and no unhandled rejection, and once the
 // fault clears the app is current again.
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -79,10 +80,26 @@ async function shown(page: Page): Promise<Shown> {
   };
 }
 
+// The first song and bulletin the holders have, to tell whether the station's
+// lists moved on (they do at the hour) while a case ran.
+interface Served {
+  song: { time: string; what: string; who: string } | null;
+  hour: string | null;
+}
+const served = (page: Page): Promise<Served> =>
+  h.withGlobals(page, (g) => {
+    const song = g.songsBloc.state.songs?.items[0];
+    return {
+      song: song ? { time: song.time, what: song.what, who: song.who } : null,
+      hour: g.servicesBloc.state.services?.items[0]?.hour ?? null,
+    };
+  });
+
 interface Opened {
   page: Page;
   errors: string[];
   good: Shown;
+  served: Served;
 }
 
 interface Case {
@@ -276,7 +293,7 @@ async function open(c: Case): Promise<Opened> {
   for (const holder of ALL) await h.waitForState(page, holder, SUCCESS[holder]);
   await page.getByTestId('song-item').first().waitFor();
   await page.getByTestId('service-item').first().waitFor();
-  return { page, errors, good: await shown(page) };
+  return { page, errors, good: await shown(page), served: await served(page) };
 }
 
 async function clean(o: Opened, when: string): Promise<void> {
@@ -300,7 +317,15 @@ for (const c of CASES) {
     await c.clear(o);
     for (const holder of ALL) await h.waitForState(o.page, holder, SUCCESS[holder], { timeout: 15_000 });
     await o.page.waitForTimeout(1_000); // the views redraw
-    assert.deepEqual(await shown(o.page), o.good, 'current again');
+    const now = await served(o.page);
+    if (isDeepStrictEqual(now, o.served)) assert.deepEqual(await shown(o.page), o.good, 'current again');
+    else {
+      // The station moved on meanwhile: the strips show what it serves now.
+      const { song, bulletin } = await shown(o.page);
+      for (const part of [now.song?.time, now.song?.what, now.song?.who])
+        assert.ok(part !== undefined && song.includes(part), `current again: ${song} shows ${part}`);
+      assert.ok(now.hour !== null && bulletin.includes(now.hour), `current again: ${bulletin} shows ${now.hour}`);
+    }
     await c.after?.(o);
     await clean(o, 'after the fault');
     await o.page.context().close();
