@@ -314,40 +314,6 @@ export async function traceFrames(cdp: CDPSession, ms: number): Promise<FrameTra
   };
 }
 
-/**
- * Bytes of the page's own JavaScript objects (strings, arrays, closures,
- * plain objects...), from a heap snapshot after a collection: the heap
- * counter also holds the browser's native records (resource timings,
- * DevTools' network buffer) and compiled code, which grow without the app.
- */
-export async function jsObjectBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  let text = '';
-  const onChunk = (d: { chunk: string }) => {
-    text += d.chunk;
-  };
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snap = JSON.parse(text) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const types = snap.snapshot.meta.node_types[0];
-  const skip = new Set(['native', 'code', 'synthetic', 'hidden', 'object shape']);
-  let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (!skip.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
-  }
-  return bytes;
-}
-
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
