@@ -22,9 +22,11 @@ interface Load {
   scriptMs: number;
 }
 
-/** Targets: the main face within this many floors. */
-export const STARTUP_TARGETS: Record<number, number> = { 1: 1.2, 4: 2 };
-const THROTTLES = [1, 4];
+/** Targets: the frame showing the main face within this many floors' frames. */
+export const STARTUP_TARGETS: Record<number, number> = { 1: 1.15, 4: 1.5, 6: 1.8 };
+/** Target: the first line's median time on screen at most this, at these rates. */
+export const FIRST_LINE_MEDIAN_MS: Record<number, number> = { 4: 150 };
+const THROTTLES = [1, 4, 6];
 
 // The splash lines as they change, from the first script on (the page's own splash counts).
 const LINE_TIMES = `(() => {
@@ -154,7 +156,6 @@ export const startupBench: Bench = {
             better: 'lower',
             samples: ratios,
             note: `on screen ${round(median(frameRatios), 2)} ×`,
-            target: { text: `≤ ${limit} × floor`, met: median(ratios) <= limit },
           },
           {
             key: `startup.main_frame_ms${suffix}`,
@@ -173,6 +174,7 @@ export const startupBench: Bench = {
             better: 'lower',
             samples: frameRatios,
             note: `by the attribute ${round(median(ratios), 2)} ×`,
+            target: { text: `≤ ${limit} × floor`, met: median(frameRatios) <= limit },
           },
           {
             key: `startup.splash_ms${suffix}`,
@@ -190,6 +192,22 @@ export const startupBench: Bench = {
             better: null,
             samples: held,
             target: { text: '≥ 100 ms in every load', met: held.length === r.length && Math.min(...held) >= 100 },
+          },
+          {
+            key: `startup.first_line_median_ms${suffix}`,
+            label: `first line on screen, median${tag}`,
+            value: median(held),
+            unit: 'ms',
+            better: 'lower',
+            samples: held,
+            ...(FIRST_LINE_MEDIAN_MS[rate] === undefined
+              ? {}
+              : {
+                  target: {
+                    text: `≤ ${FIRST_LINE_MEDIAN_MS[rate]} ms`,
+                    met: median(held) <= FIRST_LINE_MEDIAN_MS[rate],
+                  },
+                }),
           },
           {
             key: `startup.fcp_ms${suffix}`,

@@ -48,15 +48,13 @@ async function main(): Promise<number> {
     );
     if (w.files.length > 1) for (const f of w.files) console.log(`  ${f.file}: ${n(f.gzip)} B gzip`);
     failed ||= over;
-    // Start-up relies on the views' file being compiled off the main thread
+    // Start-up relies on every script being compiled off the main thread
     // (the offline worker runs apart from the page: no hint for it).
-    const onDemand = w.files.filter((f) => {
-      const file = f.file.split(path.sep).join('/');
-      return !pageScripts(web).has(file) && file !== WORKER_FILE;
-    });
-    const unhinted = onDemand.filter((f) => !readFileSync(path.join(web, f.file), 'utf8').startsWith(COMPILE_HINT));
+    const scripts = w.files.filter((f) => f.file.split(path.sep).join('/') !== WORKER_FILE);
+    const onDemand = scripts.filter((f) => !pageScripts(web).has(f.file.split(path.sep).join('/')));
+    const unhinted = scripts.filter((f) => !readFileSync(path.join(web, f.file), 'utf8').startsWith(COMPILE_HINT));
     console.log(
-      `scripts fetched on demand: ${onDemand.length}, with the compile hint: ${onDemand.length - unhinted.length}`,
+      `scripts: ${scripts.length} (${onDemand.length} fetched on demand), with the compile hint: ${scripts.length - unhinted.length}`,
     );
     failed ||= onDemand.length === 0 || unhinted.length > 0;
 

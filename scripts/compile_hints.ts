@@ -1,10 +1,10 @@
-// After a web export: marks the scripts fetched on demand (the views' file,
-// fetched during the first start-up pause) so that Chromium compiles all of
-// their functions eagerly, on its background thread while the file streams in
-// and the pause runs (V8's "allFunctionsCalledOnLoad" hint), instead of one at
-// a time on the main thread at their first call. The scripts the page names
-// itself stay unmarked: they must run as soon as they arrive, and compiling
-// all of them first would hold up the page's first paint and the sequence.
+// After a web export: marks every script so that Chromium compiles all of its
+// functions eagerly, on its background thread while the file streams in (V8's
+// "allFunctionsCalledOnLoad" hint), instead of one at a time on the main
+// thread at their first call. Nearly every function of the page's own script
+// runs during start-up, and the views' file is fetched during the first
+// start-up pause: a slow phone spent about 200 ms of its start compiling
+// them lazily, the eager compile costs the main thread about a third of it.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,19 +17,14 @@ export function pageScripts(dir: string): Set<string> {
   return new Set([...readFileSync(html, 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => m[1]));
 }
 
-/** Adds the hint to every other .js file of the export at `dir`; returns how many it marked. */
+/** Adds the hint to every .js file of the export at `dir`; returns how many it marked. */
 export function addCompileHints(dir: string): number {
-  const skip = pageScripts(dir);
   let marked = 0;
   const walk = (folder: string): void => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (
-        entry.isFile() &&
-        entry.name.endsWith('.js') &&
-        !skip.has(path.relative(dir, file).split(path.sep).join('/'))
-      ) {
+      else if (entry.isFile() && entry.name.endsWith('.js')) {
         const text = readFileSync(file, 'utf8');
         if (text.startsWith(COMPILE_HINT)) continue;
         writeFileSync(file, COMPILE_HINT + text);

@@ -29,6 +29,8 @@ export interface BuildOptions {
   env: Record<string, string>;
   inheritPublic?: boolean;
   minify?: boolean;
+  /** Source maps beside the scripts (for profiling); the shipped export has none. */
+  sourceMaps?: boolean;
   /** Where the export's output goes; default: collected and shown only on failure. */
   stdio?: 'inherit' | 'pipe';
 }
@@ -58,6 +60,7 @@ export async function buildWeb(options: BuildOptions): Promise<void> {
   Object.assign(env, options.env, TREE_SHAKING, { VELKOR_METRO_CACHE: cache });
   const args = ['export', '-p', 'web', '--output-dir', options.outDir, '--clear'];
   if (!options.minify) args.push('--no-minify');
+  if (options.sourceMaps) args.push('--source-maps');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   try {
     await new Promise<void>((resolve, reject) => {

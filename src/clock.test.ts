@@ -165,6 +165,23 @@ describe(`station clock (device zone ${process.env.TZ ?? 'default'})`, () => {
     });
   });
 
+  it('a zone with its database later asks Intl nothing until it is loaded, and reads the same after', () => {
+    const spy = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      const zone = new TimeZone('Europe/Warsaw', { databaseLater: true });
+      const instants = [Date.UTC(2026, 2, 29, 0, 59, 59), Date.UTC(2026, 2, 29, 1), Date.UTC(2026, 9, 25, 0, 30)];
+      const before = instants.map((ms) => formatTime(zone.at(ms), 'HH:mm:ss'));
+      expect(spy).not.toHaveBeenCalled();
+      zone.loadDatabase();
+      zone.loadDatabase();
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(instants.map((ms) => formatTime(zone.at(ms), 'HH:mm:ss'))).toEqual(before);
+      expect(before).toEqual(['01:59:59', '03:00:00', '02:30:00']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('another zone that the constructor rejects is still refused', () => {
     const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
       throw new RangeError('Invalid time zone specified: Europe/Berlin');

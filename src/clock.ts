@@ -26,19 +26,42 @@ interface OffsetSpan {
   offsetMs: number;
 }
 
+export interface TimeZoneOptions {
+  /**
+   * The station's zone only: read it by the EU rule until `loadDatabase` is
+   * called. The engine's first Intl formatter loads its locale data, a long
+   * moment on a slow phone (about 90 ms of a start-up at a quarter of this
+   * machine's speed), so the app asks for it once the main face is up; the
+   * rule gives the same readings for every instant since 1996.
+   */
+  databaseLater?: boolean;
+}
+
 export class TimeZone {
-  private readonly format: Intl.DateTimeFormat | null;
-  private readonly fallback: ((epochMs: number) => ZonedTime) | null;
+  private format: Intl.DateTimeFormat | null = null;
+  private fallback: ((epochMs: number) => ZonedTime) | null = null;
   // formatToParts is by far the dearest part of a reading, and the offset
   // changes twice a year: it is looked up once per stretch and reused.
   private spans: OffsetSpan[] = [];
+  private loaded = false;
 
   /** Throws a RangeError when the zone is not in the database. */
-  constructor(readonly name: string) {
+  constructor(
+    readonly name: string,
+    options: TimeZoneOptions = {},
+  ) {
+    if (options.databaseLater && name === STATION_ZONE) this.fallback = warsawByRule;
+    else this.loadDatabase();
+  }
+
+  /** Reads the zone from the tz database from now on (once; later calls do nothing). */
+  loadDatabase(): void {
+    if (this.loaded) return;
+    this.loaded = true;
     let format: Intl.DateTimeFormat | null = null;
     try {
       format = new Intl.DateTimeFormat('en-GB', {
-        timeZone: name,
+        timeZone: this.name,
         hourCycle: 'h23',
         year: 'numeric',
         month: '2-digit',
@@ -50,10 +73,10 @@ export class TimeZone {
     } catch (e) {
       // An engine without the tz database refuses the name itself; the
       // station's own zone still goes by the rule below.
-      if (name !== STATION_ZONE) throw e;
+      if (this.name !== STATION_ZONE) throw e;
     }
     this.format = format;
-    this.fallback = name === STATION_ZONE && !this.formatsZones() ? warsawByRule : null;
+    this.fallback = this.name === STATION_ZONE && !this.formatsZones() ? warsawByRule : null;
   }
 
   // An engine whose Intl ignores time zones (or lacks formatToParts) would
@@ -182,8 +205,9 @@ function atOffset(epochMs: number, offsetMs: number): ZonedTime {
 
 let station: TimeZone | null = null;
 
+/** The station's zone, shared by the whole app; on the EU rule until its database is loaded. */
 export function stationZone(): TimeZone {
-  station ??= new TimeZone(STATION_ZONE);
+  station ??= new TimeZone(STATION_ZONE, { databaseLater: true });
   return station;
 }
 

@@ -8,7 +8,7 @@ import { SongBloc } from './bloc/songs/song_bloc';
 import { SongsBloc } from './bloc/songs/songs_bloc';
 import { StatusBloc } from './bloc/status/status_bloc';
 import { STARTUP_LINES } from './bloc/status/startup_lines';
-import { currentTime, currentTimeString, STATION_ZONE, TimeZone, timeFromTS, type ZonedTime } from './clock';
+import { currentTime, currentTimeString, stationZone, TimeZone, timeFromTS, type ZonedTime } from './clock';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
 import { Preferences } from './preferences';
@@ -163,7 +163,7 @@ export class Globals {
     await HttpService.initConnectionInfo(this.platform.connectivity, this.platform.httpClient);
     await this._wait();
     this.statusBloc.splash(STARTUP_LINES.timeZone);
-    this._warsaw = new TimeZone(STATION_ZONE);
+    this._warsaw = stationZone();
     await this._wait();
     this.statusBloc.splash(STARTUP_LINES.player);
     await this.mediaService.init();

@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { STATION_ZONE } from './clock';
+import { afterFirstFace } from './after_first_face';
+import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
@@ -40,7 +41,6 @@ async function start(registered: boolean): Promise<void> {
     // inside it instead of before it.
     followSplashLines(g.statusBloc);
     await pagePainted();
-    warmStationZone();
     const started = g.init();
     await startInterface(registered);
     await started;
@@ -49,11 +49,14 @@ async function start(registered: boolean): Promise<void> {
     // The first line must be on screen for its 100 ms pause: start the
     // sequence only once a frame showing it has been drawn.
     await firstFrame;
-    warmStationZone();
     await g.init();
   }
-  // After the main face's first render, not competing with it.
-  setTimeout(() => root?.preloadScreens(), 1_000);
+  afterFirstFace(g.statusBloc, () => {
+    // The tz database's first use loads the engine's locale data, a long
+    // moment on a slow phone; until then the station's zone goes by its rule.
+    stationZone().loadDatabase();
+    setTimeout(() => root?.preloadScreens(), 0);
+  });
 }
 
 const RELOAD_VIEWS_MS = 2_000;
@@ -100,19 +103,6 @@ export function MyApp(): React.JSX.Element | null {
 function LoadedApp({ views }: { views: typeof import('./ui/app_root') }): React.JSX.Element {
   useFirstFrame();
   return <views.AppRoot />;
-}
-
-// The time-zone step's first use of the zone loads its data, which takes a
-// slow phone a noticeable moment; asking for it once during the first pause
-// leaves the step only the lookup.
-function warmStationZone(): void {
-  setTimeout(() => {
-    try {
-      new Intl.DateTimeFormat('en-GB', { timeZone: STATION_ZONE, hour: '2-digit' }).formatToParts(0);
-    } catch {
-      // The step itself copes with an engine without the zone.
-    }
-  }, 0);
 }
 
 let frameDrawn: () => void = () => undefined;
