@@ -7,7 +7,7 @@ const core = [
   'src/globals',
   'src/preferences',
   'src/clock',
-  'src/after_first_face',
+  'src/startup_moments',
   'src/platform',
   'station',
   'bench',

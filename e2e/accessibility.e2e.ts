@@ -399,9 +399,11 @@ void test(
     // The probe held: the page splash stays up.
     await h.setFaults({ probe: 'hang' });
     const fonts: string[] = [];
+    const others: string[] = [];
     const page = await h.newPage({ viewport: PORTRAIT, path: null });
     page.on('request', (r) => {
       if (/InriaSans_400Regular\.[0-9a-f]+\.ttf$/.test(r.url())) fonts.push(r.url());
+      else if (/InriaSans_(300Light|700Bold)\.[0-9a-f]+\.ttf$/.test(r.url())) others.push(r.url());
     });
     await page.goto(h.appUrl);
     const line = page.locator('#static-splash [data-testid="splash-text"]');
@@ -426,6 +428,15 @@ void test(
     await what.waitFor({ timeout: 20_000 });
     assert.match(await what.evaluate((el) => getComputedStyle(el).fontFamily), /^"?InriaSans_400Regular"?$/);
     assert.equal(fonts.length, 1, fonts.join('\n'));
+    // The other two weights are faces of the page as well, each fetched once and loaded.
+    await page.waitForFunction(() =>
+      ['InriaSans_300Light', 'InriaSans_700Bold'].every((family) =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (f) => f.family.replace(/"/g, '') === family && f.status === 'loaded',
+        ),
+      ),
+    );
+    assert.equal(others.length, 2, others.join('\n'));
   },
 );
 

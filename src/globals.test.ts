@@ -152,6 +152,25 @@ describe('Globals', () => {
       expect(g.timeFromTS(0)).toBe('01:00');
     });
 
+    it.each([
+      ['on screen 60 ms before the start', 60, 40],
+      ['on screen since long before', 5_000, 0],
+      ['painted just now', 0, 100],
+    ])('the first pause counts from when the first line was painted: %s', async (_name, before, firstAfter) => {
+      jest.useFakeTimers();
+      const g = new Globals(reachable(fakePlatform()));
+      await g.initSettings();
+      await jest.advanceTimersByTimeAsync(before);
+      const shownAt = performance.now() - before;
+      const start = Date.now();
+      const lines: number[] = [];
+      g.statusBloc.subscribe(() => lines.push(Date.now() - start));
+      const done = g.init(shownAt);
+      await jest.advanceTimersByTimeAsync(15_000);
+      await done;
+      expect(lines).toEqual([firstAfter, firstAfter + 100, firstAfter + 200, firstAfter + 300]);
+    });
+
     it('offline at launch: the probe takes 11 s, init still completes, then no connection', async () => {
       const p = fakePlatform();
       const { g, lines } = await runInit(p);

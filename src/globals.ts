@@ -152,13 +152,20 @@ export class Globals {
     return this.darkMode ? WHITE : SECOND_TEXT_GREY;
   }
 
-  _wait(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+  /** The start-up pause: 100 ms from `since` (a `performance.now()` reading), by default from now. */
+  _wait(since?: number): Promise<void> {
+    const left = since === undefined ? STEP_PAUSE_MS : Math.max(0, since + STEP_PAUSE_MS - performance.now());
+    return new Promise((resolve) => setTimeout(resolve, left));
   }
 
-  /** The start-up sequence; each step waits for the previous one. */
-  async init(): Promise<void> {
-    await this._wait();
+  /**
+   * The start-up sequence; each step waits for the previous one. The first
+   * pause counts from `firstLineShownAt` when the first line was on screen
+   * before the sequence could start (the web page paints it before any
+   * script has run): the line stays its 100 ms, not that plus the start.
+   */
+  async init(firstLineShownAt?: number): Promise<void> {
+    await this._wait(firstLineShownAt);
     this.statusBloc.splash(STARTUP_LINES.connection);
     await HttpService.initConnectionInfo(this.platform.connectivity, this.platform.httpClient);
     await this._wait();

@@ -1,6 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { afterFirstFace } from './after_first_face';
+import { afterFirstFace, stepReached } from './startup_moments';
 import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
 import { log } from './log';
@@ -37,11 +37,14 @@ async function start(registered: boolean): Promise<void> {
   if (pageSplash()) {
     // The page's splash has shown the first line since the first paint and
     // follows the start-up lines until the app's own face takes over, so the
-    // first pause may start now: the views are then evaluated and drawn
-    // inside it instead of before it.
+    // sequence may start now. The views are evaluated and drawn once the first
+    // line has given way: on a slow phone evaluating them is a long task that
+    // would hold the first pause up, while the connection step mostly waits
+    // on the network.
     followSplashLines(g.statusBloc);
-    await pagePainted();
-    const started = g.init();
+    const shownAt = await pagePainted();
+    const started = g.init(shownAt);
+    await stepReached(g.statusBloc, 'connection');
     await startInterface(registered);
     await started;
   } else {

@@ -2,12 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import { log } from '../log';
 
-/** One family per weight: that is how the font loader registers them. */
-export const FONT_FAMILY = {
-  light: 'InriaSans_300Light',
-  regular: 'InriaSans_400Regular',
-  bold: 'InriaSans_700Bold',
-} as const;
+import { FONT_FAMILY } from './font_family';
+
+export { FONT_FAMILY };
 
 let ready = false;
 let loading: Promise<void> | null = null;

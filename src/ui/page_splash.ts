@@ -13,8 +13,8 @@ export function followSplashLines(_status: StatusBloc): void {}
 
 export function faceShown(_face: AppFace): void {}
 
-export function pagePainted(): Promise<void> {
-  return nextPaint();
+export function pagePainted(): Promise<number> {
+  return nextPaint().then(() => performance.now());
 }
 
 /** A frame callback runs before its frame is drawn; the one after it, once it is. */

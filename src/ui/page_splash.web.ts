@@ -36,24 +36,27 @@ export function faceShown(face: AppFace): void {
 const PAINT_WAIT_MS = 1_000;
 
 /**
- * Resolves once the page's splash is on screen: the first pause counts from
- * then. A script that ran before the page's first contentful paint waits for
- * it (at most a second: a page opened in the background paints nothing until
- * it is shown).
+ * Resolves once the page's splash is on screen, with the moment it was
+ * painted (`performance.now()`'s clock): the first pause counts from then. A
+ * script that ran before the page's first contentful paint waits for it (at
+ * most a second: a page opened in the background paints nothing until it is
+ * shown; the pause then counts from the wait's end).
  */
-export function pagePainted(): Promise<void> {
+export function pagePainted(): Promise<number> {
   const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
-  if (!types.includes('paint')) return nextPaint();
+  if (!types.includes('paint')) return nextPaint().then(() => performance.now());
   return new Promise((resolve) => {
-    const done = (): void => {
+    const done = (at: number): void => {
       observer.disconnect();
       clearTimeout(timer);
-      resolve();
+      resolve(at);
     };
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      // Never a moment to come: the line is on screen by now.
+      if (paint) done(Math.min(paint.startTime, performance.now()));
     });
-    const timer = setTimeout(done, PAINT_WAIT_MS);
+    const timer = setTimeout(() => done(performance.now()), PAINT_WAIT_MS);
     observer.observe({ type: 'paint', buffered: true });
   });
 }

@@ -1,11 +1,12 @@
-import { afterFirstFace, AFTER_FACE_MS } from './after_first_face';
+import { afterFirstFace, AFTER_FACE_MS, stepReached } from './startup_moments';
 import { Globals } from './globals';
 import { fakePlatform } from './testing/fake_platform';
 
-describe('afterFirstFace', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+// The status flow starts its checker on a face: fake timers stop it leaking.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
+describe('afterFirstFace', () => {
   it('waits through the splash lines, then runs once a while after the first face, not again on later faces', async () => {
     const g = new Globals(fakePlatform());
     const work = jest.fn();
@@ -34,5 +35,24 @@ describe('afterFirstFace', () => {
     afterFirstFace(g.statusBloc, work);
     await jest.advanceTimersByTimeAsync(AFTER_FACE_MS);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stepReached', () => {
+  it.each([
+    ['a later line', ['Ustawiam strefę czasową...'], true],
+    ['the line itself', ['Inicjuję połączenie...'], true],
+    ['an earlier line only', ['Uruchamiam aplikację...'], false],
+    ['a face', ['noConnection'], true],
+  ])('after %s: %s', async (_name, changes, expected) => {
+    const g = new Globals(fakePlatform());
+    let done = false;
+    void stepReached(g.statusBloc, 'connection').then(() => (done = true));
+    for (const c of changes) {
+      if (c === 'noConnection') g.statusBloc.noConnection();
+      else g.statusBloc.splash(c);
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toBe(expected);
   });
 });
