@@ -47,6 +47,19 @@ jest.mock('./song_item', () => {
     }, compare),
   };
 });
+// Each drawing drawn (the fades over the strips are drawings).
+let mockDrawings = 0;
+jest.mock('../drawing', () => {
+  const actual = jest.requireActual<typeof import('../drawing')>('../drawing');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    Svg: (props: object) => {
+      mockDrawings++;
+      return createElement(actual.Svg, props);
+    },
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -117,6 +130,23 @@ describe('RestPanel', () => {
       color: '#178dce',
     });
     expect(screen.queryByTestId('landscape-title-bar') !== null).toBe(body !== undefined);
+  });
+
+  it('a measured box that changes no size draws nothing again; one that does, redraws', async () => {
+    await renderMain(400, 800);
+    await emit(g.servicesBloc, new ServicesStateUpdate(bulletins(['10:00', 'a'])));
+    mockDrawings = 0;
+    // Portrait: the sizes come from the width alone, which the guess had right.
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1000 } },
+    });
+    expect(mockDrawings).toBe(0);
+    expect(heightOf('service-strip')).toBe(100);
+    fireEvent(screen.getByTestId('rest-panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 1000 } },
+    });
+    expect(heightOf('service-strip')).toBe(90);
+    expect(mockDrawings).toBeGreaterThan(0);
   });
 
   it('keeps its sizes through a layout at 0 while its screen is hidden', async () => {

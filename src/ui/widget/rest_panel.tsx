@@ -48,6 +48,15 @@ export function restPanelSizes(horizontal: boolean, W: number, H: number): RestP
     : { serviceHeight: 0.25 * W, serviceWidth: 0.27 * W, songHeight: 0.175 * W, coverSide: 0.16 * W };
 }
 
+function sameSizes(a: RestPanelSizes, b: RestPanelSizes): boolean {
+  return (
+    a.serviceHeight === b.serviceHeight &&
+    a.serviceWidth === b.serviceWidth &&
+    a.songHeight === b.songHeight &&
+    a.coverSide === b.coverSide
+  );
+}
+
 const SPACE_AFTER_STRIP = 12;
 const FADE_WIDTH = 12;
 const TILE_END_SPACE = 9;
@@ -74,7 +83,13 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
     // A hidden screen (the songs screen on top, on the web) lays out at 0:
     // keep the sizes it had, so coming back redraws nothing.
     if (width <= 0 || height <= 0) return;
-    setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
+    setBox((b) => {
+      if (b !== null && b.width === width && b.height === height) return b;
+      // The sizes read one side only: a box that changes the other one (the
+      // first measure, most often) draws nothing again.
+      const drawn = restPanelSizes(horizontal, b?.width ?? metrics.mainSize, b?.height ?? metrics.mainSize);
+      return sameSizes(drawn, restPanelSizes(horizontal, width, height)) ? b : { width, height };
+    });
   };
 
   return (
