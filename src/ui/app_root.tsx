@@ -162,8 +162,8 @@ function AppFrame(): React.JSX.Element {
   const starting = status instanceof StatusStateSplash;
   // During start-up the splash is drawn first and alone (on the web the page's
   // own splash is up and nothing is); the routes are built in a task of their
-  // own right after, still in the first pause, and the main layout under the
-  // splash in the third step's (the second waits on the network).
+  // own right after, and the main layout under the splash in the time-zone
+  // step's pause.
   const routes = useBuiltLater(true, !starting);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

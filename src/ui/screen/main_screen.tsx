@@ -20,7 +20,7 @@ const mainLayout = (): typeof import('./main_layout') => require('./main_layout'
 export function MainScreen(): React.JSX.Element | null {
   const status = useBlocState(globals().statusBloc);
   const splash = status instanceof StatusStateSplash;
-  // Under the splash, mounted in the first pause: built from the time-zone
+  // Under the splash, mounted with the routes: built from the time-zone
   // step on, in its pause (the connection step's probe would wait for it).
   const built = useBuiltLater(!splash || atOrAfter(status.text, 'timeZone'), !splash);
   const face = status instanceof StatusStateNoConnection ? 'no-connection' : splash ? null : 'main';
