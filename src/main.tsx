@@ -1,6 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { afterFirstFace, stepReached } from './startup_moments';
+import { afterFirstFace } from './startup_moments';
 import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
 import { log } from './log';
@@ -37,14 +37,14 @@ async function start(registered: boolean): Promise<void> {
   if (pageSplash()) {
     // The page's splash has shown the first line since the first paint and
     // follows the start-up lines until the app's own face takes over, so the
-    // sequence may start now. The views are evaluated and drawn once the first
-    // line has given way: on a slow phone evaluating them is a long task that
-    // would hold the first pause up, while the connection step mostly waits
-    // on the network.
+    // sequence may start now, its first pause counted from that paint; the
+    // views are fetched, evaluated and drawn inside the pauses. (Loading them
+    // only once the first line had given way kept that line nearer its 100 ms
+    // on a slow phone, but left the connection step idle while they came: the
+    // main face came 60–200 ms later at CPU ×6.)
     followSplashLines(g.statusBloc);
     const shownAt = await pagePainted();
     const started = g.init(shownAt);
-    await stepReached(g.statusBloc, 'connection');
     await startInterface(registered);
     await started;
   } else {

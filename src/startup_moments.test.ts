@@ -1,4 +1,4 @@
-import { afterFirstFace, AFTER_FACE_MS, stepReached } from './startup_moments';
+import { afterFirstFace, AFTER_FACE_MS } from './startup_moments';
 import { Globals } from './globals';
 import { fakePlatform } from './testing/fake_platform';
 
@@ -35,24 +35,5 @@ describe('afterFirstFace', () => {
     afterFirstFace(g.statusBloc, work);
     await jest.advanceTimersByTimeAsync(AFTER_FACE_MS);
     expect(work).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('stepReached', () => {
-  it.each([
-    ['a later line', ['Ustawiam strefę czasową...'], true],
-    ['the line itself', ['Inicjuję połączenie...'], true],
-    ['an earlier line only', ['Uruchamiam aplikację...'], false],
-    ['a face', ['noConnection'], true],
-  ])('after %s: %s', async (_name, changes, expected) => {
-    const g = new Globals(fakePlatform());
-    let done = false;
-    void stepReached(g.statusBloc, 'connection').then(() => (done = true));
-    for (const c of changes) {
-      if (c === 'noConnection') g.statusBloc.noConnection();
-      else g.statusBloc.splash(c);
-    }
-    await jest.advanceTimersByTimeAsync(0);
-    expect(done).toBe(expected);
   });
 });

@@ -1,5 +1,4 @@
 // Moments of the start-up that work outside the sequence waits for.
-import { atOrAfter, type StartupStep } from './bloc/status/startup_lines';
 import type { StatusBloc } from './bloc/status/status_bloc';
 import { StatusStateSplash } from './bloc/status/status_state';
 
@@ -17,18 +16,5 @@ export function afterFirstFace(status: StatusBloc, work: () => void): void {
     if (state instanceof StatusStateSplash) return;
     unsubscribe();
     later();
-  });
-}
-
-/** Resolves once the status flow has left the splash or shows the line of `step` or a later one. */
-export function stepReached(status: StatusBloc, step: StartupStep): Promise<void> {
-  const reached = (): boolean => !(status.state instanceof StatusStateSplash) || atOrAfter(status.state.text, step);
-  if (reached()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = status.subscribe(() => {
-      if (!reached()) return;
-      unsubscribe();
-      resolve();
-    });
   });
 }

@@ -1,6 +1,6 @@
 // The views below the root view, in a file of their own: the page fetches and
-// compiles it once the start-up sequence is under way, so the entry that
-// starts the sequence holds only the core.
+// compiles it during the first start-up pause, so the entry that starts the
+// sequence holds only the core.
 import type React from 'react';
 
 export const loadAppRoot = (): Promise<typeof import('./app_root')> => import('./app_root');
