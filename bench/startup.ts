@@ -1,11 +1,11 @@
 // Start-up time: cold loads (fresh context: empty cache and storage) to the
 // first splash and to the main face, in ms from navigation start, beside the
 // floor measured in the same run (bench/floor.html: the four pauses and the
-// round trips, nothing else); once as the machine is, once with the CPU slowed
-// four times (a slow phone). Loads of the app and of the floor alternate, so
-// both see the same machine. The main face is timed twice: when the page
-// says it is up (the attribute), and when the frame that shows it is on
-// screen (the listener's moment: the start of the frame after it).
+// round trips, nothing else); as the machine is, and with the CPU slowed four
+// and six times (slow phones). Loads of the app and of the floor alternate, so
+// both see the same machine. The main face is timed when the page says it is
+// up (the attribute) and when the frame that shows it is painted (the
+// listener's moment, judged), with the start of the next frame beside.
 import type { Bench } from './bench';
 import { FLOOR_PATH, perfMetrics, startRig, waitForMain, type Rig } from './browser';
 import { median, round, type Metric } from './report';
@@ -13,8 +13,10 @@ import { median, round, type Metric } from './report';
 interface Load {
   splash: number;
   main: number;
-  /** The frame showing the main face is on screen. */
+  /** The frame showing the main face is on screen (its paint, by element timing). */
   mainFrame: number;
+  /** The second animation frame after the face has begun. */
+  nextFrame: number;
   firstPaint: number | null;
   /** How long the first splash line was on screen before the next one. */
   firstLineMs: number | null;
@@ -41,16 +43,39 @@ const LINE_TIMES = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-// The frame that shows the main face: once the face is up, the start of the
-// second animation frame after it, by which the first has been drawn.
-// mainFaceUp is the one place that says what "up" is (the floor page and the
-// app both set it), so that the hand-over's sign can change here alone.
+// The frame that shows the main face. Every text of the page's root is
+// marked for the browser's element timing the moment the face is up (before
+// it is painted): the first paint of any of them is the frame that shows the
+// face, with the time it was presented. Printed beside it: the start of the
+// second animation frame after the face, by which the first has been drawn;
+// it also counts whatever work the page queued behind that frame (the first
+// data arriving), which the listener does not wait for. mainFaceUp is the one
+// place that says what "up" is (the floor page and the app both set it), so
+// that the hand-over's sign can change here alone.
 const MAIN_FRAME = `(() => {
   const mainFaceUp = () => document.documentElement.getAttribute('data-velkor-face') === 'main';
   window.__benchMainFrame = null;
+  window.__benchMainPaint = null;
+  let upAt = Infinity;
+  const types = (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes) || [];
+  window.__benchElementTiming = types.includes('element');
+  if (window.__benchElementTiming) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const at = e.renderTime || e.loadTime;
+        if (e.identifier === 'bench-main-face' && at >= upAt && window.__benchMainPaint === null) window.__benchMainPaint = at;
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   const observer = new MutationObserver(() => {
     if (!mainFaceUp()) return;
     observer.disconnect();
+    upAt = performance.now();
+    const root = document.getElementById('root') || document.body;
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+      if (t.parentElement && t.textContent.trim()) t.parentElement.setAttribute('elementtiming', 'bench-main-face');
+    }
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__benchMainFrame = performance.now(); }));
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -68,12 +93,27 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
   });
   try {
     const seen = await waitForMain(p.page, 60_000);
-    const frame = await p.page.waitForFunction(
-      () => (window as unknown as { __benchMainFrame: number | null }).__benchMainFrame,
-      null,
-      { timeout: 30_000, polling: 50 },
-    );
-    const mainFrame = (await frame.jsonValue()) as number;
+    type Frames = { __benchMainFrame: number | null; __benchMainPaint: number | null; __benchElementTiming: boolean };
+    await p.page.waitForFunction(() => (window as unknown as Frames).__benchMainFrame !== null, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    await p.page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as Frames;
+          return w.__benchMainPaint !== null || !w.__benchElementTiming;
+        },
+        null,
+        { timeout: 5_000, polling: 50 },
+      )
+      .catch(() => undefined);
+    const { mainPaint, nextFrame } = await p.page.evaluate(() => {
+      const w = window as unknown as Frames;
+      return { mainPaint: w.__benchMainPaint, nextFrame: w.__benchMainFrame as number };
+    });
+    // Without element timing the next frame's start stands in.
+    const mainFrame = mainPaint ?? nextFrame;
     const m = await perfMetrics(p.cdp);
     const { firstPaint, lines } = await p.page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -87,6 +127,7 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
       splash: seen.splash,
       main: seen.main,
       mainFrame,
+      nextFrame,
       firstPaint,
       firstLineMs,
       scriptMs: m.ScriptDuration * 1000,
@@ -127,6 +168,7 @@ export const startupBench: Bench = {
         const floorFrame = median(f.map((l) => l.mainFrame));
         const frameMs = median(r.map((l) => l.mainFrame));
         const frameRatios = r.map((l, i) => l.mainFrame / f[i].mainFrame);
+        const nextRatios = r.map((l, i) => l.nextFrame / f[i].nextFrame);
         const limit = STARTUP_TARGETS[rate];
         const fcp = r.map((l) => l.firstPaint).filter((v): v is number => v !== null);
         const held = r.map((l) => l.firstLineMs).filter((v): v is number => v !== null);
@@ -173,7 +215,7 @@ export const startupBench: Bench = {
             unit: '×',
             better: 'lower',
             samples: frameRatios,
-            note: `by the attribute ${round(median(ratios), 2)} ×`,
+            note: `by the attribute ${round(median(ratios), 2)} ×, by the next frame's start ${round(median(nextRatios), 2)} ×`,
             target: { text: `≤ ${limit} × floor`, met: median(frameRatios) <= limit },
           },
           {

@@ -156,11 +156,13 @@ describe('Globals', () => {
       ['on screen 60 ms before the start', 60, 40],
       ['on screen since long before', 5_000, 0],
       ['painted just now', 0, 100],
+      // A timer runs whole milliseconds: never a fraction short of the pause.
+      ['on screen 59.5 ms before the start', 59.5, 41],
     ])('the first pause counts from when the first line was painted: %s', async (_name, before, firstAfter) => {
       jest.useFakeTimers();
       const g = new Globals(reachable(fakePlatform()));
       await g.initSettings();
-      await jest.advanceTimersByTimeAsync(before);
+      await jest.advanceTimersByTimeAsync(Math.ceil(before));
       const shownAt = performance.now() - before;
       const start = Date.now();
       const lines: number[] = [];

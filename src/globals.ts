@@ -154,7 +154,9 @@ export class Globals {
 
   /** The start-up pause: 100 ms from `since` (a `performance.now()` reading), by default from now. */
   _wait(since?: number): Promise<void> {
-    const left = since === undefined ? STEP_PAUSE_MS : Math.max(0, since + STEP_PAUSE_MS - performance.now());
+    // Whole milliseconds up (timers truncate): never short of the pause.
+    const left =
+      since === undefined ? STEP_PAUSE_MS : Math.max(0, Math.ceil(since + STEP_PAUSE_MS - performance.now()));
     return new Promise((resolve) => setTimeout(resolve, left));
   }
 
