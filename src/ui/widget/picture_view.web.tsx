@@ -10,22 +10,29 @@ export type { PictureViewProps } from './picture_view';
 const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
 
 // One address per picture for as long as its bytes live: the same bytes
-// travel from list to list and into the songs screen. The address is let go
-// when the bytes are collected, so a long listen holds only the pictures
-// still on some record.
+// travel from list to list and into the songs screen, and are encoded once.
 const addresses = new WeakMap<Uint8Array, string>();
-const release =
-  typeof FinalizationRegistry === 'undefined'
-    ? null
-    : new FinalizationRegistry<string>((address) => URL.revokeObjectURL(address));
 
-/** An object address of the picture's bytes: no copy into a text, no encoding. */
+// The browser's own base64 over the bytes as one-byte characters, in chunks
+// that stay within the engine's argument limit.
+function encode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
+}
+
+/**
+ * A data address of the picture's bytes, encoded by the browser. Not an
+ * object address: making a Blob and its address asks the browser process
+ * and waits for it, longer when the machine is busy.
+ */
 export function pictureAddress(bytes: Uint8Array): string {
   let address = addresses.get(bytes);
   if (address === undefined) {
-    address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
+    address = `data:${pictureType(bytes)};base64,${encode(bytes)}`;
     addresses.set(bytes, address);
-    release?.register(bytes, address);
   }
   return address;
 }
@@ -33,10 +40,10 @@ export function pictureAddress(bytes: Uint8Array): string {
 const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
 
 /**
- * A downloaded picture from its bytes: a plain <img> of an object address.
- * react-native-web's Image would want a data address (the bytes encoded in
- * script, and the text parsed again as a style) and measures its box after
- * every mount; a picture needs neither.
+ * A downloaded picture from its bytes: a plain <img>. react-native-web's
+ * Image draws the address as a style's background (the long text parsed again
+ * as CSS), loads it a second time to learn when it is ready, and measures its
+ * box after every mount; a picture needs none of that.
  */
 export function PictureView({ bytes, resizeMode, style, testID }: PictureViewProps): React.JSX.Element {
   return create('img', {
