@@ -38,6 +38,8 @@ it.each<[PictureViewProps['resizeMode'], string]>([
   const img = draw({ bytes: PNG, resizeMode, testID: 'cover-image' });
   expect(img.getAttribute('data-testid')).toBe('cover-image');
   expect(img.getAttribute('alt')).toBe('');
+  // A drag on the songs screen's carousel turns its pages; the browser must not drag the picture away.
+  expect(img.getAttribute('draggable')).toBe('false');
   expect(img.style.objectFit).toBe(fit);
   expect(img.getAttribute('src')).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
   // No CSS background, no hidden second image.
