@@ -76,14 +76,14 @@ void test(
     assert.equal(await text(page, 'song-performer'), song.who);
     if (song.cover !== '') {
       await page.getByTestId('cover-image').waitFor({ timeout: 20_000 });
-      const cover = await page.getByTestId('cover-image').evaluate((el) => {
-        const img = el.querySelector('img');
-        return (
-          img?.getAttribute('src')?.slice(0, 11) ??
-          getComputedStyle(el.firstElementChild ?? el).backgroundImage.slice(0, 16)
-        );
-      });
-      assert.match(cover, /data:image/);
+      // The downloaded bytes themselves (no second request), decoded.
+      const cover = page.getByTestId('cover-image');
+      await page.waitForFunction(
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        await cover.elementHandle(),
+        { timeout: 10_000 },
+      );
+      assert.match((await cover.getAttribute('src')) ?? '', /^data:image\//);
     }
 
     // Reading order: header, programme, next, song, performer.

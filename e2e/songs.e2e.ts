@@ -109,6 +109,15 @@ void test('the song strip fills and the covers arrive', { timeout: 60_000 }, asy
     timeout: 30_000,
   });
   assert.ok((await page.getByTestId('cover-back').count()) > 0);
+  // Each picture is drawn from the downloaded bytes, with no second request.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('img[data-testid="song-picture"]')).every(
+        (img) => img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/'),
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
   await h.shot(page, 'covers');
 });
 

@@ -6,7 +6,7 @@
 // React listens for it at its root, so Chromium wakes the main thread for a
 // few frames around each turn of each element and restyles every animated
 // element then. Element.animate() has no such event.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { DriverSpec } from './animation';
@@ -92,7 +92,9 @@ export function keyframeList(keyframes: Keyframes): Record<string, string | numb
 /**
  * Runs `keyframes` by the driver timing on the element the returned ref is
  * given to, from the moment it is there and `active`, until it goes or stops
- * being active; each start begins the cycle afresh (at its phase).
+ * being active; each start begins the cycle afresh (at its phase). The
+ * element is kept in a ref, not in state: a view that mounts with its loop
+ * draws once, not twice, and the loop starts before its first paint.
  */
 export function useLoopAnimation(
   timing: DriverSpec,
@@ -100,14 +102,29 @@ export function useLoopAnimation(
   options: CssAnimationOptions = {},
   active = true,
 ): (node: unknown) => void {
-  const [node, setNode] = useState<AnimatableNode | null>(null);
-  const ref = useCallback((n: unknown) => setNode(isAnimatable(n) ? n : null), []);
+  const node = useRef<AnimatableNode | null>(null);
+  const mounted = useRef(false);
+  // Bumped only when the element is replaced after the first commit, so the loop moves to the new one.
+  const [generation, replaced] = useReducer((n: number) => n + 1, 0);
+  const ref = useCallback((n: unknown) => {
+    const next = isAnimatable(n) ? n : null;
+    if (next === node.current) return;
+    node.current = next;
+    if (mounted.current && next !== null) replaced();
+  }, []);
   const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;
   const easing = options.sampled ? 'linear' : (timing.curve ?? linear).css;
   const frames = JSON.stringify(keyframes);
-  useEffect(() => {
-    if (!node || !active) return undefined;
-    const animation = node.animate(keyframeList(JSON.parse(frames) as Keyframes), {
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el || !active) return undefined;
+    const animation = el.animate(keyframeList(JSON.parse(frames) as Keyframes), {
       duration: timing.durationMs,
       delay,
       iterations: timing.repeat === 'once' ? 1 : Infinity,
@@ -116,6 +133,6 @@ export function useLoopAnimation(
       fill: 'both',
     });
     return () => animation.cancel();
-  }, [node, active, frames, timing.durationMs, timing.repeat, delay, easing]);
+  }, [generation, active, frames, timing.durationMs, timing.repeat, delay, easing]);
   return ref;
 }

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -26,13 +25,13 @@ import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { TILE_FILL, usePalette } from '../palette';
-import { pictureSource } from '../picture';
 import type { RootStackParamList } from '../routes';
 import { usePageSwipe } from './page_swipe';
 import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
 import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
+import { PictureView } from '../widget/picture_view';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
 import { logFailure } from '../../log';
@@ -490,7 +489,7 @@ function PageContent({
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
-        <Image testID="page-picture" source={pictureSource(song.image)} style={styles.fill} resizeMode="contain" />
+        <PictureView testID="page-picture" bytes={song.image} style={styles.fill} resizeMode="contain" />
       ) : (
         <CoverBack />
       )}

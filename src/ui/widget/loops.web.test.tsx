@@ -99,3 +99,24 @@ it('a loop runs only while active, there and back by its curve, and afresh each 
   expect(calls).toHaveLength(2);
   expect(calls[1]!.cancelled).toBe(false);
 });
+
+// The line's element as the sweep's users have it: the same for the view's
+// life, or another one when the view swaps what it draws.
+function Counted({ swap, onDraw }: { swap: boolean; onDraw: () => void }): React.JSX.Element {
+  onDraw();
+  const ref = useLoopAnimation({ durationMs: 4000, curve: linear, repeat: 'loop' }, { '0%': { opacity: 0 } });
+  return swap ? <span ref={ref} data-testid="second" /> : <div ref={ref} data-testid="first" />;
+}
+
+it('a view that mounts with its loop draws once; the loop follows an element that replaces the first', () => {
+  let draws = 0;
+  const onDraw = () => void draws++;
+  act(() => root.render(<Counted swap={false} onDraw={onDraw} />));
+  expect(draws).toBe(1);
+  expect(calls.map((c) => c.el)).toEqual([host.querySelector('[data-testid="first"]')]);
+  act(() => root.render(<Counted swap onDraw={onDraw} />));
+  expect(calls).toHaveLength(2);
+  expect(calls[0]!.cancelled).toBe(true);
+  expect(calls[1]!.el).toBe(host.querySelector('[data-testid="second"]'));
+  expect(calls[1]!.cancelled).toBe(false);
+});

@@ -32,19 +32,25 @@ jest.mock('./service_item', () => {
     },
   };
 });
-// Each row that draws (the memoised row's own comparison kept), by its key.
+// Each row that draws (the memoised row's own comparison kept), by its key;
+// and each row handed its props by its cell (which then may still skip drawing).
 let mockRowDraws: string[] = [];
+let mockRowHandOvers: string[] = [];
 jest.mock('./song_item', () => {
   const actual = jest.requireActual<typeof import('./song_item')>('./song_item');
   const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
   const inner = (actual.SongItem as unknown as { type: React.FC<import('./song_item').SongItemProps> }).type;
   const compare = (actual.SongItem as unknown as { compare: (a: object, b: object) => boolean }).compare;
+  const drawn = memo((props: import('./song_item').SongItemProps) => {
+    mockRowDraws.push(props.songKey);
+    return createElement(inner, props);
+  }, compare);
   return {
     ...actual,
-    SongItem: memo((props: import('./song_item').SongItemProps) => {
-      mockRowDraws.push(props.songKey);
-      return createElement(inner, props);
-    }, compare),
+    SongItem: (props: import('./song_item').SongItemProps) => {
+      mockRowHandOvers.push(props.songKey);
+      return createElement(drawn, props);
+    },
   };
 });
 // Each drawing drawn (the fades over the strips are drawings).
@@ -327,6 +333,8 @@ describe('RestPanel', () => {
     const record = (ts: number, cover: string | null = `http://x/${ts}.jpg`) =>
       new Song(ts, `who ${ts}`, `what ${ts}`, cover);
     const key = (ts: number) => `${ts}|who ${ts}|what ${ts}`;
+    // A new list gives every built row a new record at a new place: only the
+    // rows whose song or picture changed are even handed their props.
     it.each<[string, (held: Song[]) => Song[], string[]]>([
       ['a refresh with equal content (new records)', (held) => held.map((s) => record(s.ts)), []],
       [
@@ -345,8 +353,25 @@ describe('RestPanel', () => {
       await renderMain(400, 800);
       await emit(g.songsBloc, new SongsStateUpdate(new Songs(held)));
       mockRowDraws = [];
+      mockRowHandOvers = [];
       await emit(g.songsBloc, new SongsStateUpdate(new Songs(next(held))));
       expect(mockRowDraws).toEqual(redrawn);
+      expect(mockRowHandOvers).toEqual(redrawn);
+    });
+
+    it('a cover that arrives after a new song at the head reaches the moved row', async () => {
+      const held = [60, 0].map((ts) => record(ts));
+      await renderMain(400, 800);
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs(held)));
+      const fresh = [record(120), ...held.map((s) => record(s.ts))];
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs(fresh)));
+      mockRowDraws = [];
+      // As the holder does: the bytes go into its newest record, a new state wraps the same list.
+      fresh[2]!.image = PNG;
+      await emit(g.songsBloc, new SongsStateUpdate(new Songs(fresh)));
+      expect(mockRowDraws).toEqual([key(0)]);
+      const rows = screen.getAllByTestId('song-item');
+      expect(rows.map((r) => within(r).queryAllByTestId('song-picture').length)).toEqual([0, 0, 1]);
     });
   });
 

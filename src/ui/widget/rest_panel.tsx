@@ -291,7 +291,6 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
       <SongCell
         song={item}
         songKey={keys[index]!}
-        index={index}
         size={coverSide}
         fontBase={fontBase}
         palette={palette}
@@ -313,34 +312,60 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   );
 }
 
-type SongCellProps = Omit<SongItemProps, 'image' | 'noImage'> & { index: number };
+type SongCellProps = Omit<SongItemProps, 'image' | 'noImage'>;
 
 interface Picture {
   image: Uint8Array | null;
   noImage: boolean;
 }
 
+// Where each key sits in a list: lists are never changed once made, so this
+// is worked out once per list, for the rows built from it.
+const placesOf = new WeakMap<readonly Song[], Map<string, number>>();
+
+function placeOf(list: readonly Song[], key: string): number {
+  let places = placesOf.get(list);
+  if (places === undefined) {
+    places = new Map(songKeys(list).map((k, i) => [k, i]));
+    placesOf.set(list, places);
+  }
+  return places.get(key) ?? -1;
+}
+
+// A new list hands every built row a new record of the same song at a new
+// place: the row stays as it is unless what it shows changed.
+const sameCell = (a: SongCellProps, b: SongCellProps): boolean =>
+  a.songKey === b.songKey &&
+  a.song.time === b.song.time &&
+  a.song.what === b.song.what &&
+  a.song.who === b.song.who &&
+  a.size === b.size &&
+  a.fontBase === b.fontBase &&
+  a.palette === b.palette &&
+  a.onPress === b.onPress;
+
 /**
  * A built row with its picture: the holder fills pictures into its newest
  * records (those of the last Update, equal in content to the strip's while
  * the strip keeps its own), so the cell follows its song there, found by its
- * place and key. An arrived cover thus redraws its row alone, and the strip
- * not at all.
+ * key. An arrived cover thus redraws its row alone, and a new song at the
+ * head only the new row, not the strip's other rows.
  */
-const SongCell = memo(function SongCell({ index, ...row }: SongCellProps) {
+const SongCell = memo(function SongCell(row: SongCellProps) {
   const { song, songKey } = row;
   const picture = useCallback((): Picture => {
     const newest = lastKept(globals().songsBloc, isSongsUpdate)?.songs.items;
-    const record = newest !== undefined && songKeys(newest)[index] === songKey ? newest[index]! : song;
+    const at = newest === undefined ? -1 : placeOf(newest, songKey);
+    const record = at < 0 ? song : newest![at]!;
     return { image: record.image, noImage: record.noImage };
-  }, [song, songKey, index]);
+  }, [song, songKey]);
   const { image, noImage } = useBlocState(globals().songsBloc, picture);
   return (
     <View onFocus={reveal}>
       <SongItem {...row} image={image} noImage={noImage} />
     </View>
   );
-});
+}, sameCell);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

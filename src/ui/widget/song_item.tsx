@@ -1,12 +1,12 @@
 import React, { memo, useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CoverBack } from './cover_back';
+import { PictureView } from './picture_view';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
 import { coverFlight, measureView, type Rect } from '../cover_flight';
 import type { Palette } from '../palette';
-import { pictureSource } from '../picture';
 
 export interface SongItemProps {
   song: Song;
@@ -99,7 +99,7 @@ export const SongItem = memo(function SongItem({
 
 function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
-    return <Image testID="song-picture" source={pictureSource(image)} style={styles.fill} resizeMode="cover" />;
+    return <PictureView testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
   }
   if (noImage) return <CoverBack />;
   return (

@@ -38,7 +38,7 @@ function familyFor(weight: TextStyle['fontWeight']): string {
  * scaled by the device's font-size setting (React 19 has no defaultProps on
  * function components, so a wrapper is the one reliable place for that).
  */
-export function Text({ style, ...props }: TextProps): React.JSX.Element {
+export function Text({ style, ...props }: TextProps & { ref?: React.Ref<RNText> }): React.JSX.Element {
   const fontsReady = useFontsReady();
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   let face = flat;

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { Text } from './text';
 import type { TextScrollerProps } from './text_scroller';
@@ -19,26 +19,65 @@ const SWEEP: Keyframes = { '0%': { transform: 'translateX(0%)' }, '100%': { tran
  * whenever the box or the line changes size. Nothing is clipped here.
  */
 export function TextScroller({ text, style, height, durationMs, curve }: TextScrollerProps): React.JSX.Element {
-  const [boxWidth, setBoxWidth] = useState<number | null>(null);
-  const [textWidth, setTextWidth] = useState(0);
+  const box = useRef<View>(null);
+  const line = useRef<React.ComponentRef<typeof Text>>(null);
+  const [widths, setWidths] = useState<{ box: number | null; text: number }>({ box: null, text: 0 });
+  useLayoutEffect(
+    () =>
+      observeWidths(box.current, line.current, (w) =>
+        setWidths((old) => (old.box === w.box && old.text === w.text ? old : w)),
+      ),
+    [],
+  );
   // The sweep's timing is that of the first show.
   const [timing] = useState(() => ({ durationMs, curve, repeat: 'reverse' as const }));
-  const overflow = boxWidth === null ? 0 : scrollOverflow(textWidth, boxWidth);
+  const overflow = widths.box === null ? 0 : scrollOverflow(widths.text, widths.box);
   const sweep = useLoopAnimation(timing, SWEEP, {}, overflow > 0);
 
   return (
-    <View
-      testID="text-scroller"
-      style={{ height }}
-      onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
-    >
+    <View ref={box} testID="text-scroller" style={{ height }}>
       <View ref={sweep} testID="text-scroller-line" style={[styles.track, { width: overflow }]}>
-        <Text style={[style, oneLine]} onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}>
+        <Text ref={line} style={[style, oneLine]}>
           {text}
         </Text>
       </View>
     </View>
   );
+}
+
+type Widths = { box: number | null; text: number };
+
+// Every scroller's two elements on one observer, whose callback comes after
+// layout with the sizes at hand: react-native-web's onLayout measures each
+// element again a task later, walking its offset parents, which lays the
+// page out anew when anything has changed since (a song change does).
+let observer: ResizeObserver | null = null;
+const watched = new Map<Element, (width: number) => void>();
+
+// As react-native-web's onLayout gave them: whole pixels of the border box.
+function borderWidth(entry: ResizeObserverEntry): number {
+  const size = entry.borderBoxSize?.[0];
+  return Math.round(size !== undefined ? size.inlineSize : (entry.target as HTMLElement).offsetWidth);
+}
+
+function observeWidths(boxNode: unknown, lineNode: unknown, report: (w: Widths) => void): (() => void) | undefined {
+  if (typeof ResizeObserver === 'undefined' || !(boxNode instanceof Element) || !(lineNode instanceof Element)) {
+    return undefined;
+  }
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) watched.get(entry.target)?.(borderWidth(entry));
+  });
+  const widths: Widths = { box: null, text: 0 };
+  watched.set(boxNode, (w) => report({ ...widths, box: (widths.box = w) }));
+  watched.set(lineNode, (w) => report({ ...widths, text: (widths.text = w) }));
+  observer.observe(boxNode);
+  observer.observe(lineNode);
+  return () => {
+    for (const node of [boxNode, lineNode]) {
+      observer?.unobserve(node);
+      watched.delete(node);
+    }
+  };
 }
 
 const oneLine = { whiteSpace: 'nowrap', width: 'max-content' } as unknown as TextStyle;

@@ -22,10 +22,10 @@ import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
 import { images } from '../../images';
-import { pictureSource } from '../../picture';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
+import { PictureView } from '../picture_view';
 
 // The last result shown, kept through a new examination.
 const lastSuccess = (s: BackgroundState, shown: BackgroundStateSuccess | null | undefined) =>
@@ -74,11 +74,13 @@ export const BackgroundLayer = memo(function BackgroundLayer({
       </View>
     );
   }
-  const source = state instanceof BackgroundStateImage ? pictureSource(state.image) : images.background.source;
+  if (state instanceof BackgroundStateImage) {
+    return <PictureView testID="background-image" bytes={state.image} resizeMode="cover" style={styles.fill} />;
+  }
   return (
     <Image
-      testID={state instanceof BackgroundStateImage ? 'background-image' : 'background-default'}
-      source={source}
+      testID="background-default"
+      source={images.background.source}
       resizeMode="cover"
       style={styles.fill}
       accessibilityIgnoresInvertColors
@@ -93,15 +95,7 @@ const coverImage = (state: SongState): Uint8Array | null => (state instanceof So
 export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
   const image = useBlocState(globals().songBloc, coverImage);
   if (image === null) return null;
-  return (
-    <Image
-      testID="cover-image"
-      source={pictureSource(image)}
-      resizeMode="stretch"
-      style={styles.fill}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <PictureView testID="cover-image" bytes={image} resizeMode="stretch" style={styles.fill} />;
 });
 
 /** The dark gradient at the bottom of the square. */

@@ -1,0 +1,58 @@
+import type React from 'react';
+// @ts-expect-error react-native-web's element factory is not in React Native's types
+import { unstable_createElement as createElement } from 'react-native';
+
+import { pictureType } from '../picture';
+import type { PictureViewProps } from './picture_view';
+
+export type { PictureViewProps } from './picture_view';
+
+const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
+
+// One address per picture for as long as its bytes live: the same bytes
+// travel from list to list and into the songs screen, and are encoded once.
+const addresses = new WeakMap<Uint8Array, string>();
+
+// The browser's own base64 over the bytes as one-byte characters, in chunks
+// that stay within the engine's argument limit.
+function encode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
+}
+
+/**
+ * A data address of the picture's bytes, encoded by the browser. Not an
+ * object address: making a Blob and its address asks the browser process
+ * and waits for it, longer when the machine is busy.
+ */
+export function pictureAddress(bytes: Uint8Array): string {
+  let address = addresses.get(bytes);
+  if (address === undefined) {
+    address = `data:${pictureType(bytes)};base64,${encode(bytes)}`;
+    addresses.set(bytes, address);
+  }
+  return address;
+}
+
+const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
+
+/**
+ * A downloaded picture from its bytes: a plain <img>. react-native-web's
+ * Image draws the address as a style's background (the long text parsed again
+ * as CSS), loads it a second time to learn when it is ready, and measures its
+ * box after every mount; a picture needs none of that.
+ */
+export function PictureView({ bytes, resizeMode, style, testID }: PictureViewProps): React.JSX.Element {
+  return create('img', {
+    src: pictureAddress(bytes),
+    alt: '',
+    draggable: false,
+    testID,
+    style: [IMG, style, { objectFit: FIT[resizeMode] }],
+  });
+}
+
+const IMG = { display: 'block', width: '100%', height: '100%', minWidth: 0, minHeight: 0 };

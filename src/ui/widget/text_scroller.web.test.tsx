@@ -1,0 +1,85 @@
+// The web's text sweep measures its box and its line with a ResizeObserver,
+// whose callback has the sizes at hand after layout; react-native-web's
+// onLayout would measure each again a task later, laying the page out anew.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { UIManager } from 'react-native';
+
+import { TextScroller } from './text_scroller.web';
+import { linear } from '../hooks/curves';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Report = (entries: { target: Element; borderBoxSize: { inlineSize: number }[] }[]) => void;
+let report: Report;
+let observed: Set<Element>;
+let sweeps: { el: Element; cancelled: boolean }[];
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  observed = new Set();
+  sweeps = [];
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+    constructor(callback: Report) {
+      report = callback;
+    }
+    observe(el: Element) {
+      observed.add(el);
+    }
+    unobserve(el: Element) {
+      observed.delete(el);
+    }
+    disconnect() {}
+  };
+  (Element.prototype as unknown as { animate: unknown }).animate = function (this: Element) {
+    const sweep = { el: this, cancelled: false };
+    sweeps.push(sweep);
+    return { cancel: () => void (sweep.cancelled = true) };
+  };
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  delete (Element.prototype as unknown as { animate?: unknown }).animate;
+});
+
+const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+
+it('sweeps only while the line is wider than its box, measured by the observer alone', () => {
+  const measure = jest.spyOn(UIManager, 'measure');
+  act(() =>
+    root.render(
+      <TextScroller text="Bardzo długi tytuł" style={{ fontSize: 20 }} height={30} durationMs={5000} curve={linear} />,
+    ),
+  );
+  const box = byId('text-scroller');
+  const track = byId('text-scroller-line');
+  const line = track.firstElementChild!;
+  expect(observed).toEqual(new Set([box, line]));
+  expect(sweeps).toHaveLength(0);
+
+  // Both sizes in one report, in fractions: whole pixels, as onLayout gave them.
+  act(() =>
+    report([
+      { target: box, borderBoxSize: [{ inlineSize: 200.4 }] },
+      { target: line, borderBoxSize: [{ inlineSize: 260.2 }] },
+    ]),
+  );
+  expect(track.style.width).toBe('60px');
+  expect(sweeps.map((s) => s.el)).toEqual([track]);
+
+  // The box grows past the line: the sweep stops.
+  act(() => report([{ target: box, borderBoxSize: [{ inlineSize: 300 }] }]));
+  expect(track.style.width).toBe('0px');
+  expect(sweeps[0]!.cancelled).toBe(true);
+  expect(measure).not.toHaveBeenCalled();
+
+  act(() => root.render(<></>));
+  expect(observed.size).toBe(0);
+  measure.mockRestore();
+});
