@@ -218,14 +218,16 @@ void test(
     console.log(
       `# steady state over 5 s: layouts ${perSecond('LayoutCount')}/s, style recalcs ${perSecond('RecalcStyleCount')}/s, script ${((m1.ScriptDuration - m0.ScriptDuration) * 200).toFixed(1)} ms/s, animation frames requested ${frames}, panel mutations at ${seen.join(', ')}, player states ${players.join(', ')}`,
     );
-    // Only the programme's progress changes with a tick; a song change may add its lines.
+    // Only the programme's progress changes with a tick (its bar, and the value
+    // and the label that names it when the percentage moves on); a song change
+    // may add its lines.
     // A rebuffer of the live stream (it happens) redraws the button and the bars.
     const rebuffered = players.length > 0;
     // A new song's cover comes after its lines: until then the square holds no
     // cover picture, so the square's children change too.
     const songChanged = seen.some((s) => s.startsWith('song-title'));
     const allowed =
-      /^(program-progress-fill@style|program-progress@aria-valuenow|song-title.*|song-performer.*|text-scroller.*|fade-in.*|cover-image.*|program-name.*|next-program.*|info-header-text.*)$/;
+      /^(program-progress-fill@style|program-progress@aria-(valuenow|label)|song-title.*|song-performer.*|text-scroller.*|fade-in.*|cover-image.*|program-name.*|next-program.*|info-header-text.*)$/;
     if (!rebuffered)
       assert.deepEqual(
         seen.filter((s) => !allowed.test(s) && !(songChanged && s === 'info-square')),
