@@ -7,31 +7,16 @@ import { Text } from 'react-native';
 
 import { FadeIn } from './fade_in.web';
 import { linear } from '../hooks/curves';
+import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-interface Call {
-  el: Element;
-  keyframes: unknown[];
-  options: Record<string, unknown>;
-  cancelled: boolean;
-}
-
-let calls: Call[] = [];
+let calls: AnimateCall[] = [];
 let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
-  calls = [];
-  (Element.prototype as unknown as { animate: unknown }).animate = function (
-    this: Element,
-    keyframes: unknown[],
-    options: Record<string, unknown>,
-  ) {
-    const call: Call = { el: this, keyframes, options, cancelled: false };
-    calls.push(call);
-    return { cancel: () => void (call.cancelled = true) };
-  };
+  calls = recordAnimations();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -40,7 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  delete (Element.prototype as unknown as { animate?: unknown }).animate;
+  stopRecordingAnimations();
 });
 
 const line = (text: string) => (

@@ -9,31 +9,16 @@ import { AnimatedBars } from './animated_bars.web';
 import { barPhase } from './animated_bars_geometry';
 import { useLoopAnimation } from '../hooks/css_animation';
 import { linear } from '../hooks/curves';
+import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-interface Call {
-  el: Element;
-  keyframes: Record<string, string | number>[];
-  options: Record<string, unknown>;
-  cancelled: boolean;
-}
-
-let calls: Call[] = [];
+let calls: AnimateCall[] = [];
 let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
-  calls = [];
-  (Element.prototype as unknown as { animate: unknown }).animate = function (
-    this: Element,
-    keyframes: Call['keyframes'],
-    options: Call['options'],
-  ) {
-    const call: Call = { el: this, keyframes, options, cancelled: false };
-    calls.push(call);
-    return { cancel: () => void (call.cancelled = true) };
-  };
+  calls = recordAnimations();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -42,7 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  delete (Element.prototype as unknown as { animate?: unknown }).animate;
+  stopRecordingAnimations();
 });
 
 it('each bar runs the sampled shape in a loop, ahead by its phase, with no CSS animation; gone with the bars', () => {

@@ -7,19 +7,19 @@ import { UIManager } from 'react-native';
 
 import { TextScroller } from './text_scroller.web';
 import { linear } from '../hooks/curves';
+import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Report = (entries: { target: Element; borderBoxSize: { inlineSize: number }[] }[]) => void;
 let report: Report;
 let observed: Set<Element>;
-let sweeps: { el: Element; cancelled: boolean }[];
+let sweeps: AnimateCall[];
 let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
   observed = new Set();
-  sweeps = [];
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
     constructor(callback: Report) {
       report = callback;
@@ -32,11 +32,7 @@ beforeEach(() => {
     }
     disconnect() {}
   };
-  (Element.prototype as unknown as { animate: unknown }).animate = function (this: Element) {
-    const sweep = { el: this, cancelled: false };
-    sweeps.push(sweep);
-    return { cancel: () => void (sweep.cancelled = true) };
-  };
+  sweeps = recordAnimations();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -45,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  delete (Element.prototype as unknown as { animate?: unknown }).animate;
+  stopRecordingAnimations();
 });
 
 const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
