@@ -35,15 +35,27 @@ export function pictureType(bytes: Uint8Array): string {
   return 'image/jpeg';
 }
 
-// One address per picture: the same bytes travel from list to list, and the
-// encoding is done once however often a row is drawn.
+// One address per picture for as long as its bytes live: the same bytes
+// travel from list to list and into the songs screen, and the encoding is
+// done once however often a row is drawn.
+const addresses = new WeakMap<Uint8Array, string>();
 const sources = new WeakMap<Uint8Array, ImageSourcePropType>();
+
+/** A data address of downloaded picture bytes, encoded by `encode` (once per picture). */
+export function pictureAddress(bytes: Uint8Array, encode: (bytes: Uint8Array) => string = base64): string {
+  let address = addresses.get(bytes);
+  if (address === undefined) {
+    address = `data:${pictureType(bytes)};base64,${encode(bytes)}`;
+    addresses.set(bytes, address);
+  }
+  return address;
+}
 
 /** An image source for downloaded picture bytes (a data address, on both platforms). */
 export function pictureSource(bytes: Uint8Array): ImageSourcePropType {
   let source = sources.get(bytes);
   if (source === undefined) {
-    source = { uri: `data:${pictureType(bytes)};base64,${base64(bytes)}` };
+    source = { uri: pictureAddress(bytes) };
     sources.set(bytes, source);
   }
   return source;

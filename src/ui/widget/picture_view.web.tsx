@@ -2,16 +2,12 @@ import type React from 'react';
 // @ts-expect-error react-native-web's element factory is not in React Native's types
 import { unstable_createElement as createElement } from 'react-native';
 
-import { pictureType } from '../picture';
+import { pictureAddress as dataAddress } from '../picture';
 import type { PictureViewProps } from './picture_view';
 
 export type { PictureViewProps } from './picture_view';
 
 const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
-
-// One address per picture for as long as its bytes live: the same bytes
-// travel from list to list and into the songs screen, and are encoded once.
-const addresses = new WeakMap<Uint8Array, string>();
 
 // The browser's own base64 over the bytes as one-byte characters, in chunks
 // that stay within the engine's argument limit.
@@ -29,12 +25,7 @@ function encode(bytes: Uint8Array): string {
  * and waits for it, longer when the machine is busy.
  */
 export function pictureAddress(bytes: Uint8Array): string {
-  let address = addresses.get(bytes);
-  if (address === undefined) {
-    address = `data:${pictureType(bytes)};base64,${encode(bytes)}`;
-    addresses.set(bytes, address);
-  }
-  return address;
+  return dataAddress(bytes, encode);
 }
 
 const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
