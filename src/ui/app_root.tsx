@@ -1,41 +1,30 @@
 // The views at the root, under `MyApp`: themes, the start-up splash, the
 // routes and the title. Loaded once the start-up sequence has begun, so that
 // evaluating them does not hold up its first step.
-import {
-  getPathFromState,
-  getStateFromPath,
-  NavigationContainer,
-  type LinkingOptions,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { lazy, memo, Suspense, useEffect, useMemo, useState } from 'react';
-import { Appearance, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import React, { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { Appearance, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusStateSplash } from '../bloc/status/status_state';
-import { STATION_NAME } from '../brand';
 import { globals } from '../globals';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
 import { useBlocState } from './hooks/use_bloc_state';
 import { useBuiltLater } from './hooks/use_built_later';
-import { type RootStackParamList } from './routes';
+import { Routes } from './navigation';
+import type { ScreenComponents } from './routes';
 import { pageSplash } from './page_splash';
 import { loadSettingsScreen, loadSongsScreen } from './screen_loaders';
 import { MainScreen } from './screen/main_screen';
-import { createStackNavigator } from './stack';
-import { buildThemes, type AppTheme } from './theme/app_theme';
+import { buildThemes } from './theme/app_theme';
 import { ThemeFade } from './theme/theme_fade';
 import { preferencesMode, ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
 import { Splash } from './widget/splash';
 import { initialWindowMetrics } from './window_metrics';
 import { logFailure } from '../log';
-
-let stack: ReturnType<typeof createStackNavigator<RootStackParamList>> | null = null;
-const Stack = () => (stack ??= createStackNavigator<RootStackParamList>());
 
 // The screens after the first are evaluated when first needed.
 const SettingsScreen = lazyScreen(loadSettingsScreen);
@@ -47,7 +36,7 @@ interface LazyScreen {
   preload(): void;
 }
 
-// The navigator's props (route, navigation) go through to the screen.
+// Whatever props the navigator gives go through to the screen.
 function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScreen {
   let loading: Promise<{ default: React.ComponentType<object> }> | null = null;
   const get = () => (loading ??= load().then((component) => ({ default: component })));
@@ -60,57 +49,6 @@ function lazyScreen(load: () => Promise<React.ComponentType<object>>): LazyScree
     );
   }
   return Object.assign(Lazy, { preload: () => void get().catch(() => (loading = null)) });
-}
-
-type NavState = Parameters<typeof getPathFromState>[0];
-
-// Route arguments are objects held in memory (the songs screen's list); the
-// address shows the route only.
-function withoutParams(state: NavState): NavState {
-  return {
-    ...state,
-    routes: state.routes.map(({ params: _params, ...route }) => ({
-      ...route,
-      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
-    })),
-  } as NavState;
-}
-
-export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: RNPlatform.OS === 'web',
-  prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: { '/': '', '/settings': 'settings', '/songs': 'songs' },
-  },
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state as NavState), options),
-  // A reloaded "/songs" has no songs to show: start on the main screen.
-  getStateFromPath: (path, options) =>
-    /^\/?songs(?:[/?#]|$)/.test(path) ? getStateFromPath('/', options) : getStateFromPath(path, options),
-};
-
-function navigationTheme(theme: AppTheme): NavigationTheme {
-  const font = (fontFamily: string, fontWeight: NavigationTheme['fonts']['regular']['fontWeight']) => ({
-    fontFamily,
-    fontWeight,
-  });
-  return {
-    dark: theme.dark,
-    colors: {
-      primary: theme.colors.primary,
-      background: theme.screenBackground,
-      card: theme.screenBackground,
-      text: theme.colors.onBackground,
-      border: theme.colors.outline,
-      notification: theme.colors.error,
-    },
-    fonts: {
-      regular: font(theme.fontFamily.regular, 'normal'),
-      medium: font(theme.fontFamily.regular, 'normal'),
-      bold: font(theme.fontFamily.bold, 'normal'),
-      heavy: font(theme.fontFamily.bold, 'normal'),
-    },
-  };
 }
 
 /** Everything below the root view: themes, the start-up splash, routes and the title. */
@@ -150,6 +88,8 @@ export function registerRoot(component: React.ComponentType): void {
   registerRootComponent(component);
 }
 
+const SCREENS: ScreenComponents = { '/': MainScreen, '/settings': SettingsScreen, '/songs': SongsScreen };
+
 /** The screens after the first, fetched ahead of need. */
 export function preloadScreens(): void {
   SettingsScreen.preload();
@@ -168,7 +108,7 @@ function AppFrame(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-        <LayoutMetricsProvider>{routes && <Routes theme={theme} />}</LayoutMetricsProvider>
+        <LayoutMetricsProvider>{routes && <MemoRoutes theme={theme} screens={SCREENS} />}</LayoutMetricsProvider>
         {starting && !pageSplash() && (
           <View style={styles.cover}>
             <Splash state={status} />
@@ -181,19 +121,7 @@ function AppFrame(): React.JSX.Element {
   );
 }
 
-const Routes = memo(function Routes({ theme }: { theme: AppTheme }): React.JSX.Element {
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  const { Navigator, Screen } = Stack();
-  return (
-    <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => STATION_NAME }}>
-      <Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: STATION_NAME }}>
-        <Screen name="/" component={MainScreen} />
-        <Screen name="/settings" component={SettingsScreen} />
-        <Screen name="/songs" component={SongsScreen} />
-      </Navigator>
-    </NavigationContainer>
-  );
-});
+const MemoRoutes = memo(Routes);
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },

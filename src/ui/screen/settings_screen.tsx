@@ -1,4 +1,3 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { config } from '../../config';
 import { globals } from '../../globals';
 import { argbToCss, DARK_SCREEN, STATION_BLUE } from '../colors';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { usePreferences } from '../hooks/use_preferences';
 import { images } from '../images';
 import { useThemeMode } from '../theme/theme_manager';
@@ -24,7 +24,7 @@ const BLUE = argbToCss(STATION_BLUE);
 
 /** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useScreenNavigation();
   const mode = useThemeMode();
   const { fontBase, mainSize, deviceHorizontal: sideBySide } = useLayoutMetrics();
   const { autoPlay, darkMode } = usePreferences();
@@ -191,7 +191,7 @@ function useWebKeyboard(first: React.RefObject<View | null>, close: () => void):
   useEffect(() => {
     closeRef.current = close;
   });
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
       (first.current as unknown as HTMLElement | null)?.focus?.();

@@ -1,5 +1,3 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -24,8 +22,8 @@ import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
 import { TILE_FILL, usePalette } from '../palette';
-import type { RootStackParamList } from '../routes';
 import { usePageSwipe } from './page_swipe';
 import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
@@ -139,16 +137,16 @@ const PAGE_ACTIONS = [
 
 /** The recently played songs, one page each, from the tapped one. */
 export function SongsScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/songs'>>();
-  const route = useRoute<RouteProp<RootStackParamList, '/songs'>>();
+  const navigation = useScreenNavigation();
+  const params = useRouteParams('/songs');
   const { width: windowWidth, height, insets, deviceHorizontal } = useLayoutMetrics();
   // Pages and their snapping take the width clear of side cut-outs and bars.
   const width = windowWidth - insets.left - insets.right;
   const palette = usePalette();
   // The list as given: refreshes of the history never change it.
   const [{ songs, start }] = useState(() => ({
-    songs: route.params?.songs ?? [],
-    start: Math.min(Math.max(0, route.params?.index ?? 0), Math.max(0, (route.params?.songs.length ?? 1) - 1)),
+    songs: params?.songs ?? [],
+    start: Math.min(Math.max(0, params?.index ?? 0), Math.max(0, (params?.songs.length ?? 1) - 1)),
   }));
 
   // The control that opened the screen (the tapped row) gets the focus back on leaving.
@@ -222,28 +220,19 @@ export function SongsScreen(): React.JSX.Element {
     else flyBacks.current.set(song, fly);
   }, []);
   const leaving = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current) return;
-        const song = songs[current.current];
-        const fly = song ? flyBacks.current.get(song) : undefined;
-        if (song === undefined || fly === undefined) return;
-        e.preventDefault();
-        leaving.current = true;
-        coverFlight
-          .whereIs(song)
-          .then((to) => (to === null ? undefined : fly(to)))
-          .catch(logFailure('The flight back'))
-          .finally(() => navigation.dispatch(e.data.action));
-      }),
-    [navigation, songs],
-  );
+  useBeforeLeave(() => {
+    if (leaving.current) return undefined;
+    const song = songs[current.current];
+    const fly = song ? flyBacks.current.get(song) : undefined;
+    if (song === undefined || fly === undefined) return undefined;
+    leaving.current = true;
+    return coverFlight
+      .whereIs(song)
+      .then((to) => (to === null ? undefined : fly(to)))
+      .catch(logFailure('The flight back'));
+  });
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('/');
-  }, [navigation]);
+  const goBack = navigation.goBack;
 
   // On the web the arrow keys turn the pages and Escape leaves.
   useEffect(() => {

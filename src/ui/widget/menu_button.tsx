@@ -1,9 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { HamburgerIcon } from './hamburger_icon';
 
 export const MENU_ICON_SIZE = 28;
@@ -14,9 +12,9 @@ let returnFocus = false;
 
 /** The menu button of both title bars: opens the settings on top of the main screen. */
 export function MenuButton({ color }: { color: string }): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useScreenNavigation();
   const ref = useRef<View>(null);
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       if (!returnFocus || Platform.OS !== 'web') return;
       returnFocus = false;

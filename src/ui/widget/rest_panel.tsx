@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -26,7 +24,7 @@ import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
-import type { RootStackParamList } from '../routes';
+import { useScreenNavigation } from '../navigation';
 
 export interface RestPanelProps {
   /** The landscape title bar, taking the height the strips leave free; none in portrait. */
@@ -269,7 +267,7 @@ const INITIAL_ITEMS = 12;
  * content nothing.
  */
 function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: number }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useScreenNavigation();
   const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
   const { list: songs, keys } = shown.read();
   // Stable, so that a new list redraws no row for its sake: it looks the row
