@@ -188,7 +188,7 @@ for (const v of [
 }
 
 void test(
-  'the menu opens the settings and close returns with the radio still playing',
+  "the menu opens the settings and close returns with the radio still playing; the browser's forward and back too",
   { timeout: 90_000 },
   async () => {
     const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
@@ -205,6 +205,14 @@ void test(
       return el !== null && !el.paused;
     });
     assert.ok(playing, 'the audio element still plays');
+    // The browser's forward and back move through the settings as well.
+    await page.goForward();
+    await page.getByTestId('settings-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.goBack();
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual((await h.stateOf(page, 'playerBloc'))[0], 'PlayerStatePlayingRadio');
   },
 );
 

@@ -220,7 +220,7 @@ void test(
 );
 
 void test(
-  'a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape goes back',
+  "a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape and the browser's back go back",
   { timeout: 60_000 },
   async () => {
     const page = await h.newPage({ viewport: PHONE });
@@ -251,6 +251,16 @@ void test(
     assert.equal(await settled(page), 1);
     await page.keyboard.press('Escape');
     await page.getByTestId('main-screen').waitFor();
+    await page.waitForURL((u) => u.pathname === '/');
+    // The browser's forward opens the same list again; its back leaves, the main screen as it was.
+    await page.goForward();
+    await page.getByTestId('songs-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/songs');
+    assert.equal(await page.getByTestId('songs-page').count(), given.length);
+    await page.goBack();
+    await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+    await page.waitForURL((u) => u.pathname === '/');
+    await h.waitForFace(page, 'main');
   },
 );
 
