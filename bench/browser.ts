@@ -216,6 +216,27 @@ export async function faceTimes(page: Page): Promise<FaceTimes> {
   return page.evaluate(() => ({ ...(window as unknown as { __benchSeen: FaceTimes }).__benchSeen }));
 }
 
+/**
+ * Waits until `expression` is truthy in the page, asking through the DevTools
+ * session alone, and returns its value. Playwright's own waits first inject
+ * its helper script into the page (over 300 KB to compile and run: about a
+ * tenth of a second of main thread at CPU ×4), wherever the page then is; a
+ * start-up measure must not have it land in the app's first paint or its
+ * face's frame. Each poll evaluates the bare expression, in whichever
+ * document is current.
+ */
+export async function pollQuietly<T>(cdp: CDPSession, expression: string, timeout: number, every = 50): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result } = await cdp
+      .send('Runtime.evaluate', { expression, returnByValue: true })
+      .catch(() => ({ result: { value: undefined } }));
+    if (result.value) return result.value as T;
+    if (Date.now() > until) throw new Error(`timed out after ${timeout} ms waiting for ${expression}`);
+    await sleep(every);
+  }
+}
+
 /** Waits for the main face; returns the face times. */
 export async function waitForMain(page: Page, timeout = 45_000): Promise<FaceTimes> {
   await page.waitForFunction(

@@ -7,7 +7,7 @@
 // up (the attribute) and when the frame that shows it is painted (the
 // listener's moment, judged), with the start of the next frame beside.
 import type { Bench } from './bench';
-import { FLOOR_PATH, perfMetrics, startRig, waitForMain, type Rig } from './browser';
+import { FLOOR_PATH, perfMetrics, pollQuietly, startRig, type FaceTimes, type Rig } from './browser';
 import { median, round, type Metric } from './report';
 
 interface Load {
@@ -92,26 +92,22 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
     },
   });
   try {
-    const seen = await waitForMain(p.page, 60_000);
-    type Frames = { __benchMainFrame: number | null; __benchMainPaint: number | null; __benchElementTiming: boolean };
-    await p.page.waitForFunction(() => (window as unknown as Frames).__benchMainFrame !== null, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    await p.page
-      .waitForFunction(
-        () => {
-          const w = window as unknown as Frames;
-          return w.__benchMainPaint !== null || !w.__benchElementTiming;
-        },
-        null,
-        { timeout: 5_000, polling: 50 },
-      )
-      .catch(() => undefined);
-    const { mainPaint, nextFrame } = await p.page.evaluate(() => {
-      const w = window as unknown as Frames;
-      return { mainPaint: w.__benchMainPaint, nextFrame: w.__benchMainFrame as number };
-    });
+    // No Playwright wait until the face's frame is painted (see pollQuietly).
+    const seen = await pollQuietly<FaceTimes>(
+      p.cdp,
+      'window.__benchSeen && window.__benchSeen.main !== undefined && ({ ...window.__benchSeen })',
+      60_000,
+    );
+    await pollQuietly(p.cdp, 'window.__benchMainFrame !== null', 30_000);
+    // The paint entry comes with the frame; without element timing it never does.
+    await pollQuietly(p.cdp, 'window.__benchMainPaint !== null || !window.__benchElementTiming', 5_000).catch(
+      () => undefined,
+    );
+    const { mainPaint, nextFrame } = await pollQuietly<{ mainPaint: number | null; nextFrame: number }>(
+      p.cdp,
+      '({ mainPaint: window.__benchMainPaint, nextFrame: window.__benchMainFrame })',
+      5_000,
+    );
     // Without element timing the next frame's start stands in.
     const mainFrame = mainPaint ?? nextFrame;
     const m = await perfMetrics(p.cdp);

@@ -66,7 +66,15 @@ const HIDDEN_PROPS = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-function TitleBar({ dark, top, background }: { dark: boolean; top: number; background: string }): React.JSX.Element {
+const TitleBar = memo(function TitleBar({
+  dark,
+  top,
+  background,
+}: {
+  dark: boolean;
+  top: number;
+  background: string;
+}): React.JSX.Element {
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
   const color = argbToCss(dark ? WHITE : STATION_BLUE);
   return (
@@ -85,7 +93,7 @@ function TitleBar({ dark, top, background }: { dark: boolean; top: number; backg
       <MenuButton color={color} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
