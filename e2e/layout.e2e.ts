@@ -57,6 +57,15 @@ void test(
     await page.getByTestId('title-logo-white').waitFor();
     const background = await page.getByTestId('main-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(background, 'rgb(44, 44, 44)');
+    // The strips' fades: from the page colour at the outer edge to its 1/255 alpha.
+    const fade = await page
+      .getByTestId('rest-fade-left')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(
+      fade,
+      /^linear-gradient\(to right, rgb\(44, 44, 44\) 0%, color\(srgb (0\.1725\d* ){3}\/ 0\.00392\d*\) 100%\)$/,
+    );
     await h.shot(page, 'dark');
     await page.getByTestId('menu-button').click();
     await page.getByTestId('settings-screen').waitFor();

@@ -19,8 +19,8 @@ import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/ser
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
 import { coverFlight, songKeys, type Rect } from '../cover_flight';
-import { Defs, LinearGradient, Rect as SvgRect, Stop, Svg } from '../drawing';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { LinearFill } from '../linear_fill';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
@@ -124,23 +124,21 @@ function Header({ text, palette, fontBase }: { text: string; palette: Palette; f
   );
 }
 
+// Opaque at the strip's outer edge, alpha 1 (of 255) at the inner one.
+const FADE_STOPS = [
+  { offset: 0, opacity: 1 },
+  { offset: 1, opacity: 1 / 255 },
+] as const;
+
 function SideGradient({ side, page }: { side: 'left' | 'right'; page: string }) {
-  const id = `rest-fade-${side}`;
-  // Opaque at the strip's outer edge, alpha 1 (of 255) at the inner one.
-  const outer = side === 'left' ? '0' : '1';
-  const inner = side === 'left' ? '1' : '0';
   return (
-    <View testID={id} pointerEvents="none" style={[styles.fade, side === 'left' ? styles.fadeLeft : styles.fadeRight]}>
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id={id} x1={outer} y1="0" x2={inner} y2="0">
-            <Stop offset="0" stopColor={page} stopOpacity={1} />
-            <Stop offset="1" stopColor={page} stopOpacity={1 / 255} />
-          </LinearGradient>
-        </Defs>
-        <SvgRect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
-    </View>
+    <LinearFill
+      testID={`rest-fade-${side}`}
+      style={[styles.fade, side === 'left' ? styles.fadeLeft : styles.fadeRight]}
+      towards={side === 'left' ? 'right' : 'left'}
+      color={page}
+      stops={FADE_STOPS}
+    />
   );
 }
 

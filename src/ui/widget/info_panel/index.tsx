@@ -58,7 +58,7 @@ const InfoPanelState = memo(function InfoPanelState({
         <BackgroundLayer m={m} movie={movie} />
         <CoverLayer />
         <View style={StyleSheet.absoluteFill}>
-          <Gradient S={S} />
+          <Gradient />
           <ScheduleLayer m={m} />
           <SongLayer m={m} />
           <PlayerLayer m={m} />

@@ -1,7 +1,7 @@
 // The square's layers, each subscribed to its own holder, so a state of one
 // holder redraws only its layer: the schedule's tick never reaches the
 // picture, the movie or the player's button.
-import React, { memo, useId } from 'react';
+import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { PlayBars, PlayButton } from './controls';
@@ -20,8 +20,8 @@ import type { Song } from '../../../api/songs';
 import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
-import { Defs, LinearGradient, Rect, Stop, Svg } from '../../drawing';
 import { images } from '../../images';
+import { LinearFill } from '../../linear_fill';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
@@ -99,24 +99,16 @@ export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
 });
 
 /** The dark gradient at the bottom of the square. */
-export const Gradient = memo(function Gradient({ S }: { S: number }): React.JSX.Element {
-  const id = `info-shade-${useId().replace(/:/g, '')}`;
-  return (
-    <View testID="info-gradient" style={styles.fill} pointerEvents="none">
-      <Svg width={S} height={S}>
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="0.1" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="0.6" stopColor="#000000" stopOpacity={0.54} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.87} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={S} height={S} fill={`url(#${id})`} />
-      </Svg>
-    </View>
-  );
+export const Gradient = memo(function Gradient(): React.JSX.Element {
+  return <LinearFill testID="info-gradient" style={styles.fill} towards="down" color="#000000" stops={SHADE} />;
 });
+
+const SHADE = [
+  { offset: 0, opacity: 0 },
+  { offset: 0.1, opacity: 0 },
+  { offset: 0.6, opacity: 0.54 },
+  { offset: 1, opacity: 0.87 },
+] as const;
 
 /** What the schedule layer shows: nothing, the bulletin's progress, or the programme. */
 type ScheduleView = 'none' | 'service' | 'program';
