@@ -23,7 +23,7 @@ export function MainView(): React.JSX.Element {
   return (
     <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
       <View testID="info-column" style={styles.infoMargins}>
-        <InfoPanel />
+        <InfoPanel expected={{ width: mainSize - 2 * PANEL_MARGIN, height: 0 }} />
       </View>
       <RestPanel />
     </ScrollView>
@@ -34,7 +34,7 @@ function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
   return (
     <View testID="main-view" style={styles.row}>
       <View testID="info-column" style={[styles.infoMargins, { width: mainSize - COLUMN_INSET }]}>
-        <InfoPanel />
+        <InfoPanel expected={{ width: mainSize - COLUMN_INSET - 2 * PANEL_MARGIN, height: mainSize - PANEL_MARGIN }} />
       </View>
       <View style={styles.fill}>
         <RestPanel titleBar={<TitleBar />} />

@@ -431,7 +431,12 @@ describe('RestPanel', () => {
       expect(flat(screen.getAllByTestId('rest-header')[0]!).color).toBe('#7ad2ef');
       expect(flat(screen.getByTestId('song-time')).color).toBe('#7ad2ef');
       expect(flat(screen.getByTestId('song-what')).color).toBe('#ffffff');
-      const stops = screen.UNSAFE_getAllByProps({ offset: '0' }).concat(screen.UNSAFE_getAllByProps({ offset: '1' }));
+      const fades = ['left', 'right'].flatMap((side) => screen.getAllByTestId(`rest-fade-${side}`));
+      const stops = fades.flatMap((fade) =>
+        within(fade)
+          .UNSAFE_getAllByProps({ offset: '0' })
+          .concat(within(fade).UNSAFE_getAllByProps({ offset: '1' })),
+      );
       expect(new Set(stops.map((s) => s.props.stopColor))).toEqual(new Set(['#2c2c2c']));
       expect(stops.map((s) => s.props.stopOpacity).sort()).toEqual(
         [1 / 255, 1 / 255, 1 / 255, 1 / 255, 1, 1, 1, 1].sort(),

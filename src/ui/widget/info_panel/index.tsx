@@ -20,9 +20,14 @@ import { Text } from '../text';
  * plays. Its side follows the space it is given: the width in portrait, the
  * height less the header in landscape.
  */
-export function InfoPanel(): React.JSX.Element {
+export function InfoPanel({ expected }: { expected?: Space }): React.JSX.Element {
   const { horizontal, fontBase, mainSize } = useLayoutMetrics();
-  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  // Drawn at the space its column should give from the first render, so the
+  // square and its layers are built in one go (before the main face shows);
+  // the measure corrects it where the page laid it out otherwise.
+  const [space, setSpace] = useState<Space | null>(() =>
+    expected !== undefined && expected.width > 0 ? expected : null,
+  );
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     // A hidden screen lays out at 0 on the web: keep the panel (and its movie) as it was.
@@ -36,6 +41,11 @@ export function InfoPanel(): React.JSX.Element {
       {S !== null && S > 0 && <InfoPanelState S={S} fontBase={fontBase} mainSize={mainSize} />}
     </View>
   );
+}
+
+interface Space {
+  width: number;
+  height: number;
 }
 
 /** The panel at a known size; it owns the background movie's player for its life. */

@@ -358,6 +358,28 @@ describe('InfoPanel', () => {
     await act(() => g.setDarkMode(false));
   });
 
+  it('draws its square at the expected space from the first render, and follows the measure where it differs', () => {
+    const manager = new ThemeManager(themes.light, themes.dark, 'light');
+    render(
+      <ThemeManagerContext.Provider value={manager}>
+        <StaticLayoutMetrics metrics={PORTRAIT_400}>
+          <InfoPanel expected={{ width: 376, height: 0 }} />
+        </StaticLayoutMetrics>
+      </ThemeManagerContext.Provider>,
+    );
+    const side = () => StyleSheet.flatten(screen.getByTestId('info-square').props.style);
+    expect(side()).toMatchObject({ width: 376, height: 376 });
+    expect(has('play-button')).toBe(true);
+    const measured = (width: number) =>
+      fireEvent(screen.getByTestId('info-panel'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+      });
+    measured(376);
+    expect(side()).toMatchObject({ width: 376, height: 376 });
+    measured(361);
+    expect(side()).toMatchObject({ width: 361, height: 361 });
+  });
+
   it('a new song title fades in after 1 s; the same title again keeps its fade', () => {
     show();
     emit(g.songBloc, new SongStateInfo(song));
