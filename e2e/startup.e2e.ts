@@ -29,9 +29,20 @@ const HAND_OVER = `new MutationObserver((_, observer) => {
   });
 }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-velkor-face'] });`;
 
+// While the splash is up, whether the layout built under it ever took the focus.
+const UNDER_SPLASH = `window.__focusedUnder = [];
+new MutationObserver((_, observer) => {
+  if (document.documentElement?.hasAttribute('data-velkor-face')) return observer.disconnect();
+  const button = document.querySelector('[data-testid="menu-button"]');
+  if (button === null) return;
+  button.focus();
+  if (document.activeElement === button) window.__focusedUnder.push('menu-button');
+}).observe(document, { subtree: true, childList: true });`;
+
 void test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
   const page = await h.newPage({ path: null });
   await page.addInitScript(HAND_OVER);
+  await page.addInitScript(UNDER_SPLASH);
   await page.goto(h.appUrl);
   await h.waitForFace(page, 'main');
   const faces = await h.faces(page);
@@ -44,6 +55,10 @@ void test('start-up shows the four splash lines in order, then the main face', {
     splashGone: true,
     mainShown: true,
   });
+  // Built and drawn under the splash, but out of the keyboard's reach until it shows.
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __focusedUnder: string[] }).__focusedUnder), []);
+  await page.getByTestId('menu-button').focus();
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'menu-button');
   await h.shot(page, 'main');
   assert.equal(await h.withGlobals(page, (g) => g.statusBloc.state.constructor.name), 'StatusStateMain');
   assert.equal(await page.title(), 'Radio Velkor');

@@ -1,6 +1,6 @@
 // The main layout in its two arrangements, with the metrics it publishes.
-import React, { memo } from 'react';
-import { Image, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import React, { memo, useLayoutEffect, useRef } from 'react';
+import { Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
 import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
@@ -25,9 +25,17 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
 
   const screen = [styles.screen, { backgroundColor: theme.screenBackground }, !shown && styles.hidden];
   const hiddenProps = shown ? {} : HIDDEN_PROPS;
+  const ref = useRef<View>(null);
+  // On the web the hidden layout is drawn (transparent, under the page's
+  // splash), so the change to the main face repaints little; inert keeps the
+  // keyboard out of it meanwhile.
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node !== null && 'inert' in node) node.inert = !shown;
+  }, [shown]);
   if (!metrics.horizontal) {
     return (
-      <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
         <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
         <View style={styles.body}>
           <Body />
@@ -39,7 +47,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
 
   const onLayout = (e: LayoutChangeEvent): void => reportBody(e.nativeEvent.layout.height);
   return (
-    <View testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+    <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
       {/* Clear of bars and cut-outs; the bottom inset is the bar's, below. */}
       <View
         testID="main-safe-area"
@@ -58,8 +66,8 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
 const Body = memo(MainView);
 const Bottom = memo(BottomBar);
 
-// Laid out (its sizes are the real ones) but not drawn, not reachable by touch,
-// keyboard or screen reader.
+// Laid out (its sizes are the real ones) and drawn transparent, not reachable
+// by touch, keyboard (inert, on the web) or screen reader.
 const HIDDEN_PROPS = {
   pointerEvents: 'none',
   'aria-hidden': true,
@@ -103,7 +111,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 }),
+    opacity: 0,
   },
   body: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
