@@ -246,6 +246,16 @@ describe('layout metrics', () => {
     ]);
   });
 
+  it('a measure that confirms the assumed body height redraws nothing; one that differs redraws', () => {
+    setWindow(1400, 700);
+    render(<App />);
+    layout(644);
+    layout(644);
+    expect(draws).toEqual(['H 644 23.10']);
+    layout(600);
+    expect(draws).toEqual(['H 644 23.10', 'H 600 23.10']);
+  });
+
   it('writes Globals when the layout commits', () => {
     setWindow(390, 844);
     render(<App />);

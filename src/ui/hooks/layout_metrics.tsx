@@ -43,6 +43,21 @@ export function computeLayoutMetrics(
   return { ...frame, horizontal: true, mainSize, fontBase: height * 0.033 };
 }
 
+function sameMetrics(a: LayoutMetrics, b: LayoutMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.horizontal === b.horizontal &&
+    a.deviceHorizontal === b.deviceHorizontal &&
+    a.mainSize === b.mainSize &&
+    a.fontBase === b.fontBase &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left
+  );
+}
+
 const MetricsContext = createContext<LayoutMetrics | null>(null);
 const BodyContext = createContext<(height: number) => void>(() => undefined);
 
@@ -67,10 +82,14 @@ export function LayoutMetricsProvider({ children }: { children: React.ReactNode 
 
   const measured = body !== null && body.key === key ? body.height : undefined;
   const { top, right, bottom, left } = insets;
-  const metrics = useMemo(
+  const computed = useMemo(
     () => computeLayoutMetrics(width, height, { top, right, bottom, left }, measured),
     [width, height, top, right, bottom, left, measured],
   );
+  // A measure that confirms what was assumed (the landscape body's height on
+  // the first layout) keeps the same metrics: nothing below redraws for it.
+  const [metrics, setMetrics] = useState(computed);
+  if (metrics !== computed && !sameMetrics(metrics, computed)) setMetrics(computed);
   const report = useCallback((h: number) => {
     // Under another screen the browser lays the body out at 0: no size to scale from.
     if (h <= 0) return;
