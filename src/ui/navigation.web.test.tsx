@@ -1,7 +1,6 @@
 // The web stack against the page's history: the address, the browser's back
 // and forward, a reload on a route, and a screen that holds its leaving.
 import React, { act, useCallback, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import type { Song } from '../api/songs';
@@ -15,8 +14,7 @@ import {
 } from './navigation.web';
 import type { ScreenComponents, ScreenNavigation } from './routes';
 import type { AppTheme } from './theme/app_theme';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '../testing/dom_root';
 
 const log: string[] = [];
 let nav: ScreenNavigation | null = null;
@@ -45,28 +43,22 @@ function probe(name: string) {
 const SCREENS: ScreenComponents = { '/': probe('main'), '/settings': probe('settings'), '/songs': probe('songs') };
 const SONGS = { songs: [] as Song[], index: 2 };
 
-let host: HTMLElement;
-let root: Root;
+const dom = domRootPerTest();
 
 function start(address: string): void {
   window.history.replaceState(null, '', address);
   log.length = 0;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<Routes theme={{} as AppTheme} screens={SCREENS} />));
+  act(() => dom.root.render(<Routes theme={{} as AppTheme} screens={SCREENS} />));
 }
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   hold = null;
 });
 
 // What is mounted, the one shown in capitals.
 function stack(): string[] {
   return ['main', 'settings', 'songs'].flatMap((name) => {
-    const el = host.querySelector(`[data-testid="${name}"]`);
+    const el = dom.host.querySelector(`[data-testid="${name}"]`);
     if (el === null) return [];
     return [getComputedStyle(el.parentElement!).display === 'none' ? name : name.toUpperCase()];
   });

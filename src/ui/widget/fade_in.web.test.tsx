@@ -2,29 +2,21 @@
 // animation fires animationstart and animationend, which React hears at its
 // root, for every new line on the info panel.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { FadeIn } from './fade_in.web';
 import { linear } from '../hooks/curves';
+import { domRootPerTest } from '../../testing/dom_root';
 import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+const dom = domRootPerTest();
 let calls: AnimateCall[] = [];
-let root: Root;
-let host: HTMLElement;
 
 beforeEach(() => {
   calls = recordAnimations();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   stopRecordingAnimations();
 });
 
@@ -35,8 +27,8 @@ const line = (text: string) => (
 );
 
 it('fades its child in once, after the delay, with no CSS animation; a new key fades anew', () => {
-  act(() => root.render(line('Pierwsza')));
-  const box = host.querySelector('[data-testid="fade-in"]')!;
+  act(() => dom.root.render(line('Pierwsza')));
+  const box = dom.host.querySelector('[data-testid="fade-in"]')!;
   expect(box.textContent).toBe('Pierwsza');
   expect(calls).toHaveLength(1);
   expect(calls[0]!.el).toBe(box);
@@ -45,9 +37,9 @@ it('fades its child in once, after the delay, with no CSS animation; a new key f
   expect(getComputedStyle(box).animationName).toMatch(/^(none|)$/);
 
   // The same line drawn again keeps its fade; a new line replaces it and fades in anew.
-  act(() => root.render(line('Pierwsza')));
+  act(() => dom.root.render(line('Pierwsza')));
   expect(calls).toHaveLength(1);
-  act(() => root.render(line('Druga')));
+  act(() => dom.root.render(line('Druga')));
   expect(calls).toHaveLength(2);
   expect(calls[0]!.cancelled).toBe(true);
   expect(calls[1]!.el.textContent).toBe('Druga');
@@ -59,8 +51,8 @@ it('keeps the child of its first show', () => {
       <Text>{text}</Text>
     </FadeIn>
   );
-  act(() => root.render(fade('A')));
-  act(() => root.render(fade('B')));
-  expect(host.textContent).toBe('A');
+  act(() => dom.root.render(fade('A')));
+  act(() => dom.root.render(fade('B')));
+  expect(dom.host.textContent).toBe('A');
   expect(calls).toHaveLength(1);
 });

@@ -3,38 +3,30 @@
 // listens for, and Chromium then restyles the animated elements for a few
 // frames around each turn.
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { AnimatedBars } from './animated_bars.web';
 import { barPhase } from './animated_bars_geometry';
 import { useLoopAnimation } from '../hooks/css_animation';
 import { linear } from '../hooks/curves';
+import { domRootPerTest } from '../../testing/dom_root';
 import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+const dom = domRootPerTest();
 let calls: AnimateCall[] = [];
-let root: Root;
-let host: HTMLElement;
 
 beforeEach(() => {
   calls = recordAnimations();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   stopRecordingAnimations();
 });
 
 it('each bar runs the sampled shape in a loop, ahead by its phase, with no CSS animation; gone with the bars', () => {
   act(() =>
-    root.render(<AnimatedBars count={6} width={30} height={16} minFraction={1 / 3} cycleMs={4000} color="#fff" />),
+    dom.root.render(<AnimatedBars count={6} width={30} height={16} minFraction={1 / 3} cycleMs={4000} color="#fff" />),
   );
-  const bars = Array.from(host.querySelectorAll('[data-testid="animated-bar"]'));
+  const bars = Array.from(dom.host.querySelectorAll('[data-testid="animated-bar"]'));
   expect(bars).toHaveLength(6);
   expect(calls.map((c) => c.el)).toEqual(bars);
   calls.forEach((c, i) => {
@@ -50,7 +42,7 @@ it('each bar runs the sampled shape in a loop, ahead by its phase, with no CSS a
     expect(c.keyframes[c.keyframes.length - 1]!.offset).toBe(1);
   });
   for (const bar of bars) expect(getComputedStyle(bar).animationName).toMatch(/^(none|)$/);
-  act(() => root.render(<></>));
+  act(() => dom.root.render(<></>));
   expect(calls.every((c) => c.cancelled)).toBe(true);
 });
 
@@ -66,21 +58,21 @@ function Sweep({ active }: { active: boolean }): React.JSX.Element {
 }
 
 it('a loop runs only while active, there and back by its curve, and afresh each time it becomes active', () => {
-  act(() => root.render(<Sweep active={false} />));
+  act(() => dom.root.render(<Sweep active={false} />));
   expect(calls).toHaveLength(0);
-  act(() => root.render(<Sweep active />));
+  act(() => dom.root.render(<Sweep active />));
   expect(calls).toHaveLength(1);
-  expect(calls[0]!.el).toBe(host.querySelector('[data-testid="line"]'));
+  expect(calls[0]!.el).toBe(dom.host.querySelector('[data-testid="line"]'));
   expect(calls[0]!.keyframes).toEqual([
     { offset: 0, transform: 'translateX(0%)' },
     { offset: 1, transform: 'translateX(-100%)' },
   ]);
   expect(calls[0]!.options).toMatchObject({ direction: 'alternate', easing: linear.css, iterations: Infinity });
-  act(() => root.render(<Sweep active />));
+  act(() => dom.root.render(<Sweep active />));
   expect(calls).toHaveLength(1); // a new render with equal content keeps the running loop
-  act(() => root.render(<Sweep active={false} />));
+  act(() => dom.root.render(<Sweep active={false} />));
   expect(calls[0]!.cancelled).toBe(true);
-  act(() => root.render(<Sweep active />));
+  act(() => dom.root.render(<Sweep active />));
   expect(calls).toHaveLength(2);
   expect(calls[1]!.cancelled).toBe(false);
 });
@@ -96,12 +88,12 @@ function Counted({ swap, onDraw }: { swap: boolean; onDraw: () => void }): React
 it('a view that mounts with its loop draws once; the loop follows an element that replaces the first', () => {
   let draws = 0;
   const onDraw = () => void draws++;
-  act(() => root.render(<Counted swap={false} onDraw={onDraw} />));
+  act(() => dom.root.render(<Counted swap={false} onDraw={onDraw} />));
   expect(draws).toBe(1);
-  expect(calls.map((c) => c.el)).toEqual([host.querySelector('[data-testid="first"]')]);
-  act(() => root.render(<Counted swap onDraw={onDraw} />));
+  expect(calls.map((c) => c.el)).toEqual([dom.host.querySelector('[data-testid="first"]')]);
+  act(() => dom.root.render(<Counted swap onDraw={onDraw} />));
   expect(calls).toHaveLength(2);
   expect(calls[0]!.cancelled).toBe(true);
-  expect(calls[1]!.el).toBe(host.querySelector('[data-testid="second"]'));
+  expect(calls[1]!.el).toBe(dom.host.querySelector('[data-testid="second"]'));
   expect(calls[1]!.cancelled).toBe(false);
 });

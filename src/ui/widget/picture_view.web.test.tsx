@@ -2,32 +2,18 @@
 // encoded once per picture by the browser's own base64, not drawn through
 // react-native-web's Image (a CSS background, a second load, a measurement).
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { PictureView, pictureAddress, type PictureViewProps } from './picture_view.web';
+import { domRootPerTest } from '../../testing/dom_root';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
 function draw(props: PictureViewProps): HTMLImageElement {
-  act(() => root.render(<PictureView {...props} />));
-  return host.querySelector('img')!;
+  act(() => dom.root.render(<PictureView {...props} />));
+  return dom.host.querySelector('img')!;
 }
 
 it.each<[PictureViewProps['resizeMode'], string]>([
@@ -43,7 +29,7 @@ it.each<[PictureViewProps['resizeMode'], string]>([
   expect(img.style.objectFit).toBe(fit);
   expect(img.getAttribute('src')).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
   // No CSS background, no hidden second image.
-  expect(host.querySelectorAll('img')).toHaveLength(1);
+  expect(dom.host.querySelectorAll('img')).toHaveLength(1);
   expect(img.style.backgroundImage).toBe('');
 });
 

@@ -2,21 +2,18 @@
 // whose callback has the sizes at hand after layout; react-native-web's
 // onLayout would measure each again a task later, laying the page out anew.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { UIManager } from 'react-native';
 
 import { TextScroller } from './text_scroller.web';
 import { linear } from '../hooks/curves';
+import { domRootPerTest } from '../../testing/dom_root';
 import { recordAnimations, stopRecordingAnimations, type AnimateCall } from '../../testing/fake_element_animate';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Report = (entries: { target: Element; borderBoxSize: { inlineSize: number }[] }[]) => void;
 let report: Report;
 let observed: Set<Element>;
 let sweeps: AnimateCall[];
-let root: Root;
-let host: HTMLElement;
+const dom = domRootPerTest();
 
 beforeEach(() => {
   observed = new Set();
@@ -33,23 +30,18 @@ beforeEach(() => {
     disconnect() {}
   };
   sweeps = recordAnimations();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   stopRecordingAnimations();
 });
 
-const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const byId = (id: string) => dom.host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 
 it('sweeps only while the line is wider than its box, measured by the observer alone', () => {
   const measure = jest.spyOn(UIManager, 'measure');
   act(() =>
-    root.render(
+    dom.root.render(
       <TextScroller text="Bardzo długi tytuł" style={{ fontSize: 20 }} height={30} durationMs={5000} curve={linear} />,
     ),
   );
@@ -75,7 +67,7 @@ it('sweeps only while the line is wider than its box, measured by the observer a
   expect(sweeps[0]!.cancelled).toBe(true);
   expect(measure).not.toHaveBeenCalled();
 
-  act(() => root.render(<></>));
+  act(() => dom.root.render(<></>));
   expect(observed.size).toBe(0);
   measure.mockRestore();
 });
