@@ -78,6 +78,8 @@ const FACE_RECORDER = `(() => {
   window.__faces = faces;
   const current = () => {
     const splash = document.querySelector('[data-testid="splash-text"]');
+    // The parser may hand over between inserting the line and inserting its text.
+    if (splash && splash.firstChild === null && document.readyState === 'loading') return null;
     if (splash) return { face: 'splash', text: splash.textContent };
     // The app marks the document with the face it shows (the page splash leaves on it).
     const face = document.documentElement.getAttribute('data-velkor-face');
