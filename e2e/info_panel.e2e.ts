@@ -50,13 +50,16 @@ void test(
         next: s.next?.name ?? null,
       };
     });
-    assert.ok(
-      onAir.group && onAir.program && onAir.next,
-      `the simulator has a block, a programme and a next one: ${JSON.stringify(onAir)}`,
-    );
+    assert.ok(onAir.group && onAir.program, `the simulator has a block and a programme: ${JSON.stringify(onAir)}`);
     assert.equal(await text(page, 'info-header-text'), `AKTUALNY BLOK - ${onAir.group.toUpperCase()}`);
     assert.equal(await text(page, 'program-name'), onAir.program.toUpperCase());
-    assert.equal(await text(page, 'next-program'), `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
+    if (onAir.next === null) {
+      // The day's last programme: nothing follows it in today's schedule, and no line says so.
+      assert.equal(onAir.to, '24:00', JSON.stringify(onAir));
+      assert.equal(await page.getByTestId('next-program').count(), 0);
+    } else {
+      assert.equal(await text(page, 'next-program'), `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
+    }
     assert.equal(await text(page, 'program-from'), onAir.from);
     assert.equal(await text(page, 'program-to'), onAir.to);
 
@@ -92,6 +95,8 @@ void test(
     const all = Array.from(document.querySelectorAll('[data-testid]')).map((e) => e.getAttribute('data-testid'));
     return ids.map((id) => all.indexOf(id));
   })()`)) as number[];
+    // No next line after the day's last programme.
+    if (onAir.next === null) order.splice(2, 1);
     assert.deepEqual(
       [...order].sort((a, b) => a - b),
       order,

@@ -3,7 +3,7 @@
 // nothing a newcomer would wonder about.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -11,7 +11,7 @@ import { after, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { busyPort } from '../scripts/start_web';
-import { chromiumArgs, findChromium, freePorts, ROOT } from './support';
+import { chromiumArgs, findChromium, ROOT } from './support';
 
 const exportsDir = mkdtempSync(path.join(os.tmpdir(), 'velkor-starts-'));
 const running = new Set<ChildProcess>();
@@ -31,20 +31,29 @@ interface Start {
   stopped: Promise<number | null>;
 }
 
-/** Ports for two starts: a web port and a station port whose next port is free too. */
+// Below the range the system hands out for outgoing connections: the other
+// test files' connections can take a port that was free a moment ago from
+// that range (a start then found its simulator's HTTPS port taken), not these.
+function quietRange(): { low: number; high: number } {
+  try {
+    const [first] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+    if (first !== undefined && first > 12_000) return { low: 10_000, high: first - 2 };
+  } catch {
+    // Not Linux: any unprivileged port.
+  }
+  return { low: 10_000, high: 30_000 };
+}
+
+/** Ports for two starts: a web port and a station port whose next port is free too, all three apart. */
 async function portsForStarts(): Promise<{ web: number; station: number }[]> {
+  const { low, high } = quietRange();
   const found: { web: number; station: number }[] = [];
-  for (const port of await freePorts(12)) {
-    if (found.length === 2) break;
-    const need = [
-      { port, what: 'the station', option: '' },
-      { port: port + 1, what: 'its HTTPS', option: '' },
-    ];
+  for (let tries = 0; found.length < 2 && tries < 50; tries++) {
+    const base = low + Math.floor(Math.random() * (high - low - 3));
+    const need = [base, base + 1, base + 2].map((port) => ({ port, what: String(port), option: '' }));
+    if (found.some((f) => Math.abs(f.web - base) < 4)) continue;
     if ((await busyPort(need)) !== null) continue;
-    const [web] = await freePorts(1);
-    if (web === port || web === port + 1 || found.some((f) => [f.web, f.station, f.station + 1].includes(web)))
-      continue;
-    found.push({ web, station: port });
+    found.push({ station: base, web: base + 2 });
   }
   assert.equal(found.length, 2, 'found ports for two starts');
   return found;
