@@ -126,7 +126,36 @@ export interface Rig {
   readonly browser: Browser;
   /** A page in a fresh context: empty cache and storage, as on a first start. */
   open(options?: PageOptions): Promise<BenchPage>;
+  /** A page in a fresh context that no DevTools client watches (see BareTab). */
+  openBare(options: BareTabOptions): Promise<BareTab>;
   close(): Promise<void>;
+}
+
+/** What a bench sends to a page's DevTools: a Playwright session or a bare tab's. */
+export type DevTools = Pick<CDPSession, 'send'>;
+
+/**
+ * A tab Playwright does not drive. Playwright enables DevTools' Runtime on
+ * every page it drives, and with Runtime on, V8 records a full stack trace,
+ * with source positions, for every Error made: React DOM makes a few in its
+ * module function, so V8 parses that 180 KB function again on the main thread
+ * while the views are evaluated (about 12 ms, and 50 to 65 ms at CPU ×4; 1.6
+ * ms in all with no DevTools client). No listener pays that, and the floor has
+ * nothing of the kind. A bare tab has only the domains its bench enables.
+ */
+export interface BareTab extends DevTools {
+  close(): Promise<void>;
+}
+
+export interface BareTabOptions {
+  /** CPU slow-down factor from the first byte on (1 = none). */
+  cpuThrottle?: number;
+  /** Open this path instead of the app's start (a reference page). */
+  path?: string;
+  /** Scripts run in every document of the tab before its own. */
+  initScripts?: string[];
+  /** Domains to enable before navigation (never Runtime: see above). */
+  enable?: string[];
 }
 
 const REQUEST_LINE = /^(\S+) (https?) (\S+) (\d+)$/;
@@ -178,6 +207,42 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
     appUrl,
     stationOrigins: origins,
     browser: b,
+    async openBare(o: BareTabOptions) {
+      const browserSession = await b.newBrowserCDPSession();
+      const { browserContextId } = await browserSession.send('Target.createBrowserContext', { disposeOnDetach: true });
+      const disposeContext = async () => {
+        await browserSession.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
+        await browserSession.detach().catch(() => undefined);
+      };
+      try {
+        // Created in a context Playwright does not know: it lets go of the tab.
+        const { targetId } = await browserSession.send('Target.createTarget', { url: 'about:blank', browserContextId });
+        const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId, flatten: false });
+        const tab = bareTab(browserSession, sessionId, disposeContext);
+        await tab.send('Emulation.setDeviceMetricsOverride', {
+          ...PHONE_VIEWPORT,
+          deviceScaleFactor: 1,
+          mobile: false,
+        });
+        await tab.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+        await tab.send('Security.setIgnoreCertificateErrors', { ignore: true });
+        // Page's scripts for new documents apply only with the domain on.
+        await tab.send('Page.enable');
+        for (const source of [FACE_TIMES, ...(o.initScripts ?? [])])
+          await tab.send('Page.addScriptToEvaluateOnNewDocument', { source });
+        for (const domain of o.enable ?? []) {
+          if (domain === 'Runtime') throw new Error('a bare tab never enables Runtime');
+          await (tab.send as (m: string) => Promise<unknown>)(`${domain}.enable`);
+        }
+        if (o.cpuThrottle && o.cpuThrottle !== 1)
+          await tab.send('Emulation.setCPUThrottlingRate', { rate: o.cpuThrottle });
+        await tab.send('Page.navigate', { url: new URL(o.path ?? '/', appUrl).href });
+        return tab;
+      } catch (e) {
+        await disposeContext();
+        throw e;
+      }
+    },
     async open(o: PageOptions = {}) {
       const context = await b.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true });
       contexts.add(context);
@@ -212,6 +277,44 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
   };
 }
 
+// Commands to a tab through the browser's session (Playwright's sessions
+// speak to one target each): each goes wrapped, its answer comes back as an
+// event of the browser's session.
+function bareTab(browser: CDPSession, sessionId: string, dispose: () => Promise<void>): BareTab {
+  let lastId = 0;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const onMessage = (e: { sessionId: string; message: string }) => {
+    if (e.sessionId !== sessionId) return;
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: { message: string } };
+    const w = m.id === undefined ? undefined : waiting.get(m.id);
+    if (w === undefined) return;
+    waiting.delete(m.id!);
+    if (m.error) w.reject(new Error(m.error.message));
+    else w.resolve(m.result);
+  };
+  browser.on('Target.receivedMessageFromTarget', onMessage);
+  const send = (method: string, params: object = {}): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = ++lastId;
+      waiting.set(id, { resolve, reject });
+      browser
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch((e: Error) => {
+          waiting.delete(id);
+          reject(e);
+        });
+    });
+  return {
+    send: send as CDPSession['send'],
+    async close() {
+      browser.off('Target.receivedMessageFromTarget', onMessage);
+      for (const w of waiting.values()) w.reject(new Error('the tab closed'));
+      waiting.clear();
+      await dispose();
+    },
+  };
+}
+
 export async function faceTimes(page: Page): Promise<FaceTimes> {
   return page.evaluate(() => ({ ...(window as unknown as { __benchSeen: FaceTimes }).__benchSeen }));
 }
@@ -225,7 +328,7 @@ export async function faceTimes(page: Page): Promise<FaceTimes> {
  * face's frame. Each poll evaluates the bare expression, in whichever
  * document is current.
  */
-export async function pollQuietly<T>(cdp: CDPSession, expression: string, timeout: number, every = 50): Promise<T> {
+export async function pollQuietly<T>(cdp: DevTools, expression: string, timeout: number, every = 50): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const { result } = await cdp
@@ -264,7 +367,7 @@ export async function waitForRadio(page: Page, timeout = 45_000): Promise<void> 
 
 export type PerfMetrics = Record<string, number>;
 
-export async function perfMetrics(cdp: CDPSession): Promise<PerfMetrics> {
+export async function perfMetrics(cdp: DevTools): Promise<PerfMetrics> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }

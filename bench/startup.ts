@@ -82,39 +82,41 @@ const MAIN_FRAME = `(() => {
 })();`;
 
 async function load(rig: Rig, rate: number, path: string | undefined): Promise<Load> {
-  const p = await rig.open({
+  // A tab no DevTools client watches beyond what is asked of it here (see BareTab).
+  const tab = await rig.openBare({
     cpuThrottle: rate,
     path,
-    beforeNavigate: async (cdp, page) => {
-      await page.context().addInitScript(LINE_TIMES);
-      await page.context().addInitScript(MAIN_FRAME);
-      await cdp.send('Performance.enable', {});
-    },
+    initScripts: [LINE_TIMES, MAIN_FRAME],
+    enable: ['Performance'],
   });
   try {
-    // No Playwright wait until the face's frame is painted (see pollQuietly).
+    // Nothing injected into the page: it is only asked, until the face's frame is painted and after.
     const seen = await pollQuietly<FaceTimes>(
-      p.cdp,
+      tab,
       'window.__benchSeen && window.__benchSeen.main !== undefined && ({ ...window.__benchSeen })',
       60_000,
     );
-    await pollQuietly(p.cdp, 'window.__benchMainFrame !== null', 30_000);
+    await pollQuietly(tab, 'window.__benchMainFrame !== null', 30_000);
     // The paint entry comes with the frame; without element timing it never does.
-    await pollQuietly(p.cdp, 'window.__benchMainPaint !== null || !window.__benchElementTiming', 5_000).catch(
+    await pollQuietly(tab, 'window.__benchMainPaint !== null || !window.__benchElementTiming', 5_000).catch(
       () => undefined,
     );
     const { mainPaint, nextFrame } = await pollQuietly<{ mainPaint: number | null; nextFrame: number }>(
-      p.cdp,
+      tab,
       '({ mainPaint: window.__benchMainPaint, nextFrame: window.__benchMainFrame })',
       5_000,
     );
     // Without element timing the next frame's start stands in.
     const mainFrame = mainPaint ?? nextFrame;
-    const m = await perfMetrics(p.cdp);
-    const { firstPaint, lines } = await p.page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      lines: (window as unknown as { __benchLines: { text: string | null; t: number }[] }).__benchLines,
-    }));
+    const m = await perfMetrics(tab);
+    const { firstPaint, lines } = await pollQuietly<{
+      firstPaint: number | null;
+      lines: { text: string | null; t: number }[];
+    }>(
+      tab,
+      `({ firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, lines: window.__benchLines })`,
+      5_000,
+    );
     if (seen.splash === undefined || seen.main === undefined) throw new Error('a face was never seen');
     const shown = Math.max(lines[0]?.t ?? NaN, firstPaint ?? -Infinity);
     const next = lines.find((l) => l.text !== null && l.text !== lines[0]?.text);
@@ -129,7 +131,7 @@ async function load(rig: Rig, rate: number, path: string | undefined): Promise<L
       scriptMs: m.ScriptDuration * 1000,
     };
   } finally {
-    await p.close();
+    await tab.close();
   }
 }
 
