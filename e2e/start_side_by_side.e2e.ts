@@ -51,7 +51,8 @@ async function portsForStarts(): Promise<{ web: number; station: number }[]> {
   for (let tries = 0; found.length < 2 && tries < 50; tries++) {
     const base = low + Math.floor(Math.random() * (high - low - 3));
     const need = [base, base + 1, base + 2].map((port) => ({ port, what: String(port), option: '' }));
-    if (found.some((f) => Math.abs(f.web - base) < 4)) continue;
+    // Not overlapping a start already given its three ports.
+    if (found.some((f) => Math.abs(f.station - base) < 3)) continue;
     if ((await busyPort(need)) !== null) continue;
     found.push({ station: base, web: base + 2 });
   }

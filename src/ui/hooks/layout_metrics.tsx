@@ -6,6 +6,7 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../globals';
+import { sameShown } from './use_bloc_state';
 
 /** The bottom bar's height above the bottom inset: a 48 button and 4 above and below. */
 export const BOTTOM_BAR_HEIGHT = 56;
@@ -43,21 +44,6 @@ export function computeLayoutMetrics(
   return { ...frame, horizontal: true, mainSize, fontBase: height * 0.033 };
 }
 
-function sameMetrics(a: LayoutMetrics, b: LayoutMetrics): boolean {
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.horizontal === b.horizontal &&
-    a.deviceHorizontal === b.deviceHorizontal &&
-    a.mainSize === b.mainSize &&
-    a.fontBase === b.fontBase &&
-    a.insets.top === b.insets.top &&
-    a.insets.right === b.insets.right &&
-    a.insets.bottom === b.insets.bottom &&
-    a.insets.left === b.insets.left
-  );
-}
-
 const MetricsContext = createContext<LayoutMetrics | null>(null);
 const BodyContext = createContext<(height: number) => void>(() => undefined);
 
@@ -89,7 +75,7 @@ export function LayoutMetricsProvider({ children }: { children: React.ReactNode 
   // A measure that confirms what was assumed (the landscape body's height on
   // the first layout) keeps the same metrics: nothing below redraws for it.
   const [metrics, setMetrics] = useState(computed);
-  if (metrics !== computed && !sameMetrics(metrics, computed)) setMetrics(computed);
+  if (metrics !== computed && !sameShown(metrics, computed)) setMetrics(computed);
   const report = useCallback((h: number) => {
     // Under another screen the browser lays the body out at 0: no size to scale from.
     if (h <= 0) return;
