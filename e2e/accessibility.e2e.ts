@@ -332,20 +332,28 @@ void test(
     assert.equal(await settledPage(page), 1);
     const box = (await page.getByTestId('songs-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
-    const drag = async (dx: number, steps: number) => {
+    // A slow drag is paced like a hand's (a move a frame): moves sent back to
+    // back reach the page a millisecond apart on a busy machine, and their
+    // speed then reads as a fling.
+    const drag = async (dx: number, steps: number, slow: boolean) => {
       const from = box.x + box.width / 2 + dx / 2;
       await page.mouse.move(from, y);
       await page.mouse.down();
-      await page.mouse.move(from - dx, y, { steps });
+      if (!slow) await page.mouse.move(from - dx, y, { steps });
+      else
+        for (let i = 1; i <= steps; i++) {
+          await page.mouse.move(from - (dx * i) / steps, y);
+          await page.waitForTimeout(16);
+        }
       await page.mouse.up();
       return settledPage(page);
     };
     // A long, fast drag still turns one page only.
-    assert.equal(await drag(box.width * 0.9, 4), 2);
+    assert.equal(await drag(box.width * 0.9, 4, false), 2);
     // Back, slowly, by more than a fifth of the page.
-    assert.equal(await drag(-box.width * 0.3, 20), 1);
+    assert.equal(await drag(-box.width * 0.3, 20, true), 1);
     // A slow little drag snaps back.
-    assert.equal(await drag(box.width * 0.1, 30), 1);
+    assert.equal(await drag(box.width * 0.1, 30, true), 1);
     await h.shot(page, 'dragged');
   },
 );
