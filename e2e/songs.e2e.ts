@@ -264,6 +264,36 @@ void test(
   },
 );
 
+void test(
+  'arrow keys pressed the moment the songs screen opens are not lost to its first positioning',
+  { timeout: 60_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PHONE });
+    await mainWithSongs(page);
+    // Both keys the moment the screen is in the page: before its pages have a size.
+    await page
+      .getByTestId('song-item')
+      .first()
+      .evaluate(
+        (row) =>
+          new Promise<void>((resolve) => {
+            const seen = new MutationObserver(() => {
+              if (document.querySelector('[data-testid="songs-screen"]') === null) return;
+              seen.disconnect();
+              for (let i = 0; i < 2; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+              resolve();
+            });
+            seen.observe(document.body, { childList: true, subtree: true });
+            (row as HTMLElement).click();
+          }),
+      );
+    await page.getByTestId('songs-screen').waitFor();
+    assert.equal(await settled(page), 2);
+    await page.waitForTimeout(300);
+    assert.equal(await settled(page), 2, 'and stays there');
+  },
+);
+
 const VIEWS = [
   { name: 'phone portrait', viewport: PHONE },
   { name: 'phone landscape', viewport: { width: 844, height: 390 } },

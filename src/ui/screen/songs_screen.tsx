@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -234,8 +234,9 @@ export function SongsScreen(): React.JSX.Element {
 
   const goBack = navigation.goBack;
 
-  // On the web the arrow keys turn the pages and Escape leaves.
-  useEffect(() => {
+  // On the web the arrow keys turn the pages and Escape leaves, from the
+  // screen's first frame on.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const onKey = (e: KeyboardEvent): void => {
       if (e.key === 'ArrowLeft') goTo(current.current - 1, true);
@@ -264,12 +265,16 @@ export function SongsScreen(): React.JSX.Element {
   const onContentSize = (): void => {
     if (positioned.current) return;
     positioned.current = true;
-    goTo(start, false);
+    // A key pressed before the pages had a size has already chosen the page.
+    const at = current.current;
+    goTo(at, false);
     // The opened song's page takes the focus, once it stands in view.
     setTimeout(() => {
-      const song = songs[start];
-      const view = Platform.OS === 'web' ? pages.current.get(start) : song && readPages.current.get(song);
-      focusOnOpen(view ?? null);
+      const viewOf = (i: number): View | undefined => {
+        const song = songs[i];
+        return Platform.OS === 'web' ? pages.current.get(i) : song && readPages.current.get(song);
+      };
+      focusOnOpen(viewOf(at) ?? viewOf(start) ?? null);
     }, 0);
   };
 
