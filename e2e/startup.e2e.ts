@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
+import { ATOMIC_STYLES_FILE, ATOMIC_STYLES_ID, readAtomicStyles } from '../scripts/atomic_styles';
 import { useHarness, type FaceChange } from './harness';
 
 const h = useHarness();
@@ -213,5 +217,72 @@ void test(
     const onlineAfter = Date.now() - back;
     assert.ok(onlineAfter < 10_000, `main again after ${onlineAfter} ms`);
     await h.shot(page, 'online-again');
+  },
+);
+
+// The rules of react-native-web's sheet the moment the app marks its face,
+// one line each, as the browser writes them: what the start made.
+const RULES_AT_FACE = `new MutationObserver((_, observer) => {
+  if (!document.documentElement?.hasAttribute('data-velkor-face')) return;
+  observer.disconnect();
+  const sheet = document.getElementById('${ATOMIC_STYLES_ID}');
+  window.__rulesAtFace = [...(sheet?.sheet?.cssRules ?? [])].map((r) => r.cssText.replace(/\\s*\\n\\s*/g, ' '));
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-velkor-face'] });`;
+
+async function rulesAtFace(page: Page): Promise<string[]> {
+  await page.addInitScript(RULES_AT_FACE);
+  await page.goto(h.appUrl);
+  await h.waitForFace(page, 'main');
+  return page.evaluate(() => (window as unknown as { __rulesAtFace: string[] }).__rulesAtFace);
+}
+
+void test(
+  'the page carries the atomic style rules the start makes, so it inserts none (VELKOR_UPDATE_STYLES=1 rewrites the list)',
+  { timeout: 60_000 },
+  async () => {
+    // Made from nothing: the page's own sheet is taken out as it is parsed,
+    // before any script runs (the app's scripts are deferred).
+    const fresh = await h.newPage({ viewport: { width: 390, height: 844 }, path: null });
+    await fresh.addInitScript((id: string) => {
+      new MutationObserver((_, observer) => {
+        if (document.readyState !== 'loading') return observer.disconnect();
+        document.getElementById(id)?.remove();
+      }).observe(document, { subtree: true, childList: true });
+    }, ATOMIC_STYLES_ID);
+    const made = await rulesAtFace(fresh);
+    assert.ok(made[0]?.includes('stylesheet-group'), 'the sheet starts with a group marker');
+    if (process.env.VELKOR_UPDATE_STYLES === '1') {
+      // This run's export was made with the old list: the next run checks the new one.
+      writeFileSync(ATOMIC_STYLES_FILE, made.join('\n') + '\n');
+      return;
+    }
+    const carried = readAtomicStyles();
+    const hint = 'run the start-up browser test with VELKOR_UPDATE_STYLES=1';
+    assert.deepEqual(
+      made.filter((rule) => !carried.includes(rule)),
+      [],
+      `rules the page lacks: ${hint}`,
+    );
+    assert.deepEqual(
+      carried.filter((rule) => !made.includes(rule)),
+      [],
+      `rules no longer made: ${hint}`,
+    );
+
+    // With the page's sheet, nothing new is added to it on the way to the main
+    // face. (A rule with a child selector is added again: the browser writes
+    // ".a > *" where react-native-web looks for ".a>*".)
+    const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: null });
+    const added = await rulesAtFace(page);
+    for (const rule of carried) {
+      const at = added.indexOf(rule);
+      assert.ok(at >= 0, `a carried rule is in the sheet: ${rule}`);
+      added.splice(at, 1);
+    }
+    assert.deepEqual(
+      added.filter((rule) => !(carried.includes(rule) && rule.includes(' > '))),
+      [],
+      'rules added on the way to the face',
+    );
   },
 );

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
+import { ATOMIC_STYLES_ID, readAtomicStyles } from './atomic_styles';
 import { COMPILE_HINT, pageScripts } from './compile_hints';
 import { WORKER_FILE } from './offline_worker';
 import { buildWeb, ROOT } from './web_export';
@@ -57,6 +58,12 @@ async function main(): Promise<number> {
       `scripts: ${scripts.length} (${onDemand.length} fetched on demand), with the compile hint: ${scripts.length - unhinted.length}`,
     );
     failed ||= onDemand.length === 0 || unhinted.length > 0;
+    // The views find their style rules in the page (scripts/atomic_styles.ts).
+    const page = readFileSync(path.join(web, 'index.html'), 'utf8');
+    const carried = readAtomicStyles().length;
+    const inPage = page.includes(`<style id="${ATOMIC_STYLES_ID}">`);
+    console.log(`atomic style rules in the page: ${inPage ? carried : 'none'}`);
+    failed ||= carried === 0 || !inPage;
 
     t = Date.now();
     try {

@@ -1,11 +1,12 @@
 // The one web export: its build settings, the Expo export itself, the steps
-// that follow it (compile hints, icons, the offline worker) and the copy of an export
+// that follow it (compile hints, the atomic style rules, icons, the offline worker) and the copy of an export
 // pointed at other simulator ports. Used by npm start, npm run build:web, the
 // browser tests, the bundle check and the benches.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addAtomicStyles } from './atomic_styles';
 import { addCompileHints } from './compile_hints';
 import { addServiceWorker } from './offline_worker';
 import { addIcons } from './web_icons';
@@ -42,7 +43,8 @@ export interface BuildOptions {
 export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
- * Exports the web app, then adds the compile hints and the offline worker.
+ * Exports the web app, then adds the compile hints, the atomic style rules,
+ * the icons and the offline worker.
  * Always from an empty transform cache: Metro's cache does not know
  * EXPO_PUBLIC_* values, so a cached module would keep old addresses. Each
  * export has a cache folder of its own (metro.config.js reads it), so two
@@ -81,6 +83,7 @@ export async function buildWeb(options: BuildOptions): Promise<void> {
     rmSync(cache, { recursive: true, force: true });
   }
   addCompileHints(options.outDir);
+  addAtomicStyles(options.outDir);
   await addIcons(options.outDir);
   addServiceWorker(options.outDir);
 }
