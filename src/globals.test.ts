@@ -220,16 +220,64 @@ describe('Globals', () => {
     const others = jest.spyOn(g.backgroundBloc, 'add');
     g.startBlocs(false);
     g.stopBlocs();
-    expect(calls).toEqual([
-      'settings.get(false)',
-      'schedule.get()',
-      'songs.get()',
-      'services.get()',
-      'settings.stop()',
-      'schedule.stop()',
-      'songs.stop()',
-      'services.stop()',
-    ]);
+    expect(calls).toEqual(FOUR_STARTS.concat(FOUR_STOPS));
     expect(others).not.toHaveBeenCalled();
   });
+
+  describe('a held first start', () => {
+    function spied(): { g: Globals; calls: string[] } {
+      const g = new Globals(fakePlatform());
+      const calls: string[] = [];
+      for (const [name, bloc] of [
+        ['settings', g.settingsBloc],
+        ['schedule', g.scheduleBloc],
+        ['songs', g.songsBloc],
+        ['services', g.servicesBloc],
+      ] as const) {
+        for (const method of ['get', 'stop'] as const) {
+          jest.spyOn(bloc as unknown as Record<string, () => void>, method).mockImplementation((...args: unknown[]) => {
+            calls.push(`${name}.${method}(${args.join(',')})`);
+          });
+        }
+      }
+      return { g, calls };
+    }
+    const held = () => {
+      let release = (): void => undefined;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      return { until, release };
+    };
+
+    it('starts the holders once the hold ends, with the flag of the moment it was asked; the next start does not wait', async () => {
+      const { g, calls } = spied();
+      const { until, release } = held();
+      g.holdFirstStart(until);
+      g.startBlocs(true);
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+      release();
+      await until;
+      await Promise.resolve();
+      expect(calls).toEqual(FOUR_STARTS.map((c) => c.replace('(false)', '(true)')));
+      calls.length = 0;
+      g.stopBlocs();
+      g.startBlocs(false);
+      expect(calls).toEqual(FOUR_STOPS.concat(FOUR_STARTS));
+    });
+
+    it('a stop before the hold ends cancels the held start', async () => {
+      const { g, calls } = spied();
+      const { until, release } = held();
+      g.holdFirstStart(until);
+      g.startBlocs(false);
+      g.stopBlocs();
+      release();
+      await until;
+      await Promise.resolve();
+      expect(calls).toEqual(FOUR_STOPS);
+    });
+  });
 });
+
+const FOUR_STARTS = ['settings.get(false)', 'schedule.get()', 'songs.get()', 'services.get()'];
+const FOUR_STOPS = ['settings.stop()', 'schedule.stop()', 'songs.stop()', 'services.stop()'];

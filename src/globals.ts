@@ -53,6 +53,8 @@ export class Globals {
   private _warsaw?: TimeZone;
   private _prefs?: PreferencesStore;
   private _preferences?: Preferences;
+  private firstStartHold: Promise<void> | null = null;
+  private blocRuns = 0;
 
   constructor(readonly platform: Platform) {
     this.settingsBloc = new SettingsBloc(this);
@@ -184,7 +186,27 @@ export class Globals {
     this.statusBloc.check();
   }
 
+  /**
+   * The first start of the polling holders waits for `until` (the web page:
+   * the main face's first frame on screen), so that the first answers are
+   * drawn after it instead of holding it up. Later starts do not wait.
+   */
+  holdFirstStart(until: Promise<void>): void {
+    this.firstStartHold = until;
+  }
+
   startBlocs(autoPlay: boolean): void {
+    const hold = this.firstStartHold;
+    this.firstStartHold = null;
+    if (hold !== null) {
+      // A stop before the hold ends cancels this start.
+      const run = ++this.blocRuns;
+      const go = (): void => {
+        if (run === this.blocRuns) this.startBlocs(autoPlay);
+      };
+      void hold.then(go, go);
+      return;
+    }
     this.settingsBloc.get(autoPlay);
     this.scheduleBloc.get();
     this.songsBloc.get();
@@ -192,6 +214,7 @@ export class Globals {
   }
 
   stopBlocs(): void {
+    this.blocRuns++;
     this.settingsBloc.stop();
     this.scheduleBloc.stop();
     this.songsBloc.stop();

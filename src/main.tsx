@@ -6,7 +6,7 @@ import { globals, providePlatform } from './globals';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
 import { appFrameCommitted, loadAppRoot, registerRootNow } from './ui/app_root_loader';
-import { followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
+import { faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
 // the app before.
@@ -43,6 +43,9 @@ async function start(registered: boolean): Promise<void> {
     // on a slow phone, but left the connection step idle while they came: the
     // main face came 60–200 ms later at CPU ×6.)
     followSplashLines(g.statusBloc);
+    // The first answers of the station are drawn after the main face's first
+    // frame, not before it (a slow phone drew the song strip first).
+    g.holdFirstStart(faceOnScreen());
     const shownAt = await pagePainted();
     const started = g.init(shownAt);
     await startInterface(registered);

@@ -13,6 +13,11 @@ export function followSplashLines(_status: StatusBloc): void {}
 
 export function faceShown(_face: AppFace): void {}
 
+/** Only the web page's start waits for its face on screen (see page_splash.web). */
+export function faceOnScreen(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function pagePainted(): Promise<number> {
   return nextPaint().then(() => performance.now());
 }

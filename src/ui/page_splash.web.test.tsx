@@ -46,3 +46,44 @@ it('the page splash shows each start-up line until it leaves', async () => {
   await settled();
   expect(document.getElementById('static-splash-line')).toBeNull();
 });
+
+describe('the first face on screen', () => {
+  const fresh = (): typeof import('./page_splash.web') => {
+    let m: typeof import('./page_splash.web') | undefined;
+    jest.isolateModules(() => {
+      m = jest.requireActual<typeof import('./page_splash.web')>('./page_splash.web');
+    });
+    return m!;
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function resolvedBy(ms: number, p: Promise<void>): Promise<boolean> {
+    let done = false;
+    void p.then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(ms);
+    return done;
+  }
+
+  it('comes a painted frame after the face, never before the face', async () => {
+    const page = fresh();
+    const onScreen = page.faceOnScreen();
+    expect(await resolvedBy(5_000, onScreen)).toBe(false);
+    page.faceShown('main');
+    expect(await resolvedBy(0, onScreen)).toBe(false);
+    // Two frame callbacks: the first runs before the face's frame is drawn.
+    expect(await resolvedBy(40, onScreen)).toBe(true);
+  });
+
+  it('in a page that draws no frames (in the background), a moment after the face', async () => {
+    const page = fresh();
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const onScreen = page.faceOnScreen();
+    page.faceShown('no-connection');
+    expect(await resolvedBy(200, onScreen)).toBe(false);
+    expect(await resolvedBy(60, onScreen)).toBe(true);
+  });
+});

@@ -25,12 +25,30 @@ export function followSplashLines(status: StatusBloc): void {
   });
 }
 
+// At most this long from the face to its frame: a page in the background draws no frames.
+const FACE_FRAME_WAIT_MS = 250;
+let onFirstFace: (() => void) | null = null;
+const firstFace = new Promise<void>((resolve) => (onFirstFace = resolve));
+
 /** Called once the face is in the page (a layout effect: after the DOM change, before it is painted). */
 export function faceShown(face: AppFace): void {
   if (typeof document === 'undefined') return;
   if (document.documentElement.getAttribute(FACE_ATTRIBUTE) !== face) {
     document.documentElement.setAttribute(FACE_ATTRIBUTE, face);
   }
+  onFirstFace?.();
+  onFirstFace = null;
+}
+
+/** Resolves once the first face's frame has been painted (or a moment after the face, in a hidden page). */
+export function faceOnScreen(): Promise<void> {
+  return firstFace.then(
+    () =>
+      new Promise<void>((resolve) => {
+        void nextPaint().then(resolve);
+        setTimeout(resolve, FACE_FRAME_WAIT_MS);
+      }),
+  );
 }
 
 const PAINT_WAIT_MS = 1_000;
