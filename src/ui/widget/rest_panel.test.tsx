@@ -17,6 +17,7 @@ import type { Globals } from '../../globals';
 import { renderMain, setUpApp } from '../../testing/render_app';
 import { forgetKept } from '../hooks/use_last_kept';
 import { SongsScreen } from '../screen/songs_screen';
+import { sameCellFrame } from './rest_panel';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
 // Each time the strip hands its tiles their props (a memoised tile then may still skip drawing).
@@ -357,6 +358,32 @@ describe('RestPanel', () => {
       await emit(g.songsBloc, new SongsStateUpdate(new Songs(next(held))));
       expect(mockRowDraws).toEqual(redrawn);
       expect(mockRowHandOvers).toEqual(redrawn);
+    });
+
+    it("the list's box around a row draws again only when the row itself would", () => {
+      const onLayout = jest.fn();
+      const Row = (_: { song: Song; size: number }) => null;
+      const row = (ts: number, size = 80) => <Row song={record(ts)} size={size} />;
+      const frame = (over: Partial<Parameters<typeof sameCellFrame>[0]> = {}) => ({
+        cellKey: key(60),
+        index: 1,
+        item: record(60),
+        style: [{ flexDirection: 'row' as const }, undefined],
+        onLayout,
+        onFocusCapture: () => undefined,
+        children: [row(60), undefined],
+        ...over,
+      });
+      const base = frame();
+      expect(sameCellFrame(base, frame({ index: 2, item: record(60) }))).toBe(true);
+      for (const [name, other] of [
+        ['another row', frame({ cellKey: key(0), children: [row(0), undefined] })],
+        ['another size', frame({ children: [row(60, 90), undefined] })],
+        ['another layout handler', frame({ onLayout: jest.fn() })],
+        ['another style', frame({ style: [{ flexDirection: 'row-reverse' as const }, undefined] })],
+      ] as const) {
+        expect([name, sameCellFrame(base, other)]).toEqual([name, false]);
+      }
     });
 
     it('a cover that arrives after a new song at the head reaches the moved row', async () => {

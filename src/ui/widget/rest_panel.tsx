@@ -2,6 +2,7 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
+  type FlatListProps,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -21,7 +22,7 @@ import { globals } from '../../globals';
 import { coverFlight, songKeys, type Rect } from '../cover_flight';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { LinearFill } from '../linear_fill';
-import { useBlocState } from '../hooks/use_bloc_state';
+import { sameShown, useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
 import { usePalette, type Palette } from '../palette';
 import { useScreenNavigation } from '../navigation';
@@ -302,9 +303,50 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
       data={songs}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={SongCellFrame}
       initialNumToRender={INITIAL_ITEMS}
       showsHorizontalScrollIndicator={false}
     />
+  );
+}
+
+type CellFrameProps = React.ComponentProps<NonNullable<FlatListProps<Song>['CellRendererComponent']>>;
+
+// The list's own box around a row, drawn again only when its row would be:
+// a new song at the head moves every row one place on, and the list then
+// hands every box new props (its place, a new style array, a new row
+// element) although nothing in it changed. (A new focus-capture handler
+// is not a change: each one names the box's own row.)
+const SongCellFrame = memo(function SongCellFrame({ style, onLayout, onFocusCapture, children }: CellFrameProps) {
+  return (
+    <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+      {children}
+    </View>
+  );
+}, sameCellFrame);
+
+/** Whether the list's box around a row would draw the same (exported for its test). */
+export function sameCellFrame(a: CellFrameProps, b: CellFrameProps): boolean {
+  return (
+    a.cellKey === b.cellKey &&
+    a.onLayout === b.onLayout &&
+    sameShown(StyleSheet.flatten(a.style), StyleSheet.flatten(b.style)) &&
+    sameRowElements(a.children, b.children)
+  );
+}
+
+function sameRowElements(a: React.ReactNode, b: React.ReactNode): boolean {
+  const as = React.Children.toArray(a);
+  const bs = React.Children.toArray(b);
+  return (
+    as.length === bs.length &&
+    as.every((x, i) => {
+      const y = bs[i];
+      if (!React.isValidElement(x) || !React.isValidElement(y) || x.type !== y.type || x.key !== y.key) return false;
+      return x.type === SongCell
+        ? sameCell(x.props as SongCellProps, y.props as SongCellProps)
+        : sameShown(x.props, y.props);
+    })
   );
 }
 
