@@ -309,6 +309,16 @@ for (const v of VIEWS) {
       await mainWithSongs(page);
       await page.getByTestId('service-item').first().waitFor();
       await page.getByTestId('song-picture').first().waitFor({ timeout: 20_000 });
+      // The info square's names fade in once their data has come (the song's a second later).
+      await page.waitForFunction(
+        () => {
+          const fades = [...document.querySelectorAll('[data-testid="fade-in"]')];
+          const named = document.querySelector('[data-testid="program-name"] [data-testid="fade-in"]');
+          return named !== null && fades.every((f) => getComputedStyle(f).opacity === '1');
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
       await h.shot(page, 'main');
       await page.getByTestId('song-item').first().click();
       await page.getByTestId('songs-screen').waitFor();
