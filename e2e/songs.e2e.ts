@@ -312,7 +312,7 @@ for (const v of VIEWS) {
       // The info square's names fade in once their data has come (the song's a second later).
       await page.waitForFunction(
         () => {
-          const fades = [...document.querySelectorAll('[data-testid="fade-in"]')];
+          const fades = Array.from(document.querySelectorAll('[data-testid="fade-in"]'));
           const named = document.querySelector('[data-testid="program-name"] [data-testid="fade-in"]');
           return named !== null && fades.every((f) => getComputedStyle(f).opacity === '1');
         },
