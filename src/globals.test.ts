@@ -201,22 +201,27 @@ describe('Globals', () => {
     });
   });
 
-  it('starts and stops the four polling holders in order, and nothing else', async () => {
+  /** Globals whose four polling holders only note their calls to get and stop. */
+  function spied(): { g: Globals; calls: string[] } {
     const g = new Globals(fakePlatform());
     const calls: string[] = [];
-    const spy = (name: string, obj: object, method: string) =>
-      jest.spyOn(obj as Record<string, () => void>, method).mockImplementation((...args: unknown[]) => {
-        calls.push(`${name}.${method}(${args.join(',')})`);
-      });
     for (const [name, bloc] of [
       ['settings', g.settingsBloc],
       ['schedule', g.scheduleBloc],
       ['songs', g.songsBloc],
       ['services', g.servicesBloc],
     ] as const) {
-      spy(name, bloc, 'get');
-      spy(name, bloc, 'stop');
+      for (const method of ['get', 'stop'] as const) {
+        jest.spyOn(bloc as unknown as Record<string, () => void>, method).mockImplementation((...args: unknown[]) => {
+          calls.push(`${name}.${method}(${args.join(',')})`);
+        });
+      }
     }
+    return { g, calls };
+  }
+
+  it('starts and stops the four polling holders in order, and nothing else', async () => {
+    const { g, calls } = spied();
     const others = jest.spyOn(g.backgroundBloc, 'add');
     g.startBlocs(false);
     g.stopBlocs();
@@ -225,23 +230,6 @@ describe('Globals', () => {
   });
 
   describe('a held first start', () => {
-    function spied(): { g: Globals; calls: string[] } {
-      const g = new Globals(fakePlatform());
-      const calls: string[] = [];
-      for (const [name, bloc] of [
-        ['settings', g.settingsBloc],
-        ['schedule', g.scheduleBloc],
-        ['songs', g.songsBloc],
-        ['services', g.servicesBloc],
-      ] as const) {
-        for (const method of ['get', 'stop'] as const) {
-          jest.spyOn(bloc as unknown as Record<string, () => void>, method).mockImplementation((...args: unknown[]) => {
-            calls.push(`${name}.${method}(${args.join(',')})`);
-          });
-        }
-      }
-      return { g, calls };
-    }
     const held = () => {
       let release = (): void => undefined;
       const until = new Promise<void>((resolve) => (release = resolve));
