@@ -1,7 +1,7 @@
 // The web's text sweep measures its box and its line with a ResizeObserver,
 // whose callback has the sizes at hand after layout; react-native-web's
 // onLayout would measure each again a task later, laying the page out anew.
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { UIManager } from 'react-native';
 
 import { TextScroller } from './text_scroller.web';
@@ -70,4 +70,34 @@ it('sweeps only while the line is wider than its box, measured by the observer a
   act(() => dom.root.render(<></>));
   expect(observed.size).toBe(0);
   measure.mockRestore();
+});
+
+it('draws a measured line again only when its overflow changes', () => {
+  let commits = 0;
+  act(() =>
+    dom.root.render(
+      <Profiler id="scroller" onRender={() => (commits += 1)}>
+        <TextScroller text="Krótki" style={{ fontSize: 20 }} height={30} durationMs={5000} curve={linear} />
+      </Profiler>,
+    ),
+  );
+  const box = byId('text-scroller');
+  const line = byId('text-scroller-line').firstElementChild!;
+  expect(commits).toBe(1);
+
+  // A new song's line that fits its box, and a box that then grows: nothing to draw.
+  act(() =>
+    report([
+      { target: box, borderBoxSize: [{ inlineSize: 200 }] },
+      { target: line, borderBoxSize: [{ inlineSize: 80 }] },
+    ]),
+  );
+  act(() => report([{ target: box, borderBoxSize: [{ inlineSize: 250 }] }]));
+  expect(commits).toBe(1);
+
+  // Narrower than the line: the sweep needs its width, once.
+  act(() => report([{ target: box, borderBoxSize: [{ inlineSize: 50 }] }]));
+  expect(commits).toBe(2);
+  expect(byId('text-scroller-line').style.width).toBe('30px');
+  expect(sweeps).toHaveLength(1);
 });

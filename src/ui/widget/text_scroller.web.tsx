@@ -21,17 +21,16 @@ const SWEEP: Keyframes = { '0%': { transform: 'translateX(0%)' }, '100%': { tran
 export function TextScroller({ text, style, height, durationMs, curve }: TextScrollerProps): React.JSX.Element {
   const box = useRef<View>(null);
   const line = useRef<React.ComponentRef<typeof Text>>(null);
-  const [widths, setWidths] = useState<{ box: number | null; text: number }>({ box: null, text: 0 });
+  // Only the overflow is drawn: a new line that fits its box (most of them,
+  // at every song change) is measured without a second render.
+  const [overflow, setOverflow] = useState(0);
   useLayoutEffect(
     () =>
-      observeWidths(box.current, line.current, (w) =>
-        setWidths((old) => (old.box === w.box && old.text === w.text ? old : w)),
-      ),
+      observeWidths(box.current, line.current, (w) => setOverflow(w.box === null ? 0 : scrollOverflow(w.text, w.box))),
     [],
   );
   // The sweep's timing is that of the first show.
   const [timing] = useState(() => ({ durationMs, curve, repeat: 'reverse' as const }));
-  const overflow = widths.box === null ? 0 : scrollOverflow(widths.text, widths.box);
   const sweep = useLoopAnimation(timing, SWEEP, {}, overflow > 0);
 
   return (
