@@ -77,25 +77,41 @@ export const SongItem = memo(function SongItem({
       <View ref={cover} testID="song-cover" style={[styles.cover, { width: size, height: size }]}>
         {_cover(image, noImage, size, palette.accent)}
       </View>
-      <View style={styles.texts}>
-        <Text
-          testID="song-time"
-          numberOfLines={1}
-          style={{ fontSize: 0.9 * fontBase, fontWeight: '700', color: palette.accent }}
-        >
-          {song.time}
-        </Text>
-        <View style={styles.gap} />
-        <Text testID="song-what" numberOfLines={1} style={{ fontSize: fontBase, color: palette.secondText }}>
-          {song.what}
-        </Text>
-        <Text testID="song-who" numberOfLines={1} style={{ fontSize: 0.8 * fontBase, color: palette.secondText }}>
-          {song.who}
-        </Text>
-      </View>
+      <SongTexts time={song.time} what={song.what} who={song.who} fontBase={fontBase} palette={palette} />
     </Pressable>
   );
 }, sameRow);
+
+interface SongTextsProps {
+  time: string;
+  what: string;
+  who: string;
+  fontBase: number;
+  palette: Palette;
+}
+
+// Apart from the cover: a row's picture arrives after its row, and draws
+// only the cover again.
+const SongTexts = memo(function SongTexts({ time, what, who, fontBase, palette }: SongTextsProps) {
+  return (
+    <View style={styles.texts}>
+      <Text
+        testID="song-time"
+        numberOfLines={1}
+        style={{ fontSize: 0.9 * fontBase, fontWeight: '700', color: palette.accent }}
+      >
+        {time}
+      </Text>
+      <View style={styles.gap} />
+      <Text testID="song-what" numberOfLines={1} style={{ fontSize: fontBase, color: palette.secondText }}>
+        {what}
+      </Text>
+      <Text testID="song-who" numberOfLines={1} style={{ fontSize: 0.8 * fontBase, color: palette.secondText }}>
+        {who}
+      </Text>
+    </View>
+  );
+});
 
 function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
