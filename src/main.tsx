@@ -3,9 +3,12 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { afterFirstFace } from './startup_moments';
 import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
+import type { StatusBloc } from './bloc/status/status_bloc';
+import { STARTUP_LINES } from './bloc/status/startup_lines';
+import { StatusState, StatusStateSplash } from './bloc/status/status_state';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
-import { appFrameCommitted, loadAppRoot, registerRootNow } from './ui/app_root_loader';
+import { appFrameCommitted, loadAppRoot, prefetchAppRoot, registerRootNow } from './ui/app_root_loader';
 import { faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
@@ -28,6 +31,8 @@ export function main(): Promise<void> {
     (window as unknown as { __velkor?: unknown }).__velkor = g;
   }
   const registered = registerRootNow(MyApp);
+  // Where the views are a file of their own, it is fetched and compiled from now on.
+  if (pageSplash()) prefetchAppRoot();
   return start(registered);
 }
 
@@ -37,17 +42,17 @@ async function start(registered: boolean): Promise<void> {
   if (pageSplash()) {
     // The page's splash has shown the first line since the first paint and
     // follows the start-up lines until the app's own face takes over, so the
-    // sequence may start now, its first pause counted from that paint; the
-    // views are fetched, evaluated and drawn inside the pauses. (Loading them
-    // only once the first line had given way kept that line nearer its 100 ms
-    // on a slow phone, but left the connection step idle while they came: the
-    // main face came 60–200 ms later at CPU ×6.)
+    // sequence may start now, its first pause counted from that paint. The
+    // views' file has been coming since the page's script ran; it is
+    // evaluated once the first line has given way (inside the first pause it
+    // would hold that line up on a slow phone) and drawn in the pauses after.
     followSplashLines(g.statusBloc);
     // The first answers of the station are drawn after the main face's first
     // frame, not before it (a slow phone drew the song strip first).
     g.holdFirstStart(faceOnScreen());
     const shownAt = await pagePainted();
     const started = g.init(shownAt);
+    await Promise.race([firstLineGone(g.statusBloc), started.catch(() => undefined)]);
     await startInterface(registered);
     await started;
   } else {
@@ -62,6 +67,20 @@ async function start(registered: boolean): Promise<void> {
     // moment on a slow phone; until then the station's zone goes by its rule.
     stationZone().loadDatabase();
     setTimeout(() => root?.preloadScreens(), 0);
+  });
+}
+
+/** Resolves once the status flow has left its first line. */
+function firstLineGone(status: StatusBloc): Promise<void> {
+  const onFirst = (state: StatusState): boolean =>
+    state instanceof StatusStateSplash && state.text === STARTUP_LINES.launch;
+  if (!onFirst(status.state)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = status.subscribe((state) => {
+      if (onFirst(state)) return;
+      unsubscribe();
+      resolve();
+    });
   });
 }
 

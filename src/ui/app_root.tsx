@@ -7,13 +7,13 @@ import React, { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { Appearance, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StatusStateSplash } from '../bloc/status/status_state';
+import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
+import { useRoutesBuilt } from './hooks/splash_build';
 import { useBlocState } from './hooks/use_bloc_state';
-import { useBuiltLater } from './hooks/use_built_later';
 import { Routes } from './navigation';
 import type { ScreenComponents } from './routes';
 import { pageSplash } from './page_splash';
@@ -98,20 +98,21 @@ export function preloadScreens(): void {
 
 function AppFrame(): React.JSX.Element {
   const theme = useAppTheme();
-  const status = useBlocState(globals().statusBloc);
-  const starting = status instanceof StatusStateSplash;
+  // The splash's state only where the app draws its own splash: elsewhere a
+  // new line redraws nothing (and leaves the build below undisturbed).
+  const status = useBlocState(globals().statusBloc, splashShown);
+  const starting = status !== null;
   // During start-up the splash is drawn first and alone (on the web the page's
-  // own splash is up and nothing is); the routes are built in a task of their
-  // own right after, and the main layout under the splash in the time-zone
-  // step's pause.
-  const routes = useBuiltLater(true, !starting);
+  // own splash is up and nothing is); the routes and the main layout under
+  // the splash follow (`splash_build`).
+  const routes = useRoutesBuilt(starting);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
         <LayoutMetricsProvider>{routes && <MemoRoutes theme={theme} screens={SCREENS} />}</LayoutMetricsProvider>
         {starting && !pageSplash() && (
           <View style={styles.cover}>
-            <Splash state={status} />
+            <Splash state={status as StatusStateSplash} />
           </View>
         )}
         <ThemeFade />
@@ -122,6 +123,12 @@ function AppFrame(): React.JSX.Element {
 }
 
 const MemoRoutes = memo(Routes);
+
+// The splash state to draw (the app's own splash), `true` while the page's is up, null after.
+function splashShown(state: StatusState): StatusStateSplash | true | null {
+  if (!(state instanceof StatusStateSplash)) return null;
+  return pageSplash() ? true : state;
+}
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },

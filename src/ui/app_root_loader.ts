@@ -8,6 +8,9 @@ import type React from 'react';
 export const loadAppRoot = (): Promise<typeof import('./app_root')> =>
   Promise.resolve(require('./app_root') as typeof import('./app_root'));
 
+/** One bundle: nothing to fetch ahead. */
+export function prefetchAppRoot(): void {}
+
 /**
  * Registers the root view at once. React Native's Android host runs the
  * application "main" right after the bundle's first task, before any native

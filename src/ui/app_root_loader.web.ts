@@ -5,6 +5,21 @@ import type React from 'react';
 
 export const loadAppRoot = (): Promise<typeof import('./app_root')> => import('./app_root');
 
+declare function __prefetchImport(path: string): void;
+
+/**
+ * Starts fetching the views' file, which the browser compiles off the main
+ * thread as it comes; nothing of it is evaluated until `loadAppRoot`, which
+ * then waits for the same fetch (a failed one it starts again).
+ */
+export function prefetchAppRoot(): void {
+  try {
+    __prefetchImport('./app_root');
+  } catch {
+    // Not bundled (a test): the import fetches it.
+  }
+}
+
 /**
  * On the web nothing outside the app runs it: the page's own splash (in its
  * HTML) stands for the root view until the views' file has come, which then
