@@ -109,6 +109,50 @@ void test(
   },
 );
 
+// At each new splash line: when, and is the main layout already in the page under the splash?
+const BUILT_AT_LINES = `window.__builtAtLines = [];
+new MutationObserver(() => {
+  const line = document.getElementById('static-splash-line');
+  const text = line && line.textContent;
+  const seen = window.__builtAtLines;
+  if (!text || (seen.length > 0 && seen[seen.length - 1].text === text)) return;
+  seen.push({ text, t: performance.now(), built: !!document.querySelector('[data-testid="menu-button"]') });
+}).observe(document, { subtree: true, childList: true, characterData: true });`;
+
+void test(
+  'the views are fetched once, from before the first line gives way, and drawn only after it',
+  { timeout: 120_000 },
+  async () => {
+    for (const rate of [1, 4]) {
+      const page = await h.newPage({ path: null });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript(BUILT_AT_LINES);
+      await page.goto(h.appUrl);
+      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      const { lines, views } = await page.evaluate(() => ({
+        lines: (window as unknown as { __builtAtLines: { text: string; t: number; built: boolean }[] }).__builtAtLines,
+        views: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/app_root-[0-9a-f]+\.js$/.test(new URL(e.name).pathname))
+          .map((e) => e.startTime),
+      }));
+      const at = `×${rate}: ${JSON.stringify({ lines, views })}`;
+      assert.deepEqual(
+        lines.map((l) => l.text),
+        LINES,
+        at,
+      );
+      // One fetch: the import waits for the one begun early instead of asking again.
+      assert.equal(views.length, 1, at);
+      assert.ok(views[0] < lines[1].t, at);
+      // Evaluated only once that line has given way: nothing of the views is drawn under it.
+      assert.equal(lines[0].built, false, at);
+      await page.context().close();
+    }
+  },
+);
+
 void test(
   'the page speaks Polish, has a theme colour and a manifest with the icons, and paints its splash before any script',
   { timeout: 60_000 },
