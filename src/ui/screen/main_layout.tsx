@@ -1,10 +1,11 @@
 // The main layout in its two arrangements, with the metrics it publishes.
 import React, { memo, useLayoutEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
 import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
 import { images } from '../images';
+import { AssetImage } from '../widget/asset_image';
 import { useAppTheme } from '../theme/theme_manager';
 import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';
@@ -87,7 +88,7 @@ const TitleBar = memo(function TitleBar({
   const color = argbToCss(dark ? WHITE : STATION_BLUE);
   return (
     <View testID="title-bar" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
-      <Image
+      <AssetImage
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         source={logo.source}
         // On a narrow phone the logo gives way, so the toggler and menu stay on screen.

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -9,6 +9,7 @@ import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { usePreferences } from '../hooks/use_preferences';
 import { images } from '../images';
+import { AssetImage } from '../widget/asset_image';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { Text } from '../widget/text';
@@ -49,10 +50,9 @@ export function SettingsScreen(): React.JSX.Element {
         testID="settings-title-bar"
         style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
-        <Image
+        <AssetImage
           testID="settings-logo"
-          accessibilityRole="image"
-          accessibilityLabel="Radio Velkor"
+          label="Radio Velkor"
           source={images.logoRadioWhite.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
           resizeMode="contain"

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argbToCss, STATION_BLUE } from '../colors';
 import { images } from '../images';
+import { AssetImage } from './asset_image';
 
 /** Share of the box's width the logo takes. */
 export const COVER_LOGO_SHARE = 0.4;
@@ -17,10 +18,9 @@ export function CoverBack({ style }: { style?: StyleProp<ViewStyle> }): React.JS
   const logo = images.logoWhite;
   return (
     <View testID="cover-back" style={[styles.box, style]}>
-      <Image
+      <AssetImage
         testID="cover-back-logo"
         source={logo.source}
-        accessibilityIgnoresInvertColors
         // Scaled down only when a flat box cannot hold it at full share.
         style={[styles.logo, { aspectRatio: logo.aspectRatio }]}
         resizeMode="contain"

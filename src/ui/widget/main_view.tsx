@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { argbToCss, STATION_BLUE, WHITE } from '../colors';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { images } from '../images';
+import { AssetImage } from './asset_image';
 import { InfoPanel } from './info_panel';
 import { MenuButton } from './menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';
@@ -51,10 +52,9 @@ function TitleBar(): React.JSX.Element {
   return (
     <View testID="landscape-title-bar" style={styles.titleBar}>
       <View style={styles.logoBox}>
-        <Image
+        <AssetImage
           testID={dark ? 'title-logo-white' : 'title-logo-blue'}
-          accessibilityRole="image"
-          accessibilityLabel="Radio Velkor"
+          label="Radio Velkor"
           source={logo.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, maxWidth: '100%' }}
           resizeMode="contain"

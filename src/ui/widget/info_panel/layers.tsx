@@ -2,7 +2,7 @@
 // holder redraws only its layer: the schedule's tick never reaches the
 // picture, the movie or the player's button.
 import React, { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlayBars, PlayButton } from './controls';
 import { ScheduleElements, ServiceElements, ServiceProgress, SongElements } from './elements';
@@ -21,6 +21,7 @@ import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { argbToCss, STATION_BLUE } from '../../colors';
 import { images } from '../../images';
+import { AssetImage } from '../asset_image';
 import { LinearFill } from '../../linear_fill';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
@@ -78,13 +79,7 @@ export const BackgroundLayer = memo(function BackgroundLayer({
     return <PictureView testID="background-image" bytes={state.image} resizeMode="cover" style={styles.fill} />;
   }
   return (
-    <Image
-      testID="background-default"
-      source={images.background.source}
-      resizeMode="cover"
-      style={styles.fill}
-      accessibilityIgnoresInvertColors
-    />
+    <AssetImage testID="background-default" source={images.background.source} resizeMode="cover" style={styles.fill} />
   );
 });
 

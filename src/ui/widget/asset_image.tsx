@@ -1,0 +1,29 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+export interface AssetImageProps {
+  /** A picture shipped with the app (`images`). */
+  source: ImageSourcePropType;
+  /** How the picture fills its box: cropped, stretched or whole. */
+  resizeMode: 'cover' | 'stretch' | 'contain';
+  /** The box: its size comes from here, never from the picture. */
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  /** What the picture says, for a picture that says something; without it the picture is decoration. */
+  label?: string;
+}
+
+/** A picture shipped with the app. */
+export function AssetImage({ source, resizeMode, style, testID, label }: AssetImageProps): React.JSX.Element {
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      resizeMode={resizeMode}
+      style={style}
+      accessibilityRole={label === undefined ? undefined : 'image'}
+      accessibilityLabel={label}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import type React from 'react';
+// @ts-expect-error react-native-web's element factory is not in React Native's types
+import { unstable_createElement as createElement } from 'react-native';
+// @ts-expect-error react-native-web's asset registry has no types
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+
+import type { AssetImageProps } from './asset_image';
+
+export type { AssetImageProps } from './asset_image';
+
+const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
+
+interface RegisteredAsset {
+  httpServerLocation: string;
+  name: string;
+  type: string;
+  scales: number[];
+}
+
+/** The address of a shipped picture: the export gives its address, a registry its parts. */
+export function assetAddress(source: unknown): string {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
+    return (source as { uri: string }).uri;
+  }
+  if (typeof source === 'number') {
+    const asset = (getAssetByID as (id: number) => RegisteredAsset | undefined)(source);
+    if (asset !== undefined) {
+      const scale = asset.scales[0] ?? 1;
+      return `${asset.httpServerLocation}/${asset.name}${scale === 1 ? '' : `@${scale}x`}.${asset.type}`;
+    }
+  }
+  return '';
+}
+
+const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
+
+/**
+ * A shipped picture: a plain <img>. react-native-web's Image draws it as a
+ * box's background, loads it a second time to learn when it is ready and
+ * redraws on that, and measures its box after mounting; none of that is
+ * needed for a picture whose box its user sizes. The box behaves as a view's
+ * (it keeps its size in a row unless told to shrink).
+ */
+export function AssetImage({ source, resizeMode, style, testID, label }: AssetImageProps): React.JSX.Element {
+  return create('img', {
+    src: assetAddress(source),
+    alt: label ?? '',
+    draggable: false,
+    testID,
+    style: [BOX, style, { objectFit: FIT[resizeMode] }],
+  });
+}
+
+const BOX = {
+  display: 'block',
+  position: 'relative',
+  boxSizing: 'border-box',
+  flexBasis: 'auto',
+  flexShrink: 0,
+  minWidth: 0,
+  minHeight: 0,
+  zIndex: 0,
+};
