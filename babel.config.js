@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The web export compiles react-native-web's styles ahead (scripts/precompiled_styles.js).
+  const web = api.caller((caller) => caller?.platform === 'web');
+  api.cache.using(() => process.env.NODE_ENV);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: web ? [require.resolve('./scripts/precompiled_styles.js')] : [],
+  };
 };

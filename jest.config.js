@@ -12,6 +12,7 @@ const core = [
   'station',
   'bench',
   'plugins',
+  'scripts',
 ];
 
 // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
@@ -28,7 +29,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench', '<rootDir>/plugins'],
+      roots: ['<rootDir>/src', '<rootDir>/station', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: core.map((dir) => `<rootDir>/${dir}{,/**/}*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module.
