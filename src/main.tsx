@@ -1,11 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { afterFirstFace } from './startup_moments';
+import { afterFirstFace, firstLineGone } from './startup_moments';
 import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
-import type { StatusBloc } from './bloc/status/status_bloc';
-import { STARTUP_LINES } from './bloc/status/startup_lines';
-import { StatusState, StatusStateSplash } from './bloc/status/status_state';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
 import { appFrameCommitted, loadAppRoot, prefetchAppRoot, registerRootNow } from './ui/app_root_loader';
@@ -67,20 +64,6 @@ async function start(registered: boolean): Promise<void> {
     // moment on a slow phone; until then the station's zone goes by its rule.
     stationZone().loadDatabase();
     setTimeout(() => root?.preloadScreens(), 0);
-  });
-}
-
-/** Resolves once the status flow has left its first line. */
-function firstLineGone(status: StatusBloc): Promise<void> {
-  const onFirst = (state: StatusState): boolean =>
-    state instanceof StatusStateSplash && state.text === STARTUP_LINES.launch;
-  if (!onFirst(status.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = status.subscribe((state) => {
-      if (onFirst(state)) return;
-      unsubscribe();
-      resolve();
-    });
   });
 }
 

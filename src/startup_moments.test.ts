@@ -1,4 +1,4 @@
-import { afterFirstFace, AFTER_FACE_MS } from './startup_moments';
+import { afterFirstFace, AFTER_FACE_MS, firstLineGone } from './startup_moments';
 import { Globals } from './globals';
 import { fakePlatform } from './testing/fake_platform';
 
@@ -35,5 +35,27 @@ describe('afterFirstFace', () => {
     afterFirstFace(g.statusBloc, work);
     await jest.advanceTimersByTimeAsync(AFTER_FACE_MS);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firstLineGone', () => {
+  it('waits while the first line shows, resolves on the next line or a face, and at once when past it', async () => {
+    const g = new Globals(fakePlatform());
+    let gone = false;
+    void firstLineGone(g.statusBloc).then(() => (gone = true));
+    g.statusBloc.splash('Uruchamiam aplikację...');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(gone).toBe(false);
+    g.statusBloc.splash('Inicjuję połączenie...');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(gone).toBe(true);
+
+    await expect(firstLineGone(g.statusBloc)).resolves.toBeUndefined();
+    const h = new Globals(fakePlatform());
+    let faced = false;
+    void firstLineGone(h.statusBloc).then(() => (faced = true));
+    h.statusBloc.noConnection();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(faced).toBe(true);
   });
 });

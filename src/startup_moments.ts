@@ -1,6 +1,7 @@
 // Moments of the start-up that work outside the sequence waits for.
 import type { StatusBloc } from './bloc/status/status_bloc';
-import { StatusStateSplash } from './bloc/status/status_state';
+import { STARTUP_LINES } from './bloc/status/startup_lines';
+import { StatusState, StatusStateSplash } from './bloc/status/status_state';
 
 /** How long after the first face the work that it does not need waits: past its first frames. */
 export const AFTER_FACE_MS = 1_000;
@@ -10,11 +11,30 @@ export const AFTER_FACE_MS = 1_000;
  * splash (for the main or the no-connection face).
  */
 export function afterFirstFace(status: StatusBloc, work: () => void): void {
-  const later = () => void setTimeout(work, AFTER_FACE_MS);
-  if (!(status.state instanceof StatusStateSplash)) return later();
+  onceReached(
+    status,
+    (state) => !(state instanceof StatusStateSplash),
+    () => void setTimeout(work, AFTER_FACE_MS),
+  );
+}
+
+/** Resolves once the status flow has left its first start-up line. */
+export function firstLineGone(status: StatusBloc): Promise<void> {
+  return new Promise((resolve) =>
+    onceReached(
+      status,
+      (state) => !(state instanceof StatusStateSplash && state.text === STARTUP_LINES.launch),
+      resolve,
+    ),
+  );
+}
+
+/** Runs `then` once the flow's state is `reached`: at once if it is now, otherwise on the first such state. */
+function onceReached(status: StatusBloc, reached: (state: StatusState) => boolean, then: () => void): void {
+  if (reached(status.state)) return then();
   const unsubscribe = status.subscribe((state) => {
-    if (state instanceof StatusStateSplash) return;
+    if (!reached(state)) return;
     unsubscribe();
-    later();
+    then();
   });
 }

@@ -110,9 +110,9 @@ function AppFrame(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
         <LayoutMetricsProvider>{routes && <MemoRoutes theme={theme} screens={SCREENS} />}</LayoutMetricsProvider>
-        {starting && !pageSplash() && (
+        {status instanceof StatusStateSplash && (
           <View style={styles.cover}>
-            <Splash state={status as StatusStateSplash} />
+            <Splash state={status} />
           </View>
         )}
         <ThemeFade />

@@ -36,6 +36,19 @@ export function assetAddress(source: unknown): string {
 const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
 
 /**
+ * A plain <img> through react-native-web's element factory (its style
+ * resolved as a view's), fitted to its box by `resizeMode`, never dragged
+ * away (a drag on the songs screen's carousel turns its pages).
+ */
+export function imgElement(
+  src: string,
+  resizeMode: AssetImageProps['resizeMode'],
+  { alt, testID, style }: { alt: string; testID?: string; style: unknown[] },
+): React.JSX.Element {
+  return create('img', { src, alt, draggable: false, testID, style: [...style, { objectFit: FIT[resizeMode] }] });
+}
+
+/**
  * A shipped picture: a plain <img>. react-native-web's Image draws it as a
  * box's background, loads it a second time to learn when it is ready and
  * redraws on that, and measures its box after mounting; none of that is
@@ -43,13 +56,7 @@ const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
  * (it keeps its size in a row unless told to shrink).
  */
 export function AssetImage({ source, resizeMode, style, testID, label }: AssetImageProps): React.JSX.Element {
-  return create('img', {
-    src: assetAddress(source),
-    alt: label ?? '',
-    draggable: false,
-    testID,
-    style: [BOX, style, { objectFit: FIT[resizeMode] }],
-  });
+  return imgElement(assetAddress(source), resizeMode, { alt: label ?? '', testID, style: [BOX, style] });
 }
 
 const BOX = {

@@ -1,13 +1,10 @@
 import type React from 'react';
-// @ts-expect-error react-native-web's element factory is not in React Native's types
-import { unstable_createElement as createElement } from 'react-native';
 
 import { pictureAddress as dataAddress } from '../picture';
+import { imgElement } from './asset_image.web';
 import type { PictureViewProps } from './picture_view';
 
 export type { PictureViewProps } from './picture_view';
-
-const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
 
 // The browser's own base64 over the bytes as one-byte characters, in chunks
 // that stay within the engine's argument limit.
@@ -28,8 +25,6 @@ export function pictureAddress(bytes: Uint8Array): string {
   return dataAddress(bytes, encode);
 }
 
-const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
-
 /**
  * A downloaded picture from its bytes: a plain <img>. react-native-web's
  * Image draws the address as a style's background (the long text parsed again
@@ -37,13 +32,7 @@ const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
  * box after every mount; a picture needs none of that.
  */
 export function PictureView({ bytes, resizeMode, style, testID }: PictureViewProps): React.JSX.Element {
-  return create('img', {
-    src: pictureAddress(bytes),
-    alt: '',
-    draggable: false,
-    testID,
-    style: [IMG, style, { objectFit: FIT[resizeMode] }],
-  });
+  return imgElement(pictureAddress(bytes), resizeMode, { alt: '', testID, style: [IMG, style] });
 }
 
 const IMG = { display: 'block', width: '100%', height: '100%', minWidth: 0, minHeight: 0 };
