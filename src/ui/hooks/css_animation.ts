@@ -89,6 +89,32 @@ export function keyframeList(keyframes: Keyframes): Record<string, string | numb
     .sort((a, b) => a.offset - b.offset);
 }
 
+// Every bar of every row runs one of a few shapes: each is written out and
+// listed once, not at every render and start.
+const keys = new WeakMap<Keyframes, string>();
+const lists = new Map<string, Record<string, string | number>[]>();
+const MAX_LISTS = 64;
+
+function keyframesKey(keyframes: Keyframes): string {
+  let key = keys.get(keyframes);
+  if (key === undefined) {
+    key = JSON.stringify(keyframes);
+    keys.set(keyframes, key);
+  }
+  return key;
+}
+
+function framesOfKey(key: string): Record<string, string | number>[] {
+  let list = lists.get(key);
+  if (list === undefined) {
+    list = keyframeList(JSON.parse(key) as Keyframes);
+    // Bounded, should a caller ever make its shapes as it goes.
+    if (lists.size >= MAX_LISTS) lists.clear();
+    lists.set(key, list);
+  }
+  return list;
+}
+
 /**
  * Runs `keyframes` by the driver timing on the element the returned ref is
  * given to, from the moment it is there and `active`, until it goes or stops
@@ -114,7 +140,7 @@ export function useLoopAnimation(
   }, []);
   const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;
   const easing = options.sampled ? 'linear' : (timing.curve ?? linear).css;
-  const frames = JSON.stringify(keyframes);
+  const frames = keyframesKey(keyframes);
   useLayoutEffect(() => {
     mounted.current = true;
     return () => {
@@ -124,7 +150,7 @@ export function useLoopAnimation(
   useLayoutEffect(() => {
     const el = node.current;
     if (!el || !active) return undefined;
-    const animation = el.animate(keyframeList(JSON.parse(frames) as Keyframes), {
+    const animation = el.animate(framesOfKey(frames), {
       duration: timing.durationMs,
       delay,
       iterations: timing.repeat === 'once' ? 1 : Infinity,
