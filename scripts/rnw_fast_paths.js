@@ -9,7 +9,8 @@
 //   writes out declaration by declaration. It only keeps the selector from
 //   it, so it is given the selector alone. (What it keeps of a read rule's
 //   text serves only `getSheet`, a server render's extraction, never used in
-//   a browser.)
+//   a browser.) Every rule inserted later is checked by its selector too,
+//   now read without splitting the rule's text.
 // The build stops if either module no longer has the shape patched here. Like
 // the compiled styles, this applies to the web export (`NODE_ENV` production;
 // tests pass `force`).
@@ -47,7 +48,27 @@ function patchColor(babel, path) {
   if (!patched) throw path.buildCodeFrameError("react-native-web's normalizeColor is not its default export");
 }
 
-function patchSheet(t, path) {
+// The selector of a rule's text, as react-native-web's own reading gives it
+// (the text before the brace, trimmed, without the spaces around commas),
+// without splitting the text or running the pattern when there is no comma.
+const SELECTOR_TEXT = `
+function getSelectorText(cssText) {
+  var brace = cssText.indexOf('{');
+  var selector = (brace < 0 ? cssText : cssText.slice(0, brace)).trim();
+  if (selector === '') return null;
+  return selector.indexOf(',') < 0 ? selector : selector.replace(/\\s*([,])\\s*/g, '$1');
+}`;
+
+function patchSheet(babel, path) {
+  const t = babel.types;
+  let selectorRead = false;
+  for (const statement of path.get('body')) {
+    if (statement.node.type !== 'FunctionDeclaration' || statement.node.id?.name !== 'getSelectorText') continue;
+    statement.replaceWith(babel.template.statement.ast(SELECTOR_TEXT));
+    selectorRead = true;
+    break;
+  }
+  if (!selectorRead) throw path.buildCodeFrameError("react-native-web's ordered style sheet has no getSelectorText");
   let patched = false;
   path.traverse({
     VariableDeclarator(decl) {
@@ -89,7 +110,7 @@ module.exports = function rnwFastPaths(babel, options = {}) {
         if (!on) return;
         const file = state.filename ?? '';
         if (COLOR_FILE.test(file)) patchColor(babel, path);
-        else if (SHEET_FILE.test(file)) patchSheet(babel.types, path);
+        else if (SHEET_FILE.test(file)) patchSheet(babel, path);
       },
     },
   };

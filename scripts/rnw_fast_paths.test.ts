@@ -121,6 +121,10 @@ it("learns the carried sheet's selectors without writing out its style rules", (
     ['.r-first{margin:1px;}', 1],
     ['.r-later{margin:2px;}', 3],
     ['.r-new{margin:0px;}', 2],
+    ['.r-e , .r-f{color:blue;}', 2],
+    ['.r-e,.r-f{color:blue;}', 2],
+    [' .r-g {margin:3px;}', 2],
+    ['.r-g{margin:3px;}', 2],
   ] as const;
   const run = (create: CreateOrdered) => {
     const page = pageSheet();
@@ -139,6 +143,8 @@ it("learns the carried sheet's selectors without writing out its style rules", (
     '.r-first',
     '[stylesheet-group="3"]',
     '.r-later',
+    '.r-e , .r-f',
+    ' .r-g ',
   ]);
   expect(before.reads()).toBeGreaterThan(0);
   expect(after.reads()).toBe(0);
@@ -147,6 +153,7 @@ it("learns the carried sheet's selectors without writing out its style rules", (
 it('stops the build when a patched module has another shape', () => {
   expect(() => transform('export default function normalizeColor() {}', esm(COLOR_CJS))).toThrow(/default export/);
   expect(() => transform('export default function make(sheet) { return sheet; }', esm(SHEET_CJS))).toThrow(
-    /cssRule\.cssText/,
+    /no getSelectorText/,
   );
+  expect(() => transform('function getSelectorText(t) { return t; }', esm(SHEET_CJS))).toThrow(/cssRule\.cssText/);
 });
