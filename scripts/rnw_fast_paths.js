@@ -35,17 +35,25 @@ function cachedNormalizeColor(color, opacity) {
 }
 export default cachedNormalizeColor;`;
 
+/** Replaces the first top-level statement that `matches` with `code`; stops the build when there is none. */
+function replaceTopLevel(babel, path, matches, code, missing) {
+  const statement = path.get('body').find((s) => matches(s.node));
+  if (statement === undefined) throw path.buildCodeFrameError(`react-native-web's ${missing}`);
+  statement.replaceWithMultiple(babel.template.statements.ast(code));
+}
+
 function patchColor(babel, path) {
-  let patched = false;
-  for (const statement of path.get('body')) {
-    const node = statement.node;
-    if (node.type !== 'ExportDefaultDeclaration' || node.declaration.type !== 'Identifier') continue;
-    if (node.declaration.name !== 'normalizeColor' || !path.scope.hasBinding('normalizeColor')) continue;
-    statement.replaceWithMultiple(babel.template.statements.ast(CACHED_COLOR));
-    patched = true;
-    break;
-  }
-  if (!patched) throw path.buildCodeFrameError("react-native-web's normalizeColor is not its default export");
+  replaceTopLevel(
+    babel,
+    path,
+    (node) =>
+      node.type === 'ExportDefaultDeclaration' &&
+      node.declaration.type === 'Identifier' &&
+      node.declaration.name === 'normalizeColor' &&
+      path.scope.hasBinding('normalizeColor'),
+    CACHED_COLOR,
+    'normalizeColor is not its default export',
+  );
 }
 
 // The selector of a rule's text, as react-native-web's own reading gives it
@@ -59,16 +67,20 @@ function getSelectorText(cssText) {
   return selector.indexOf(',') < 0 ? selector : selector.replace(/\\s*([,])\\s*/g, '$1');
 }`;
 
+// A style rule's selector, written as an empty rule: the marker test and the
+// selector's reading see what they saw; other rules (media, keyframes) have no
+// selector and keep their whole text.
+const RULE_TEXT = "cssRule.selectorText != null ? cssRule.selectorText + '{}' : cssRule.cssText";
+
 function patchSheet(babel, path) {
   const t = babel.types;
-  let selectorRead = false;
-  for (const statement of path.get('body')) {
-    if (statement.node.type !== 'FunctionDeclaration' || statement.node.id?.name !== 'getSelectorText') continue;
-    statement.replaceWith(babel.template.statement.ast(SELECTOR_TEXT));
-    selectorRead = true;
-    break;
-  }
-  if (!selectorRead) throw path.buildCodeFrameError("react-native-web's ordered style sheet has no getSelectorText");
+  replaceTopLevel(
+    babel,
+    path,
+    (node) => node.type === 'FunctionDeclaration' && node.id?.name === 'getSelectorText',
+    SELECTOR_TEXT,
+    'ordered style sheet has no getSelectorText',
+  );
   let patched = false;
   path.traverse({
     VariableDeclarator(decl) {
@@ -77,28 +89,14 @@ function patchSheet(babel, path) {
       if (!t.isIdentifier(init.object, { name: 'cssRule' }) || !t.isIdentifier(init.property, { name: 'cssText' })) {
         return;
       }
-      // A style rule's selector, written as an empty rule: the marker test
-      // and the selector's reading see what they saw; other rules (media,
-      // keyframes) have no selector and keep their whole text.
-      decl.node.init = t.conditionalExpression(
-        t.binaryExpression(
-          '!=',
-          t.memberExpression(t.identifier('cssRule'), t.identifier('selectorText')),
-          t.nullLiteral(),
-        ),
-        t.binaryExpression(
-          '+',
-          t.memberExpression(t.identifier('cssRule'), t.identifier('selectorText')),
-          t.stringLiteral('{}'),
-        ),
-        init,
-      );
+      decl.node.init = babel.template.expression.ast(RULE_TEXT);
       patched = true;
       decl.skip();
     },
   });
-  if (!patched)
+  if (!patched) {
     throw path.buildCodeFrameError("react-native-web's ordered style sheet no longer reads cssRule.cssText");
+  }
 }
 
 module.exports = function rnwFastPaths(babel, options = {}) {

@@ -33,7 +33,12 @@ export function assetAddress(source: unknown): string {
   return '';
 }
 
-const FIT = { cover: 'cover', stretch: 'fill', contain: 'contain' } as const;
+// One style per fit, not a new one at every render.
+const FIT = {
+  cover: { objectFit: 'cover' },
+  stretch: { objectFit: 'fill' },
+  contain: { objectFit: 'contain' },
+} as const;
 
 /**
  * A plain <img> through react-native-web's element factory (its style
@@ -45,7 +50,7 @@ export function imgElement(
   resizeMode: AssetImageProps['resizeMode'],
   { alt, testID, style }: { alt: string; testID?: string; style: unknown[] },
 ): React.JSX.Element {
-  return create('img', { src, alt, draggable: false, testID, style: [...style, { objectFit: FIT[resizeMode] }] });
+  return create('img', { src, alt, draggable: false, testID, style: [...style, FIT[resizeMode]] });
 }
 
 /**
