@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 20 });
 
@@ -57,109 +57,118 @@ for (const v of VIEWPORTS) {
     const mode = dark ? 'dark' : 'light';
     void test(
       `${v.name} ${v.width}×${v.height}, ${mode}: arrangement, title bar, bottom bar, settings`,
-      { timeout: 90_000 },
+      { timeout: LIMITS.test },
       async () => {
         const page = await mainPage(v, { DarkMode: dark, AutoPlay: false });
         const color = dark ? WHITE : BLUE;
         const bar = v.landscape ? 'landscape-title-bar' : 'title-bar';
-        assert.equal(await page.getByTestId('title-bar').count(), v.landscape ? 0 : 1);
-        assert.equal(await page.getByTestId('landscape-title-bar').count(), v.landscape ? 1 : 0);
-        // The toggler and menu sit in the bar that belongs to this arrangement.
-        for (const id of ['quality-toggler', 'menu-button', dark ? 'title-logo-white' : 'title-logo-blue']) {
-          assert.equal(await page.getByTestId(bar).getByTestId(id).count(), 1, `${id} in ${bar}`);
-        }
-        const logo = await box(page, dark ? 'title-logo-white' : 'title-logo-blue');
-        near(logo.height, 40, 'logo height');
-        const toggler = await box(page, 'quality-toggler');
-        near(toggler.height, 56, 'toggler height');
-        const icon = await box(page, 'hamburger-icon');
-        near(icon.width, 28, 'menu symbol width');
-        near(icon.height, 28, 'menu symbol height');
-        assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), color);
-        assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), color);
+        // Read again until the first layout has settled (the landscape body reports its height).
+        const m = await h.eventually(async () => {
+          assert.equal(await page.getByTestId('title-bar').count(), v.landscape ? 0 : 1);
+          assert.equal(await page.getByTestId('landscape-title-bar').count(), v.landscape ? 1 : 0);
+          // The toggler and menu sit in the bar that belongs to this arrangement.
+          for (const id of ['quality-toggler', 'menu-button', dark ? 'title-logo-white' : 'title-logo-blue']) {
+            assert.equal(await page.getByTestId(bar).getByTestId(id).count(), 1, `${id} in ${bar}`);
+          }
+          const logo = await box(page, dark ? 'title-logo-white' : 'title-logo-blue');
+          near(logo.height, 40, 'logo height');
+          const toggler = await box(page, 'quality-toggler');
+          near(toggler.height, 56, 'toggler height');
+          const icon = await box(page, 'hamburger-icon');
+          near(icon.width, 28, 'menu symbol width');
+          near(icon.height, 28, 'menu symbol height');
+          assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), color);
+          assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), color);
 
-        const m = await h.withGlobals(page, (g) => ({ mainSize: g.mainSize, horizontal: g.horizontal }));
-        assert.equal(m.horizontal, v.landscape);
-        const info = await box(page, 'info-column');
-        const rest = await box(page, 'rest-panel');
-        if (v.landscape) {
-          near(info.width, m.mainSize - 10, 'info column width');
-          near(logo.x - rest.x, 10, 'space left of the logo');
-          const titleBar = await box(page, 'landscape-title-bar');
-          near(titleBar.y, rest.y, 'title bar at the top of the rest panel');
-          assert.ok(rest.x >= info.x + info.width - 0.5, 'rest panel right of the info column');
-        } else {
-          near(info.width, v.width, 'info column fills the width');
-          assert.ok(rest.y >= info.y + info.height - 0.5, 'rest panel below the info panel');
-          const panel = await box(page, 'info-panel');
-          near(panel.x - info.x, 12, 'info margin left');
-          near(info.x + info.width - (panel.x + panel.width), 12, 'info margin right');
-          near(info.y, panel.y, 'no margin on top');
-        }
+          const m = (await h.withGlobals(page, (g) => ({ mainSize: g.mainSize, horizontal: g.horizontal }))) as {
+            mainSize: number;
+            horizontal: boolean;
+          };
+          assert.equal(m.horizontal, v.landscape);
+          const info = await box(page, 'info-column');
+          const rest = await box(page, 'rest-panel');
+          if (v.landscape) {
+            near(info.width, m.mainSize - 10, 'info column width');
+            near(logo.x - rest.x, 10, 'space left of the logo');
+            const titleBar = await box(page, 'landscape-title-bar');
+            near(titleBar.y, rest.y, 'title bar at the top of the rest panel');
+            assert.ok(rest.x >= info.x + info.width - 0.5, 'rest panel right of the info column');
+          } else {
+            near(info.width, v.width, 'info column fills the width');
+            assert.ok(rest.y >= info.y + info.height - 0.5, 'rest panel below the info panel');
+            const panel = await box(page, 'info-panel');
+            near(panel.x - info.x, 12, 'info margin left');
+            near(info.x + info.width - (panel.x + panel.width), 12, 'info margin right');
+            near(info.y, panel.y, 'no margin on top');
+          }
 
-        // Five buttons, in order, equal space around each, icons 28 in the header colour.
-        const bottom = await box(page, 'bottom-bar');
-        near(bottom.y + bottom.height, v.height, 'bottom bar at the bottom');
-        const icons = await Promise.all(NETWORKS.map((n) => box(page, `network-icon-${n}`)));
-        for (const b of icons) {
-          near(b.width, 28, 'icon width');
-          near(b.height, 28, 'icon height');
-        }
-        const centres = icons.map((b) => b.x + b.width / 2);
-        assert.deepEqual(
-          [...centres].sort((a, b) => a - b),
-          centres,
-          'order facebook, youtube, instagram, x, bluesky',
-        );
-        const share = v.width / 5;
-        centres.forEach((c, i) => near(c, share * (i + 0.5), `centre of ${NETWORKS[i]}`, 1));
-        for (const n of NETWORKS) {
-          assert.equal(
-            await css(page, `[data-testid="network-icon-${n}"] path`, 'fill'),
-            dark ? LIGHT_BLUE : BLUE,
-            `${n} tint`,
+          // Five buttons, in order, equal space around each, icons 28 in the header colour.
+          const bottom = await box(page, 'bottom-bar');
+          near(bottom.y + bottom.height, v.height, 'bottom bar at the bottom');
+          const icons = await Promise.all(NETWORKS.map((n) => box(page, `network-icon-${n}`)));
+          for (const b of icons) {
+            near(b.width, 28, 'icon width');
+            near(b.height, 28, 'icon height');
+          }
+          const centres = icons.map((b) => b.x + b.width / 2);
+          assert.deepEqual(
+            [...centres].sort((a, b) => a - b),
+            centres,
+            'order facebook, youtube, instagram, x, bluesky',
           );
-        }
-        assert.match(
-          await css(page, '[data-testid="bottom-bar"]', 'box-shadow'),
-          /rgba\(96, 96, 96, 0\.25\d*\) 0px 0px 10px 0px/,
-        );
-        assert.equal(
-          await css(page, '[data-testid="bottom-bar"]', 'background-color'),
-          await css(page, '[data-testid="main-screen"]', 'background-color'),
-        );
+          const share = v.width / 5;
+          centres.forEach((c, i) => near(c, share * (i + 0.5), `centre of ${NETWORKS[i]}`, 1));
+          for (const n of NETWORKS) {
+            assert.equal(
+              await css(page, `[data-testid="network-icon-${n}"] path`, 'fill'),
+              dark ? LIGHT_BLUE : BLUE,
+              `${n} tint`,
+            );
+          }
+          assert.match(
+            await css(page, '[data-testid="bottom-bar"]', 'box-shadow'),
+            /rgba\(96, 96, 96, 0\.25\d*\) 0px 0px 10px 0px/,
+          );
+          assert.equal(
+            await css(page, '[data-testid="bottom-bar"]', 'background-color'),
+            await css(page, '[data-testid="main-screen"]', 'background-color'),
+          );
+          return m;
+        });
         await h.shot(page, `main-${mode}`);
 
         // The settings screen of this viewport.
         await page.getByTestId('menu-button').click();
         await page.getByTestId('settings-screen').waitFor();
-        assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), dark ? DARK : BLUE);
-        const contact = await box(page, 'contact-half');
-        const settings = await box(page, 'settings-half');
-        if (v.width > v.height) {
-          near(contact.y, settings.y, 'halves side by side');
-          assert.ok(contact.x < settings.x, 'contact half on the left');
-          near(contact.width, settings.width, 'halves of equal width');
-        } else {
-          near(contact.x, settings.x, 'halves stacked');
-          assert.ok(contact.y < settings.y, 'contact half on top');
-          near(contact.height, settings.height, 'halves of equal height', 1);
-        }
-        const mail = await box(page, 'contact-mail');
-        const call = await box(page, 'contact-call');
-        near(mail.width, call.width, 'MAIL and ZADZWOŃ of equal width');
-        assert.ok(mail.width >= 0.3 * m.mainSize - 0.5, `buttons at least 0.3 × mainSize (${mail.width})`);
-        assert.ok(call.y > mail.y, 'ZADZWOŃ below MAIL');
-        near((await box(page, 'switch-column')).width, 0.55 * m.mainSize, 'switch column width');
-        const track = await box(page, 'switch-darkmode-track');
-        near(track.width, 40, 'switch width');
-        near(track.height, 20, 'switch height');
-        assert.equal(
-          await css(page, '[data-testid="switch-darkmode-track"]', 'background-color'),
-          dark ? LIGHT_BLUE : 'rgba(255, 255, 255, 0.24)',
-        );
-        near((await box(page, 'settings-logo')).height, 40, 'settings logo height');
-        near((await box(page, 'close-icon')).width, 36, 'close symbol size');
+        await h.eventually(async () => {
+          assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), dark ? DARK : BLUE);
+          const contact = await box(page, 'contact-half');
+          const settings = await box(page, 'settings-half');
+          if (v.width > v.height) {
+            near(contact.y, settings.y, 'halves side by side');
+            assert.ok(contact.x < settings.x, 'contact half on the left');
+            near(contact.width, settings.width, 'halves of equal width');
+          } else {
+            near(contact.x, settings.x, 'halves stacked');
+            assert.ok(contact.y < settings.y, 'contact half on top');
+            near(contact.height, settings.height, 'halves of equal height', 1);
+          }
+          const mail = await box(page, 'contact-mail');
+          const call = await box(page, 'contact-call');
+          near(mail.width, call.width, 'MAIL and ZADZWOŃ of equal width');
+          assert.ok(mail.width >= 0.3 * m.mainSize - 0.5, `buttons at least 0.3 × mainSize (${mail.width})`);
+          assert.ok(call.y > mail.y, 'ZADZWOŃ below MAIL');
+          near((await box(page, 'switch-column')).width, 0.55 * m.mainSize, 'switch column width');
+          const track = await box(page, 'switch-darkmode-track');
+          near(track.width, 40, 'switch width');
+          near(track.height, 20, 'switch height');
+          assert.equal(
+            await css(page, '[data-testid="switch-darkmode-track"]', 'background-color'),
+            dark ? LIGHT_BLUE : 'rgba(255, 255, 255, 0.24)',
+          );
+          near((await box(page, 'settings-logo')).height, 40, 'settings logo height');
+          near((await box(page, 'close-icon')).width, 36, 'close symbol size');
+        });
         await h.shot(page, `settings-${mode}`);
       },
     );
@@ -172,16 +181,18 @@ for (const v of [
 ]) {
   void test(
     `a small phone ${v.width}×${v.height} keeps the toggler and the menu on screen`,
-    { timeout: 60_000 },
+    { timeout: LIMITS.test },
     async () => {
       const page = await mainPage(v, { AutoPlay: false });
-      for (const id of ['quality-toggler', 'menu-button']) {
-        const b = await box(page, id);
-        assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
-      }
-      const toggler = await box(page, 'quality-toggler');
-      const logo = await box(page, 'title-logo-blue');
-      assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
+      await h.eventually(async () => {
+        for (const id of ['quality-toggler', 'menu-button']) {
+          const b = await box(page, id);
+          assert.ok(b.x >= 0 && b.x + b.width <= v.width + 0.5, `${id} from ${b.x} to ${b.x + b.width}`);
+        }
+        const toggler = await box(page, 'quality-toggler');
+        const logo = await box(page, 'title-logo-blue');
+        assert.ok(logo.x + logo.width <= toggler.x + 0.5, 'the logo stays left of the toggler');
+      });
       await h.shot(page, 'small');
     },
   );
@@ -189,10 +200,10 @@ for (const v of [
 
 void test(
   "the menu opens the settings and close returns with the radio still playing; the browser's forward and back too",
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true });
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
     await page.getByTestId('menu-button').click();
     await page.getByTestId('settings-screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/settings');
@@ -211,25 +222,25 @@ void test(
     assert.equal(new URL(page.url()).pathname, '/settings');
     await page.goBack();
     await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
-    assert.equal(new URL(page.url()).pathname, '/');
+    await page.waitForURL((u) => u.pathname === '/');
     assert.deepEqual((await h.stateOf(page, 'playerBloc'))[0], 'PlayerStatePlayingRadio');
   },
 );
 
 void test(
   'dark mode turned on in the settings survives a reload and recolours the logo, toggler, menu and icons',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await mainPage({ width: 844, height: 390 }, { AutoPlay: false });
     await page.getByTestId('title-logo-blue').waitFor();
     await page.getByTestId('menu-button').click();
     await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
-    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
+    await checked(page, 'Tryb ciemny', 'true');
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="settings-screen"]');
       return el !== null && getComputedStyle(el).backgroundColor === 'rgb(44, 44, 44)';
     });
-    assert.equal(await page.evaluate(() => localStorage.getItem('DarkMode')), 'true');
+    await stored(page, 'DarkMode', 'true');
     // The thumb slides to the right end: 2 inside the 40 wide track.
     await page.waitForFunction(() => {
       const track = document.querySelector('[data-testid="switch-darkmode-track"]')?.getBoundingClientRect();
@@ -237,30 +248,57 @@ void test(
       return track && thumb && Math.abs(track.right - 2 - thumb.right) < 0.5;
     });
     // The main screen below, hidden and rebuilt by the theme, keeps its size for the settings.
-    const mainSize = await h.withGlobals(page, (g) => g.mainSize);
-    assert.ok(mainSize > 300, `mainSize ${mainSize}`);
-    near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
+    await h.eventually(async () => {
+      const mainSize = await h.withGlobals(page, (g) => g.mainSize as number);
+      assert.ok(mainSize > 300, `mainSize ${mainSize}`);
+      near((await box(page, 'switch-column')).width, 0.55 * mainSize, 'switch column after the theme change');
+    });
     await page.waitForTimeout(400); // past the theme fade, for the picture
     await h.shot(page, 'settings-turned-dark');
     // The reload comes back on the settings, dark, with the switch on; the main screen below is dark too.
     await page.reload();
     await page.getByTestId('settings-screen').waitFor();
-    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
-    assert.equal(await css(page, '[data-testid="settings-screen"]', 'background-color'), DARK);
+    await checked(page, 'Tryb ciemny', 'true');
+    await cssIs(page, '[data-testid="settings-screen"]', 'background-color', DARK);
     await page.getByTestId('settings-close').click();
     await h.waitForFace(page, 'main');
     await page.getByTestId('title-logo-white').waitFor();
-    assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), WHITE);
-    assert.equal(await css(page, '[data-testid="hamburger-icon"] rect', 'fill'), WHITE);
-    assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), LIGHT_BLUE);
+    // The colours move over the theme's fade.
+    await cssIs(page, '[data-testid="quality-high"]', 'color', WHITE);
+    await cssIs(page, '[data-testid="hamburger-icon"] rect', 'fill', WHITE);
+    await cssIs(page, '[data-testid="network-icon-x"] path', 'fill', LIGHT_BLUE);
     await page.getByTestId('menu-button').click();
-    assert.equal(await page.getByRole('switch', { name: 'Tryb ciemny' }).getAttribute('aria-checked'), 'true');
+    await checked(page, 'Tryb ciemny', 'true');
     await page.getByRole('switch', { name: 'Tryb ciemny' }).click();
+    await checked(page, 'Tryb ciemny', 'false');
     await page.getByTestId('settings-close').click();
     await page.getByTestId('title-logo-blue').waitFor();
-    assert.equal(await css(page, '[data-testid="network-icon-x"] path', 'fill'), BLUE);
+    await cssIs(page, '[data-testid="network-icon-x"] path', 'fill', BLUE);
   },
 );
+
+/** Waits until a computed style of the first match has this value. */
+function cssIs(page: Page, selector: string, property: string, expected: string | RegExp): Promise<unknown> {
+  return h.eventually(async () => {
+    const now = await css(page, selector, property);
+    if (typeof expected === 'string') assert.equal(now, expected, `${selector} ${property}`);
+    else assert.match(now, expected, `${selector} ${property}`);
+  });
+}
+
+/** Waits until the named switch is on ('true') or off ('false'). */
+function checked(page: Page, name: string, expected: 'true' | 'false'): Promise<void> {
+  return h.waitForValue(() => page.getByRole('switch', { name }).getAttribute('aria-checked'), expected, {
+    message: `the switch ${name}`,
+  });
+}
+
+/** Waits until the preference store holds this text for the key. */
+function stored(page: Page, key: string, expected: string): Promise<void> {
+  return h.waitForValue(() => page.evaluate((k) => localStorage.getItem(k), key), expected, {
+    message: `the stored ${key}`,
+  });
+}
 
 async function audioSrc(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -272,10 +310,10 @@ async function audioSrc(page: Page): Promise<string | null> {
 
 void test(
   'the quality control while the radio plays moves the sound to the other stream',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: true, HighQuality: true });
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
     await page.waitForFunction(() =>
       /\/stream\/high\.mp3$/.test(
         (document.querySelector('audio[data-velkor-audio]') as HTMLAudioElement | null)?.currentSrc ?? '',
@@ -283,63 +321,68 @@ void test(
     );
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana wysoka' }).click();
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
-    await page.waitForFunction(
-      () => {
-        const all = document.querySelectorAll('audio[data-velkor-audio]');
-        const el = all[all.length - 1] as HTMLAudioElement | undefined;
-        return el !== undefined && !el.paused && el.currentTime > 0 && /\/stream\/low\.mp3$/.test(el.currentSrc);
-      },
-      undefined,
-      { timeout: 8_000 },
-    );
-    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
+    await page.waitForFunction(() => {
+      const all = document.querySelectorAll('audio[data-velkor-audio]');
+      const el = all[all.length - 1] as HTMLAudioElement | undefined;
+      return el !== undefined && !el.paused && el.currentTime > 0 && /\/stream\/low\.mp3$/.test(el.currentSrc);
+    });
+    await stored(page, 'HighQuality', 'false');
     assert.match((await audioSrc(page)) ?? '', /\/stream\/low\.mp3$/);
   },
 );
 
 void test(
   'the quality control while stopped changes only the labels and the stored preference',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false, HighQuality: true });
     const before = await h.stateOf(page, 'playerBloc');
-    assert.equal(await css(page, '[data-testid="quality-high"]', 'color'), BLUE);
-    assert.match(await css(page, '[data-testid="quality-low"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
+    await cssIs(page, '[data-testid="quality-high"]', 'color', BLUE);
+    await cssIs(page, '[data-testid="quality-low"]', 'color', /rgba\(23, 141, 206, 0\.39\d*\)/);
     await page.getByTestId('quality-toggler').click();
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
-    assert.equal(await css(page, '[data-testid="quality-low"]', 'color'), BLUE);
-    assert.match(await css(page, '[data-testid="quality-high"]', 'color'), /rgba\(23, 141, 206, 0\.39\d*\)/);
-    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'false');
+    await cssIs(page, '[data-testid="quality-low"]', 'color', BLUE);
+    await cssIs(page, '[data-testid="quality-high"]', 'color', /rgba\(23, 141, 206, 0\.39\d*\)/);
+    await stored(page, 'HighQuality', 'false');
     await page.waitForTimeout(500); // let a wrongly started stream show itself
     assert.deepEqual(await h.stateOf(page, 'playerBloc'), before);
     assert.equal(await audioSrc(page), null);
     await page.getByTestId('quality-toggler').click();
     await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana wysoka' }).waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('HighQuality')), 'true');
+    await stored(page, 'HighQuality', 'true');
   },
 );
 
-void test('a network button opens the profile in a new tab that cannot reach back', { timeout: 60_000 }, async () => {
-  const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false });
-  const context = page.context();
-  await context.route('https://youtube.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
-  );
-  const [tab] = await Promise.all([
-    context.waitForEvent('page'),
-    page.getByRole('button', { name: 'YouTube' }).click(),
-  ]);
-  await tab.waitForLoadState();
-  assert.equal(tab.url(), 'https://youtube.example/@radiovelkor');
-  assert.equal(await tab.evaluate(() => window.opener), null);
-  assert.equal(new URL(page.url()).pathname, '/', 'the app stays where it was');
-});
+void test(
+  'a network button opens the profile in a new tab that cannot reach back',
+  { timeout: LIMITS.test },
+  async () => {
+    const page = await mainPage({ width: 390, height: 844 }, { AutoPlay: false });
+    const context = page.context();
+    await context.route('https://youtube.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
+    );
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'YouTube' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    await tab.waitForURL('https://youtube.example/@radiovelkor');
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    assert.equal(new URL(page.url()).pathname, '/', 'the app stays where it was');
+  },
+);
 
 async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     return el?.getAttribute('data-testid') ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
   });
+}
+
+/** Waits until the element with this test id has the focus. */
+function focusOn(page: Page, testId: string): Promise<void> {
+  return h.waitForValue(() => focused(page), testId, { message: 'the focused element' });
 }
 
 async function tabOrder(page: Page, steps: number): Promise<string[]> {
@@ -354,7 +397,7 @@ async function tabOrder(page: Page, steps: number): Promise<string[]> {
 for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
   void test(
     `keyboard, ${v.name}: Tab in reading order, Enter opens the settings, Space flips a switch, Escape returns to the menu button`,
-    { timeout: 60_000 },
+    { timeout: LIMITS.test },
     async () => {
       const page = await mainPage(v, { AutoPlay: false });
       // The panels' controls come between the title bar's and the bottom bar's:
@@ -381,48 +424,51 @@ for (const v of [VIEWPORTS[0], VIEWPORTS[1]]) {
       assert.deepEqual(order, expected);
       // The ring shows on a control reached with the keyboard.
       await page.keyboard.press('Shift+Tab');
-      assert.equal(await focused(page), 'network-x');
-      assert.match(await css(page, '[data-testid="network-x"]', 'outline-style'), /solid/);
+      await focusOn(page, 'network-x');
+      await cssIs(page, '[data-testid="network-x"]', 'outline-style', /solid/);
       await h.shot(page, 'focus-ring');
       for (let i = expected.indexOf('network-x'); i > expected.indexOf('quality-toggler'); i--)
         await page.keyboard.press('Shift+Tab');
-      assert.equal(await focused(page), 'quality-toggler');
+      await focusOn(page, 'quality-toggler');
       await page.keyboard.press('Space');
       await page.getByRole('button', { name: 'Jakość odtwarzania: niska / wysoka, wybrana niska' }).waitFor();
       await page.keyboard.press('Tab');
-      assert.equal(await focused(page), 'menu-button');
+      await focusOn(page, 'menu-button');
       await page.keyboard.press('Enter');
       await page.getByTestId('settings-screen').waitFor();
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'settings-close');
+      await focusOn(page, 'settings-close');
       assert.deepEqual(await tabOrder(page, 4), ['contact-mail', 'contact-call', 'switch-autoplay', 'switch-darkmode']);
       await page.keyboard.press('Shift+Tab');
-      assert.equal(await focused(page), 'switch-autoplay');
+      await focusOn(page, 'switch-autoplay');
       assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'false');
       await page.keyboard.press('Space');
-      assert.equal(await page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'true');
-      assert.equal(await page.evaluate(() => localStorage.getItem('AutoPlay')), 'true');
+      await h.waitForValue(() => page.getByTestId('switch-autoplay').getAttribute('aria-checked'), 'true');
+      await stored(page, 'AutoPlay', 'true');
       await h.shot(page, 'settings-focus');
       await page.keyboard.press('Escape');
       await page.waitForURL((u) => u.pathname === '/');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
+      await focusOn(page, 'menu-button');
       // The close button does the same.
       await page.keyboard.press('Enter');
       await page.getByTestId('settings-screen').waitFor();
+      await focusOn(page, 'settings-close');
       await page.keyboard.press('Enter');
       await page.waitForURL((u) => u.pathname === '/');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-button');
+      await focusOn(page, 'menu-button');
     },
   );
 }
 
 void test(
   'a page reloaded on the settings route shows the settings sized from the window',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: '/settings' });
-    await page.getByTestId('settings-screen').waitFor({ timeout: 30_000 });
-    const text = await page.getByText('KONTAKT').evaluate((el) => getComputedStyle(el).fontSize);
-    near(parseFloat(text), 1.6 * 390 * 0.037, 'KONTAKT size');
+    await page.getByTestId('settings-screen').waitFor();
+    await h.eventually(async () => {
+      const text = await page.getByText('KONTAKT').evaluate((el) => getComputedStyle(el).fontSize);
+      near(parseFloat(text), 1.6 * 390 * 0.037, 'KONTAKT size');
+    });
     await page.getByTestId('settings-close').click();
     await h.waitForFace(page, 'main');
   },

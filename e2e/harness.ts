@@ -4,18 +4,47 @@
 // itself) and launches Chromium. Every test opens its own pages with
 // `h.newPage()`; after each test their screenshots and console lines are kept
 // in e2e/artifacts/, and after the file everything is stopped.
+import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startStation, type Station } from '../station/server';
 import { buildWeb, chromiumArgs, findChromium, freePorts, ROOT, stationEnv } from './support';
 
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+/**
+ * Every time limit of the browser tests. Generous on purpose: the tests run
+ * beside other work on a shared machine, and a limit only bounds how long a
+ * wait may take. What the app's own timers promise (a probe at 11 s, a retry
+ * at 3 s) is asserted from measured times, and a wait that outlasts one of
+ * those timers adds it to `wait`.
+ */
+export const LIMITS = {
+  /** A wait for anything the app does at once: a draw, a state after a press, a load. Playwright's default too. */
+  wait: 30_000,
+  /** A whole test; a test that sits through the app's own timers adds their length. */
+  test: 120_000,
+  /** How often a wait run from here looks again. */
+  poll: 50,
+} as const;
+
+export interface WaitOptions {
+  /** Milliseconds (default `LIMITS.wait`). */
+  timeout?: number;
+}
 
 /** What a listener sees: the face the main route shows. */
 export type Face = 'splash' | 'no-connection' | 'main';
@@ -63,6 +92,19 @@ export interface Harness {
   waitForState(page: Page, holder: string, stateClass: string, options?: { timeout?: number }): Promise<void>;
   /** Evaluates in the page with the app's globals (`window.__velkor`) as the argument. */
   withGlobals<R>(page: Page, fn: (g: VelkorGlobals) => R): Promise<R>;
+  /**
+   * Runs `check` (reads and asserts, no actions) again and again until it
+   * passes, and gives its result; after the time-out it throws the last failure.
+   */
+  eventually<T>(check: () => T | Promise<T>, options?: WaitOptions): Promise<T>;
+  /** Waits until `read()` deep-equals `expected`; fails with the last value read. */
+  waitForValue<T>(read: () => T | Promise<T>, expected: T, options?: WaitOptions & { message?: string }): Promise<void>;
+  /** Waits until the locator matches exactly `count` elements. */
+  waitForCount(locator: Locator, count: number, options?: WaitOptions): Promise<void>;
+  /** Waits until the (single) element's text content is `text`, or matches it. */
+  waitForText(locator: Locator, text: string | RegExp, options?: WaitOptions): Promise<void>;
+  /** Waits until the (single) element has the keyboard focus. */
+  waitForFocus(locator: Locator, options?: WaitOptions): Promise<void>;
 }
 
 /**
@@ -106,6 +148,24 @@ const STATE_CLASSES = `(holder) => {
   }
   return names;
 }`;
+
+async function eventually<T>(check: () => T | Promise<T>, options: WaitOptions = {}): Promise<T> {
+  const deadline = Date.now() + (options.timeout ?? LIMITS.wait);
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() >= deadline) throw e;
+    }
+    await new Promise((r) => setTimeout(r, LIMITS.poll));
+  }
+}
+
+// What has the focus, for a message.
+const FOCUSED = `(() => {
+  const el = document.activeElement;
+  return el ? el.tagName.toLowerCase() + (el.getAttribute('data-testid') ? '[data-testid=' + el.getAttribute('data-testid') + ']' : '') + (el.getAttribute('aria-label') ? '[aria-label=' + el.getAttribute('aria-label') + ']' : '') : 'nothing';
+})()`;
 
 function slug(s: string): string {
   return (
@@ -259,6 +319,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
           for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, JSON.stringify(v));
         }, preferences);
       }
+      context.setDefaultTimeout(LIMITS.wait);
       const page = await context.newPage();
       const started = Date.now();
       page.on('console', (m) => console.push(`${Date.now() - started}ms ${m.type()}: ${m.text()}`));
@@ -295,7 +356,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
           return last && last.face === f && (text === null || last.text === text) ? last : null;
         },
         [face, opts.text ?? null] as const,
-        { timeout: opts.timeout ?? 20_000, polling: 50 },
+        { timeout: opts.timeout ?? LIMITS.wait, polling: LIMITS.poll },
       );
       return (await handle.jsonValue()) as FaceChange;
     },
@@ -307,12 +368,35 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       const ready = `window.__velkor && window.__velkor[${JSON.stringify(holder)}]`;
       const test = `(${STATE_CLASSES})(${JSON.stringify(holder)}).includes(${JSON.stringify(stateClass)})`;
       await page.waitForFunction(`${ready} ? ${test} : false`, undefined, {
-        timeout: opts.timeout ?? 20_000,
-        polling: 50,
+        timeout: opts.timeout ?? LIMITS.wait,
+        polling: LIMITS.poll,
       });
     },
     withGlobals(page, fn) {
       return page.evaluate(`(${fn.toString()})(window.__velkor)`) as never;
+    },
+    eventually,
+    async waitForValue(read, expected, opts = {}) {
+      await eventually(async () => assert.deepStrictEqual(await read(), expected, opts.message), opts);
+    },
+    async waitForCount(locator, count, opts = {}) {
+      await eventually(async () => assert.equal(await locator.count(), count, `elements of ${String(locator)}`), opts);
+    },
+    async waitForText(locator, text, opts = {}) {
+      await eventually(async () => {
+        const now = (await locator.textContent({ timeout: LIMITS.poll * 10 })) ?? '';
+        if (typeof text === 'string') assert.equal(now, text, `the text of ${String(locator)}`);
+        else assert.match(now, text, `the text of ${String(locator)}`);
+      }, opts);
+    },
+    async waitForFocus(locator, opts = {}) {
+      await eventually(async () => {
+        const has = await locator.evaluate((el) => el === document.activeElement, undefined, {
+          timeout: LIMITS.poll * 10,
+        });
+        if (!has)
+          assert.fail(`the focus is on ${String(await locator.page().evaluate(FOCUSED))}, not on ${String(locator)}`);
+      }, opts);
     },
   };
   return h;

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 30 });
 
@@ -18,12 +18,15 @@ const VIEWPORTS = {
 async function playing(viewport: { width: number; height: number }, dark = false): Promise<Page> {
   const page = await h.newPage({ viewport, preferences: { DarkMode: dark, AutoPlay: true } });
   await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
   await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
   return page;
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().innerText();
+/** Waits until the first view with this test id shows this text. */
+const shows = (page: Page, id: string, expected: string) =>
+  h.waitForValue(() => text(page, id), expected, { message: `the text of ${id}` });
 
 // Strings, not functions: tsx would add helpers to a function that the page lacks.
 const AUDIO = `(() => {
@@ -36,7 +39,7 @@ const audio = (page: Page) => page.evaluate(AUDIO) as Promise<Audio>;
 
 void test(
   'the panel shows the block, programme, next programme and song with its cover',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await playing(VIEWPORTS.portrait);
     await h.waitForState(page, 'songBloc', 'SongStateInfo');
@@ -51,17 +54,17 @@ void test(
       };
     });
     assert.ok(onAir.group && onAir.program, `the simulator has a block and a programme: ${JSON.stringify(onAir)}`);
-    assert.equal(await text(page, 'info-header-text'), `AKTUALNY BLOK - ${onAir.group.toUpperCase()}`);
-    assert.equal(await text(page, 'program-name'), onAir.program.toUpperCase());
+    await shows(page, 'info-header-text', `AKTUALNY BLOK - ${onAir.group.toUpperCase()}`);
+    await shows(page, 'program-name', onAir.program.toUpperCase());
     if (onAir.next === null) {
       // The day's last programme: nothing follows it in today's schedule, and no line says so.
       assert.equal(onAir.to, '24:00', JSON.stringify(onAir));
-      assert.equal(await page.getByTestId('next-program').count(), 0);
+      await h.waitForCount(page.getByTestId('next-program'), 0);
     } else {
-      assert.equal(await text(page, 'next-program'), `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
+      await shows(page, 'next-program', `NASTĘPNIE - ${onAir.next.toUpperCase()}`);
     }
-    assert.equal(await text(page, 'program-from'), onAir.from);
-    assert.equal(await text(page, 'program-to'), onAir.to);
+    await shows(page, 'program-from', onAir.from);
+    await shows(page, 'program-to', onAir.to);
 
     // The song is the simulator's latest, and its cover, once it has arrived, is drawn over the background.
     const latest = (await (await fetch(`${h.stationUrl}/v1/song/before`)).json()) as {
@@ -75,16 +78,15 @@ void test(
       latest.items.some((s) => s.what === song.what && s.who === song.who),
       'the current song is one the simulator played',
     );
-    assert.equal(await text(page, 'song-title'), song.what);
-    assert.equal(await text(page, 'song-performer'), song.who);
+    await shows(page, 'song-title', song.what);
+    await shows(page, 'song-performer', song.who);
     if (song.cover !== '') {
-      await page.getByTestId('cover-image').waitFor({ timeout: 20_000 });
+      await page.getByTestId('cover-image').waitFor();
       // The downloaded bytes themselves (no second request), decoded.
       const cover = page.getByTestId('cover-image');
       await page.waitForFunction(
         (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
         await cover.elementHandle(),
-        { timeout: 10_000 },
       );
       assert.match((await cover.getAttribute('src')) ?? '', /^data:image\//);
     }
@@ -108,7 +110,7 @@ void test(
 
 void test(
   'the play button stops the radio and starts it again, by pointer and by keyboard',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await playing(VIEWPORTS.portrait);
     const button = page.getByRole('button', { name: 'Zatrzymaj' });
@@ -118,9 +120,8 @@ void test(
     await h.shot(page, 'stopped');
 
     await page.getByRole('button', { name: 'Odtwarzaj radio' }).click();
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-    const a = await audio(page);
-    assert.equal(a?.paused, false);
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
+    await h.waitForValue(async () => (await audio(page))?.paused, false, { message: 'the audio element plays' });
 
     // Space and Enter on the focused button press it.
     await page.getByRole('button', { name: 'Zatrzymaj' }).focus();
@@ -128,39 +129,41 @@ void test(
     await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
     await page.getByRole('button', { name: 'Odtwarzaj radio' }).focus();
     await page.keyboard.press('Enter');
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlaying', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlaying');
   },
 );
 
 void test(
   'a bulletin shows its slider; a click at the middle of the track seeks to about half its length',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await playing(VIEWPORTS.portrait);
     await page.getByTestId('service-button').first().click();
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService');
     const slider = page.getByRole('slider');
-    await slider.waitFor({ timeout: 10_000 });
-    assert.equal(await text(page, 'service-heading'), 'SERWIS INFORMACYJNY');
+    await slider.waitFor();
+    await shows(page, 'service-heading', 'SERWIS INFORMACYJNY');
     const description = await h.withGlobals(page, (g) => g.playerBloc.state.service.txt as string);
-    assert.equal(await text(page, 'service-description'), description.replace('Serwis Informacyjny - ', ''));
-    assert.equal(await page.getByTestId('song-title').count(), 0);
-    assert.equal(await text(page, 'service-start'), '0:00');
-    const before = await audio(page);
-    assert.ok(
-      before && Number.isFinite(before.duration) && before.duration > 4,
-      `a recording with a length: ${JSON.stringify(before)}`,
-    );
+    await shows(page, 'service-description', description.replace('Serwis Informacyjny - ', ''));
+    await h.waitForCount(page.getByTestId('song-title'), 0);
+    await shows(page, 'service-start', '0:00');
+    // The length is known once the recording's header is in.
+    const before = await h.eventually(async () => {
+      const now = await audio(page);
+      assert.ok(
+        now && Number.isFinite(now.duration) && now.duration > 4,
+        `a recording with a length: ${JSON.stringify(now)}`,
+      );
+      return now;
+    });
     const total = Math.trunc(before.duration);
-    assert.equal(
-      await text(page, 'service-duration'),
-      `${Math.trunc(total / 60) % 60}:${String(total % 60).padStart(2, '0')}`,
-    );
-    assert.match((await slider.getAttribute('aria-valuetext')) ?? '', / z /);
+    await shows(page, 'service-duration', `${Math.trunc(total / 60) % 60}:${String(total % 60).padStart(2, '0')}`);
+    await h.eventually(async () => assert.match((await slider.getAttribute('aria-valuetext')) ?? '', / z /));
 
     const track = await slider.boundingBox();
     assert.ok(track);
     await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    // Within a few seconds: the recording playing on by itself would reach the middle later.
     await page.waitForFunction(`Math.abs((${AUDIO}).currentTime - (${AUDIO}).duration / 2) < 1.5`, undefined, {
       timeout: 5_000,
     });
@@ -192,19 +195,18 @@ const WATCH = `(() => {
 
 void test(
   'while the radio plays, the bars and the line move with no script per frame; a tick touches only the progress',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await playing(VIEWPORTS.portrait);
     await h.waitForState(page, 'songBloc', 'SongStateInfo');
     await page.waitForTimeout(2500); // fades done
     const transforms = `(() => Array.from(document.querySelectorAll('[data-testid="animated-bar"]')).map((e) => getComputedStyle(e).transform))()`;
     const a = (await page.evaluate(transforms)) as string[];
-    await page.waitForTimeout(300);
-    const b = (await page.evaluate(transforms)) as string[];
     assert.equal(a.length, 6);
-    assert.notDeepEqual(a, b, 'the bars moved between two frames');
-    const arcOrLine = await page.getByTestId('program-progress-fill').count();
-    assert.equal(arcOrLine, 1);
+    await h.eventually(async () =>
+      assert.notDeepEqual((await page.evaluate(transforms)) as string[], a, 'the bars moved between two frames'),
+    );
+    await h.waitForCount(page.getByTestId('program-progress-fill'), 1);
 
     await page.evaluate(WATCH);
     const cdp = await page.context().newCDPSession(page);
@@ -275,12 +277,12 @@ const RENDER_COUNTER = `(() => {
   window.__renders = { start() { counts.clear(); recording = true; }, stop() { recording = false; return Object.fromEntries(counts); } };
 })()`;
 
-void test('a tick with the same programme redraws only the progress bar', { timeout: 90_000 }, async () => {
+void test('a tick with the same programme redraws only the progress bar', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ viewport: VIEWPORTS.portrait, preferences: { AutoPlay: true }, path: null });
   await page.context().addInitScript(RENDER_COUNTER);
   await page.goto(h.appUrl);
   await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
   await h.waitForState(page, 'songBloc', 'SongStateInfo');
   await page.waitForTimeout(1500);
   // Just after a song refresh (every 5 s), so only the schedule ticks in the window.
@@ -315,14 +317,14 @@ void test('a tick with the same programme redraws only the progress bar', { time
 for (const [arrangement, viewport] of Object.entries(VIEWPORTS)) {
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
-    void test(`screenshots: radio and bulletin, ${arrangement}, ${mode}`, { timeout: 90_000 }, async () => {
+    void test(`screenshots: radio and bulletin, ${arrangement}, ${mode}`, { timeout: LIMITS.test }, async () => {
       const page = await playing(viewport, dark);
       await h.waitForState(page, 'songBloc', 'SongStateInfo');
       await page.waitForTimeout(1600);
       await h.shot(page, `radio-${arrangement}-${mode}`);
       await page.getByTestId('service-button').first().click();
-      await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
-      await page.getByRole('slider').waitFor({ timeout: 10_000 });
+      await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService');
+      await page.getByRole('slider').waitFor();
       await page.waitForTimeout(1600);
       await h.shot(page, `bulletin-${arrangement}-${mode}`);
     });

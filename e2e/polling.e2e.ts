@@ -7,7 +7,7 @@ import { test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PLAYLIST, playlistIndex } from '../station/data';
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 import { API, near, secs, Traffic } from './traffic';
 
 // Songs change every 10 s, so the list moves while a fault holds it still.
@@ -47,8 +47,8 @@ interface Opened {
   page: Page;
   traffic: Traffic;
   errors: string[];
-  /** Each song list the app was given: when it arrived, and the paths of its covers. */
-  lists: { at: number; covers: Set<string> }[];
+  /** Each song list the app was given: when it arrived, its newest song's time and the paths of its covers. */
+  lists: { at: number; head: number; covers: Set<string> }[];
 }
 
 async function openMain(): Promise<Opened> {
@@ -61,19 +61,20 @@ async function openMain(): Promise<Opened> {
     if (new URL(res.url()).pathname !== API.songs || res.status() !== 200) return;
     const at = traffic.now();
     res.json().then(
-      (doc: { items: Record<string, { cover?: unknown }> }) => {
+      (doc: { items: Record<string, { cover?: unknown; ts?: unknown }> }) => {
         const covers = Object.values(doc.items)
           .map((i) => i.cover)
           .filter((c): c is string => typeof c === 'string' && c !== '')
           .map((c) => new URL(c).pathname);
-        lists.push({ at, covers: new Set(covers) });
+        const head = Math.max(...Object.values(doc.items).map((i) => Number(i.ts)));
+        lists.push({ at, head, covers: new Set(covers) });
       },
       () => undefined,
     );
   });
   await page.goto(h.appUrl + '/');
   await h.waitForFace(page, 'main');
-  await waitStates(page, GOOD, 10_000, 'after start-up');
+  await waitStates(page, GOOD, LIMITS.wait, 'after start-up');
   return { page, traffic, errors, lists };
 }
 
@@ -148,11 +149,24 @@ async function assertKeepsShowing(page: Page, before: Shown, failing: readonly P
   assert.equal(await page.getByTestId('main-screen').count(), 1, `${when}: the main screen shows`);
 }
 
-/** Waits for a song refresh to end, so that the next one is about 5 s away. */
+/**
+ * Waits for a song refresh to end, the holder to hold its answer and the page
+ * to have drawn it, so that the next refresh is about 5 s away.
+ */
 async function afterSongRefresh(o: Opened): Promise<void> {
   const mark = o.traffic.now();
-  await o.traffic.waitFor((e) => e.path === API.songs && e.sent >= mark && e.ended !== null, 8_000, 'song refresh');
-  await o.page.waitForTimeout(100);
+  const refresh = await o.traffic.waitFor(
+    (e) => e.path === API.songs && e.sent >= mark && e.ended !== null,
+    5_000 + LIMITS.wait,
+    'song refresh',
+  );
+  await h.eventually(async () => {
+    const answer = o.lists.find((l) => l.at >= refresh.sent);
+    assert.ok(answer, 'the refresh was answered with a list');
+    const head = await h.withGlobals(o.page, (g) => g.songsBloc.state.songs?.items[0]?.ts as number | undefined);
+    assert.equal(head, answer.head, 'the holder holds the refreshed list');
+  });
+  await o.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** Starts a fetch of these holders now, instead of waiting out their 30 s timers. */
@@ -175,7 +189,7 @@ function statesWith(failing: readonly Polling[]): Partial<States> {
 
 void test(
   'the holders poll at their cadences; covers and the background are fetched once',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test + 41_000 },
   async (t: TestContext) => {
     const o = await openMain();
     const first = o.traffic.of(API.settings)[0];
@@ -183,7 +197,7 @@ void test(
     // Both one-shot timers fire once within the window.
     await o.traffic.waitFor(
       (e) => e.path === API.services && e.sent > first.sent + 20_000 && e.ended !== null,
-      40_000,
+      31_000 + LIMITS.wait,
       'second service-info',
     );
     await o.page.waitForTimeout(Math.max(0, first.sent + 41_000 - o.traffic.now()));
@@ -245,7 +259,7 @@ void test(
     assert.equal(gets[0].status, 200);
     assert.ok(gets[0].sent >= (heads[0].answered ?? Infinity), 'the picture is fetched after its type is known');
 
-    await waitStates(o.page, GOOD, 1_000, 'at the end');
+    await waitStates(o.page, GOOD, LIMITS.wait, 'at the end');
     assert.deepEqual(o.errors, []);
     await h.shot(o.page, 'after-40s');
   },
@@ -269,7 +283,7 @@ const FAST_FAULTS: FaultCase[] = [
 
 void test(
   'fault modes and back: the holders fail, the views keep their data, and polling resumes',
-  { timeout: 180_000 },
+  { timeout: LIMITS.test + 130_000 },
   async (t: TestContext) => {
     const o = await openMain();
     const { page, traffic } = o;
@@ -283,7 +297,7 @@ void test(
       await h.setFaults(c.faults);
       const since = traffic.now();
       await fetchNow(page, c.failing);
-      await waitStates(page, statesWith(c.failing), 5_000, `${name} in force`);
+      await waitStates(page, statesWith(c.failing), LIMITS.wait, `${name} in force`);
       const error = await lastError(page);
       if (typeof c.error === 'string') assert.equal(error, c.error, `${name}: lastError`);
       else assert.match(error ?? '', c.error, `${name}: lastError`);
@@ -297,20 +311,20 @@ void test(
         const path = POLLING[p].path;
         await traffic.waitFor(
           (e) => e.path === path && e.sent >= since && e.ended !== null,
-          5_000,
+          LIMITS.wait,
           `${path} under ${name}`,
         );
         const failed = traffic.of(path, { since })[0];
         const retry = await traffic.waitFor(
           (e) => e.path === path && e.sent > failed.sent,
-          6_000,
+          3_000 + LIMITS.wait,
           `${path} retry under ${name}`,
         );
         const gap = (retry.sent - (failed.ended ?? failed.sent)) / 1000;
         t.diagnostic(`${name}: ${path} retried after ${gap.toFixed(2)} s`);
         assert.ok(near([gap], 3, TOLERANCE), `${name}: ${path} retried after ${gap} s`);
       }
-      await waitStates(page, statesWith(c.failing), 1_000, `${name} after the retries`);
+      await waitStates(page, statesWith(c.failing), LIMITS.wait, `${name} after the retries`);
       await assertKeepsShowing(page, before, c.failing, `${name} after the retries`);
 
       await h.resetFaults();
@@ -320,7 +334,7 @@ void test(
         page,
         c.failing.filter((p) => p === 'settingsBloc' || p === 'servicesBloc'),
       );
-      await waitStates(page, GOOD, 6_000, `${name} reset`);
+      await waitStates(page, GOOD, 3_000 + LIMITS.wait, `${name} reset`);
       assert.deepEqual(o.errors, [], `${name}: no page errors`);
     }
 
@@ -338,10 +352,10 @@ void test(
         scheduleBloc: 'ScheduleStateGetting',
         songsBloc: 'SongsStateUpdate',
       },
-      2_000,
+      LIMITS.wait,
       'hang in force',
     );
-    await waitStates(page, statesWith(ALL_POLLING), 34_000, 'hang timed out');
+    await waitStates(page, statesWith(ALL_POLLING), 30_000 + LIMITS.wait, 'hang timed out');
     const failedAt = traffic.now();
     const waited = (failedAt - since) / 1000;
     t.diagnostic(`hang: the fetches failed after ${waited.toFixed(2)} s`);
@@ -358,7 +372,7 @@ void test(
 
     await h.resetFaults();
     // Nothing pokes them now: each comes back by its own timer.
-    await waitStates(page, GOOD, 36_000, 'hang reset');
+    await waitStates(page, GOOD, 31_000 + LIMITS.wait, 'hang reset');
     const next = (p: Polling) => traffic.of(POLLING[p].path, { since: hung[p] + 1 })[0];
     const after = {
       settingsBloc: 30 + 30,
@@ -378,13 +392,13 @@ void test(
     const resumed = next('songsBloc');
     await traffic.waitFor(
       (e) => e.path === API.songs && e.sent > resumed.sent + 6_000 && e.ended !== null,
-      12_000,
+      10_000 + LIMITS.wait,
       'songs after the hang',
     );
     const gaps = traffic.gapsAfterEnd(API.songs, resumed.sent);
     t.diagnostic(`after the hang, song/before s after each fetch: ${secs(gaps)}`);
     assert.ok(gaps.length >= 2 && near(gaps, 5, TOLERANCE), `songs every 5 s again: ${secs(gaps)}`);
-    assert.notEqual((await shown(page)).song, before.song, 'a newer song on air');
+    await h.eventually(async () => assert.notEqual((await shown(page)).song, before.song, 'a newer song on air'));
     assert.deepEqual(o.errors, [], 'no page errors');
     await h.shot(page, 'after-faults');
   },
@@ -394,7 +408,7 @@ const latin1Reading = (s: string) => Buffer.from(s, 'utf8').toString('latin1');
 
 void test(
   'answers without a charset: Polish letters arrive as two characters each, and nothing breaks',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     await h.setFaults({ api: 'no-charset' });
     const o = await openMain();
@@ -431,16 +445,18 @@ void test(
 
     await h.resetFaults();
     await afterSongRefresh(o);
-    const head = await h.withGlobals(o.page, (g) => ({
-      ts: g.songsBloc.state.songs.items[0].ts,
-      who: g.songsBloc.state.songs.items[0].who,
-    }));
-    assert.equal(
-      head.who,
-      PLAYLIST[playlistIndex(head.ts / SONG_SECONDS)].who,
-      'read right again once the charset is back',
-    );
-    await waitStates(o.page, GOOD, 1_000, 'after no-charset');
+    await h.eventually(async () => {
+      const head = await h.withGlobals(o.page, (g) => ({
+        ts: g.songsBloc.state.songs.items[0].ts,
+        who: g.songsBloc.state.songs.items[0].who,
+      }));
+      assert.equal(
+        head.who,
+        PLAYLIST[playlistIndex(head.ts / SONG_SECONDS)].who,
+        'read right again once the charset is back',
+      );
+    });
+    await waitStates(o.page, GOOD, LIMITS.wait, 'after no-charset');
     assert.deepEqual(o.errors, []);
     await h.shot(o.page, 'no-charset');
   },
@@ -451,7 +467,7 @@ void test(
 // for good once six of them pile up.
 void test(
   'more unanswered requests than the browser has connections: the data comes back after the hang',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test + 33_000 },
   async () => {
     const o = await openMain();
     await h.setFaults({ api: 'hang' });
@@ -459,7 +475,7 @@ void test(
     await waitStates(
       o.page,
       { songsBloc: 'SongsStateFail', scheduleBloc: 'ScheduleStateFail' },
-      36_000,
+      30_000 + LIMITS.wait,
       'hung requests timed out',
     );
     await h.resetFaults();
@@ -467,7 +483,7 @@ void test(
     await waitStates(
       o.page,
       { songsBloc: 'SongsStateUpdate', scheduleBloc: 'ScheduleStateUpdate' },
-      10_000,
+      3_000 + LIMITS.wait,
       'after the hang',
     );
     assert.deepEqual(o.errors, [], 'no page errors');

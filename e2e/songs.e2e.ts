@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 // Songs change every 5 s, so a refresh lands while the carousel is open.
 const h = useHarness({ songSeconds: 5 });
@@ -37,8 +37,13 @@ async function settled(page: Page): Promise<number> {
   return pageInView(page);
 }
 
+/** Waits until the carousel stands still on this page. */
+async function settlesOn(page: Page, expected: number, message?: string): Promise<void> {
+  await h.waitForValue(() => settled(page), expected, { message });
+}
+
 /** A quick finger fling across the carousel: positive dx moves towards the next page. */
-async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<number> {
+async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<void> {
   const box = await page.getByTestId('songs-carousel').boundingBox();
   assert.ok(box);
   const y = Math.round(box.y + box.height / 2);
@@ -49,12 +54,11 @@ async function swipe(cdp: CDPSession, page: Page, dx: number): Promise<number> {
   // Four big steps: a fling fast enough to carry a free scroller past several pages.
   for (let i = 1; i <= 4; i++) await touch('touchMove', Math.round(from - (dx * i) / 4));
   await touch('touchEnd', from - dx);
-  return settled(page);
 }
 
 void test(
   'bulletins come in the simulator order and ODSŁUCHAJ plays one: bars on its tile only, its description in the info panel',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PHONE });
     await h.waitForFace(page, 'main');
@@ -98,44 +102,35 @@ void test(
   },
 );
 
-void test('the song strip fills and the covers arrive', { timeout: 60_000 }, async () => {
+void test('the song strip fills and the covers arrive', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await mainWithSongs(page);
   const count = await h.withGlobals(page, (g) => g.songsBloc.state.songs.items.length);
-  assert.equal(await page.getByTestId('song-item').count(), count);
+  await h.waitForCount(page.getByTestId('song-item'), count);
   // Songs without a cover show the station's cover at once; the rest get their pictures.
-  await page.getByTestId('song-picture').first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="song-spinner"]').length === 0, undefined, {
-    timeout: 30_000,
-  });
+  await page.getByTestId('song-picture').first().waitFor();
+  await h.waitForCount(page.getByTestId('song-spinner'), 0);
   assert.ok((await page.getByTestId('cover-back').count()) > 0);
   // Each picture is drawn from the downloaded bytes, with no second request.
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll<HTMLImageElement>('img[data-testid="song-picture"]')).every(
-        (img) => img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/'),
-      ),
-    undefined,
-    { timeout: 10_000 },
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('img[data-testid="song-picture"]')).every(
+      (img) => img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/'),
+    ),
   );
   await h.shot(page, 'covers');
 });
 
 void test(
   'the third song opens the carousel on its page; swipes and keys move one page and stop at the ends; back keeps the radio',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PHONE, hasTouch: true, isMobile: true });
     await mainWithSongs(page);
     // The radio as it stands once it has finished starting (or not started).
-    await page.waitForFunction(
-      () => {
-        const g = (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor;
-        return !/Buffering/.test(g.playerBloc.state.constructor.name);
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction(() => {
+      const g = (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor;
+      return !/Buffering/.test(g.playerBloc.state.constructor.name);
+    });
     const player = (await h.stateOf(page, 'playerBloc'))[0];
     const given = await h.withGlobals(page, (g) =>
       g.songsBloc.state.songs.items.map((s: { time: string; what: string }) => `${s.time} ${s.what}`),
@@ -156,7 +151,7 @@ void test(
     const rowCover = await page.getByTestId('song-cover').nth(2).boundingBox();
     await page.getByTestId('song-item').nth(2).tap();
     await page.getByTestId('songs-screen').waitFor();
-    assert.equal(await settled(page), 2);
+    await settlesOn(page, 2);
     const frames = (await flight).filter((f) => f.opacity === '1');
     assert.ok(frames.length > 2, 'the cover was shown');
     // matrix(a, b, c, d, e, f): a is the scale; the flight starts at the row's size.
@@ -173,29 +168,33 @@ void test(
       'and grows through the frames',
     );
     assert.equal(frames[frames.length - 1]!.transform, 'none', 'and lands in its place');
-    assert.equal((await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).count()) > 0, true);
+    await page.getByLabel(given[2]!.replace(' ', ', '), { exact: false }).first().waitFor({ state: 'attached' });
     await h.shot(page, 'opened on the third song');
 
     const cdp = await page.context().newCDPSession(page);
-    assert.equal(await swipe(cdp, page, 300), 3, 'a swipe left shows the next song');
-    assert.equal(await swipe(cdp, page, -300), 2, 'a swipe right shows the one before');
+    await swipe(cdp, page, 300);
+    await settlesOn(page, 3, 'a swipe left shows the next song');
+    await swipe(cdp, page, -300);
+    await settlesOn(page, 2, 'a swipe right shows the one before');
     await page.keyboard.press('ArrowLeft');
-    assert.equal(await settled(page), 1);
+    await settlesOn(page, 1);
     await page.keyboard.press('ArrowLeft');
-    assert.equal(await settled(page), 0);
+    await settlesOn(page, 0);
     await page.keyboard.press('ArrowLeft');
-    assert.equal(await settled(page), 0, 'stops at the first song');
-    assert.equal(await swipe(cdp, page, -300), 0, 'a swipe stops at the first song too');
+    await settlesOn(page, 0, 'stops at the first song');
+    await swipe(cdp, page, -300);
+    await settlesOn(page, 0, 'a swipe stops at the first song too');
     const last = given.length - 1;
     for (let i = 0; i < last; i++) await page.keyboard.press('ArrowRight');
-    assert.equal(await settled(page), last);
+    await settlesOn(page, last);
     await page.keyboard.press('ArrowRight');
-    assert.equal(await settled(page), last, 'stops at the last song');
-    assert.equal(await swipe(cdp, page, 300), last);
+    await settlesOn(page, last, 'stops at the last song');
+    await swipe(cdp, page, 300);
+    await settlesOn(page, last);
 
     // Back on the third song: its cover flies back to the row first.
     for (let i = last; i > 2; i--) await page.keyboard.press('ArrowLeft');
-    assert.equal(await settled(page), 2);
+    await settlesOn(page, 2);
     const back = page.evaluate(`new Promise((resolve) => {
     const seen = [];
     const start = performance.now();
@@ -221,7 +220,7 @@ void test(
 
 void test(
   "a refresh while the carousel is open leaves its pages; a wider window keeps the page; Escape and the browser's back go back",
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PHONE });
     await mainWithSongs(page);
@@ -238,17 +237,16 @@ void test(
         (window as unknown as { __velkor: { songsBloc: { state: { songs?: { items: { what: string }[] } } } } })
           .__velkor.songsBloc.state.songs?.items[0]?.what !== first,
       given[0],
-      { timeout: 30_000 },
     );
-    assert.equal(await page.getByTestId('songs-page').count(), given.length);
-    assert.equal(await page.getByTestId('page-what').first().textContent(), given[0]);
+    await h.waitForCount(page.getByTestId('songs-page'), given.length);
+    await h.waitForText(page.getByTestId('page-what').first(), given[0]!);
     await page.keyboard.press('ArrowRight');
-    assert.equal(await settled(page), 1);
+    await settlesOn(page, 1);
     await page.getByTestId('page-what').getByText(given[1]!, { exact: true }).first().waitFor();
     // A browser window that grows keeps the same song in view.
     await page.setViewportSize({ width: 520, height: 844 });
     await page.waitForFunction(() => document.querySelector('[data-testid="songs-carousel"]')!.clientWidth === 520);
-    assert.equal(await settled(page), 1);
+    await settlesOn(page, 1);
     await page.keyboard.press('Escape');
     await page.getByTestId('main-screen').waitFor();
     await page.waitForURL((u) => u.pathname === '/');
@@ -256,7 +254,7 @@ void test(
     await page.goForward();
     await page.getByTestId('songs-screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/songs');
-    assert.equal(await page.getByTestId('songs-page').count(), given.length);
+    await h.waitForCount(page.getByTestId('songs-page'), given.length);
     await page.goBack();
     await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
     await page.waitForURL((u) => u.pathname === '/');
@@ -266,7 +264,7 @@ void test(
 
 void test(
   'arrow keys pressed the moment the songs screen opens are not lost to its first positioning',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PHONE });
     await mainWithSongs(page);
@@ -288,7 +286,7 @@ void test(
           }),
       );
     await page.getByTestId('songs-screen').waitFor();
-    assert.equal(await settled(page), 2);
+    await settlesOn(page, 2);
     await page.waitForTimeout(300);
     assert.equal(await settled(page), 2, 'and stays there');
   },
@@ -304,21 +302,17 @@ const VIEWS = [
 
 for (const v of VIEWS) {
   for (const dark of [false, true]) {
-    void test(`screenshots: ${v.name}, ${dark ? 'dark' : 'light'}`, { timeout: 60_000 }, async () => {
+    void test(`screenshots: ${v.name}, ${dark ? 'dark' : 'light'}`, { timeout: LIMITS.test }, async () => {
       const page = await h.newPage({ viewport: v.viewport, preferences: { DarkMode: dark } });
       await mainWithSongs(page);
       await page.getByTestId('service-item').first().waitFor();
-      await page.getByTestId('song-picture').first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('song-picture').first().waitFor();
       // The info square's names fade in once their data has come (the song's a second later).
-      await page.waitForFunction(
-        () => {
-          const fades = Array.from(document.querySelectorAll('[data-testid="fade-in"]'));
-          const named = document.querySelector('[data-testid="program-name"] [data-testid="fade-in"]');
-          return named !== null && fades.every((f) => getComputedStyle(f).opacity === '1');
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
+      await page.waitForFunction(() => {
+        const fades = Array.from(document.querySelectorAll('[data-testid="fade-in"]'));
+        const named = document.querySelector('[data-testid="program-name"] [data-testid="fade-in"]');
+        return named !== null && fades.every((f) => getComputedStyle(f).opacity === '1');
+      });
       await h.shot(page, 'main');
       await page.getByTestId('song-item').first().click();
       await page.getByTestId('songs-screen').waitFor();

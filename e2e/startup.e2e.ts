@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ATOMIC_STYLES_FILE, ATOMIC_STYLES_ID, readAtomicStyles } from '../scripts/atomic_styles';
-import { useHarness, type FaceChange } from './harness';
+import { LIMITS, useHarness, type FaceChange } from './harness';
 
 const h = useHarness();
 
@@ -43,7 +43,7 @@ new MutationObserver((_, observer) => {
   if (document.activeElement === button) window.__focusedUnder.push('menu-button');
 }).observe(document, { subtree: true, childList: true });`;
 
-void test('start-up shows the four splash lines in order, then the main face', { timeout: 60_000 }, async () => {
+void test('start-up shows the four splash lines in order, then the main face', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ path: null });
   await page.addInitScript(HAND_OVER);
   await page.addInitScript(UNDER_SPLASH);
@@ -83,7 +83,7 @@ void test('start-up shows the four splash lines in order, then the main face', {
 
 void test(
   'the first splash line stays at least 100 ms from its first paint, in every load at 4 × CPU slow-down',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const held: number[] = [];
     for (let load = 0; load < 4; load++) {
@@ -91,7 +91,7 @@ void test(
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(h.appUrl);
-      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      await h.waitForFace(page, 'main');
       const faces = await h.faces(page);
       assert.deepEqual(splashLines(faces), LINES, `load ${load + 1}`);
       const paint = await page.evaluate(
@@ -102,7 +102,7 @@ void test(
       const next = faces.find((f) => f.text === LINES[1]);
       assert.ok(next && Number.isFinite(shown), `load ${load + 1}: ${JSON.stringify(faces)}`);
       held.push(Math.round(next.t - shown));
-      assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
+      await h.waitForCount(page.locator('#static-splash'), 0);
       await page.context().close();
     }
     assert.ok(Math.min(...held) >= 100, `"${LINES[0]}" held for ${held.join(', ')} ms`);
@@ -121,7 +121,7 @@ new MutationObserver(() => {
 
 void test(
   'the views are fetched once, from before the first line gives way, and drawn only after it',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     for (const rate of [1, 4]) {
       const page = await h.newPage({ path: null });
@@ -129,7 +129,7 @@ void test(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.addInitScript(BUILT_AT_LINES);
       await page.goto(h.appUrl);
-      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      await h.waitForFace(page, 'main');
       const { lines, views } = await page.evaluate(() => ({
         lines: (window as unknown as { __builtAtLines: { text: string; t: number; built: boolean }[] }).__builtAtLines,
         views: performance
@@ -155,7 +155,7 @@ void test(
 
 void test(
   'the page speaks Polish, has a theme colour and a manifest with the icons, and paints its splash before any script',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ path: null, viewport: { width: 390, height: 844 } });
     // With no script the page's own splash is all there is.
@@ -197,7 +197,7 @@ void test(
     await h.setFaults({ probe: 'hang' });
     const app = await h.newPage({ viewport: { width: 390, height: 844 } });
     await h.waitForFace(app, 'splash', { text: LINES[1] });
-    assert.equal(await app.locator('#static-splash [data-testid="splash-text"]').textContent(), LINES[1]);
+    await h.waitForText(app.locator('#static-splash [data-testid="splash-text"]'), LINES[1]);
     assert.equal(await app.locator('#root [data-testid="splash-text"]').count(), 0, 'one splash only');
     await h.shot(app, 'page-splash-second-line');
   },
@@ -205,7 +205,7 @@ void test(
 
 void test(
   'a failed fetch of the views is tried again and start-up ends on the main face',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ path: null });
     let refused = 0;
@@ -214,7 +214,7 @@ void test(
       return route.continue();
     });
     await page.goto(h.appUrl);
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main');
     assert.equal(refused, 2, 'fetched twice');
     assert.deepEqual(splashLines(await h.faces(page)), LINES);
   },
@@ -222,11 +222,11 @@ void test(
 
 void test(
   'with the probes unanswered the connection line stays about 11 s, then no connection shows',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     await h.setFaults({ probe: 'hang' });
     const page = await h.newPage();
-    await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
+    await h.waitForFace(page, 'no-connection');
     const faces = await h.faces(page);
     assert.deepEqual(splashLines(faces), LINES);
     const connecting = faces.find((f) => f.text === LINES[1]);
@@ -235,29 +235,29 @@ void test(
     const held = next.t - connecting.t;
     assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
     assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
-    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
-    assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
+    await h.waitForCount(page.getByText('Brak połączenia internetowego'), 1);
+    await h.waitForCount(page.locator('#static-splash'), 0);
     await h.shot(page, 'no-connection');
   },
 );
 
 void test(
   'going offline shows no connection within about 3 s; back online the main face returns by itself',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage();
     await h.waitForFace(page, 'main');
 
     const lost = Date.now();
     await page.context().setOffline(true);
-    await h.waitForFace(page, 'no-connection', { timeout: 8_000 });
+    await h.waitForFace(page, 'no-connection');
     const offlineAfter = Date.now() - lost;
     assert.ok(offlineAfter < 6_000, `no-connection after ${offlineAfter} ms`);
     await h.shot(page, 'offline');
 
     const back = Date.now();
     await page.context().setOffline(false);
-    await h.waitForFace(page, 'main', { timeout: 15_000 });
+    await h.waitForFace(page, 'main');
     const onlineAfter = Date.now() - back;
     assert.ok(onlineAfter < 10_000, `main again after ${onlineAfter} ms`);
     await h.shot(page, 'online-again');
@@ -282,7 +282,7 @@ async function rulesAtFace(page: Page): Promise<string[]> {
 
 void test(
   'the page carries the atomic style rules the start makes, so it inserts none (VELKOR_UPDATE_STYLES=1 rewrites the list)',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     // Made from nothing: the page's own sheet is taken out as it is parsed,
     // before any script runs (the app's scripts are deferred).
