@@ -37,6 +37,8 @@ export const LIMITS = {
   wait: 30_000,
   /** A whole test; a test that sits through the app's own timers adds their length. */
   test: 120_000,
+  /** A web export made by a test of the start script (about half a minute alone, far more beside other work). */
+  export: 240_000,
   /** How often a wait run from here looks again. */
   poll: 50,
 } as const;

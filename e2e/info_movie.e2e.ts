@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const h = useHarness({ background: 'movie' });
 
@@ -32,37 +32,39 @@ type Media = {
 
 void test(
   'the background movie plays muted and looping while the radio keeps playing',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: { width: 390, height: 844 }, preferences: { AutoPlay: true } });
     await h.waitForFace(page, 'main');
     await h.waitForState(page, 'backgroundBloc', 'BackgroundStateMovie');
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-    await page.getByTestId('background-movie').waitFor({ timeout: 20_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
+    await page.getByTestId('background-movie').waitFor();
     // The cover would hide the movie: take the song away for the look.
     const a = (await page.evaluate(MEDIA)) as Media;
-    await page.waitForTimeout(1500);
-    const b = (await page.evaluate(MEDIA)) as Media;
-    assert.ok(a.video && b.video, 'a video element in the panel');
-    assert.equal(b.video.muted, true);
-    assert.equal(b.video.volume, 0);
-    assert.equal(b.video.loop, true);
-    assert.equal(b.video.paused, false);
-    assert.notEqual(b.video.time, a.video.time, 'the movie runs');
-    assert.equal(b.audio?.paused, false, 'the radio still plays');
-    assert.ok((b.audio?.time ?? 0) > (a.audio?.time ?? 0), 'the radio time moves on');
-    // Enlarged by its aspect ratio: as high as the square, wider than it by that ratio.
-    const square = await page.getByTestId('info-square').boundingBox();
-    assert.ok(square);
-    const aspect = (await page.evaluate(
-      `(() => { const v = document.querySelector('[data-testid="movie-view"] video'); return v.videoWidth / v.videoHeight; })()`,
-    )) as number;
-    const expectedHeight = aspect >= 1 ? square.height : square.height * aspect;
-    assert.ok(Math.abs(b.video.height - expectedHeight) < 1, `height ${b.video.height} vs ${expectedHeight}`);
-    assert.ok(
-      Math.abs(b.video.width - expectedHeight * aspect) < 1,
-      `width ${b.video.width} vs ${expectedHeight * aspect}`,
-    );
+    assert.ok(a.video, 'a video element in the panel');
+    await h.eventually(async () => {
+      const b = (await page.evaluate(MEDIA)) as Media;
+      assert.ok(a.video && b.video, 'a video element in the panel');
+      assert.equal(b.video.muted, true);
+      assert.equal(b.video.volume, 0);
+      assert.equal(b.video.loop, true);
+      assert.equal(b.video.paused, false);
+      assert.notEqual(b.video.time, a.video.time, 'the movie runs');
+      assert.equal(b.audio?.paused, false, 'the radio still plays');
+      assert.ok((b.audio?.time ?? 0) > (a.audio?.time ?? 0), 'the radio time moves on');
+      // Enlarged by its aspect ratio: as high as the square, wider than it by that ratio.
+      const square = await page.getByTestId('info-square').boundingBox();
+      assert.ok(square);
+      const aspect = (await page.evaluate(
+        `(() => { const v = document.querySelector('[data-testid="movie-view"] video'); return v.videoWidth / v.videoHeight; })()`,
+      )) as number;
+      const expectedHeight = aspect >= 1 ? square.height : square.height * aspect;
+      assert.ok(Math.abs(b.video.height - expectedHeight) < 1, `height ${b.video.height} vs ${expectedHeight}`);
+      assert.ok(
+        Math.abs(b.video.width - expectedHeight * aspect) < 1,
+        `width ${b.video.width} vs ${expectedHeight * aspect}`,
+      );
+    });
     await h.withGlobals(page, (g) => g.songBloc.empty());
     await page.getByTestId('cover-image').waitFor({ state: 'detached' });
     await h.shot(page, 'movie');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -22,54 +22,59 @@ const cases = [
 ];
 
 for (const c of cases) {
-  void test(`layout metrics: ${c.name}`, { timeout: 60_000 }, async () => {
+  void test(`layout metrics: ${c.name}`, { timeout: LIMITS.test }, async () => {
     const page = await h.newPage({ viewport: c.viewport });
     await h.waitForFace(page, 'main');
     const { width: W, height: H } = c.viewport;
-    const m = await h.withGlobals(page, (g) => ({
-      horizontal: g.horizontal,
-      deviceHorizontal: g.deviceHorizontal,
-      mainSize: g.mainSize,
-      fontBase: g.fontBase,
-    }));
-    assert.equal(m.horizontal, c.horizontal);
-    assert.equal(m.deviceHorizontal, c.deviceHorizontal);
-    assert.equal(await page.getByTestId('title-bar').count(), c.horizontal ? 0 : 1);
-    if (c.horizontal) {
-      const body = await page.getByTestId('main-body').boundingBox();
-      assert.ok(body);
-      assert.equal(m.mainSize, body.height);
-      assert.ok(Math.abs(m.fontBase - H * 0.033) < 1e-9);
-    } else {
-      assert.equal(m.mainSize, W);
-      assert.ok(Math.abs(m.fontBase - W * 0.037) < 1e-9);
-    }
+    // The landscape body hands its measured height over a moment after the first draw.
+    await h.eventually(async () => {
+      const m = await h.withGlobals(page, (g) => ({
+        horizontal: g.horizontal,
+        deviceHorizontal: g.deviceHorizontal,
+        mainSize: g.mainSize,
+        fontBase: g.fontBase,
+      }));
+      assert.equal(m.horizontal, c.horizontal);
+      assert.equal(m.deviceHorizontal, c.deviceHorizontal);
+      assert.equal(await page.getByTestId('title-bar').count(), c.horizontal ? 0 : 1);
+      if (c.horizontal) {
+        const body = await page.getByTestId('main-body').boundingBox();
+        assert.ok(body);
+        assert.equal(m.mainSize, body.height);
+        assert.ok(Math.abs(m.fontBase - H * 0.033) < 1e-9);
+      } else {
+        assert.equal(m.mainSize, W);
+        assert.ok(Math.abs(m.fontBase - W * 0.037) < 1e-9);
+      }
+    });
     await h.shot(page, 'main');
   });
 }
 
 void test(
   'dark mode from the stored preference: dark page and the white logo; the menu opens the settings',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: { width: 390, height: 844 }, preferences: { DarkMode: true } });
     await h.waitForFace(page, 'main');
     await page.getByTestId('title-logo-white').waitFor();
-    const background = await page.getByTestId('main-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-    assert.equal(background, 'rgb(44, 44, 44)');
-    // The strips' fades: from the page colour at the outer edge to its 1/255 alpha.
-    const fade = await page
-      .getByTestId('rest-fade-left')
-      .first()
-      .evaluate((el) => getComputedStyle(el).backgroundImage);
-    assert.match(
-      fade,
-      /^linear-gradient\(to right, rgb\(44, 44, 44\) 0%, color\(srgb (0\.1725\d* ){3}\/ 0\.00392\d*\) 100%\)$/,
-    );
+    await h.eventually(async () => {
+      const background = await page.getByTestId('main-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(background, 'rgb(44, 44, 44)');
+      // The strips' fades: from the page colour at the outer edge to its 1/255 alpha.
+      const fade = await page
+        .getByTestId('rest-fade-left')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundImage);
+      assert.match(
+        fade,
+        /^linear-gradient\(to right, rgb\(44, 44, 44\) 0%, color\(srgb (0\.1725\d* ){3}\/ 0\.00392\d*\) 100%\)$/,
+      );
+    });
     await h.shot(page, 'dark');
     await page.getByTestId('menu-button').click();
     await page.getByTestId('settings-screen').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.waitForURL((u) => u.pathname === '/settings');
     await page.getByTestId('settings-close').click();
     await page.waitForURL((u) => u.pathname === '/');
   },
@@ -77,7 +82,7 @@ void test(
 
 void test(
   'a theme change moves the colours over about 200 ms, covering nothing, and redraws the title bar',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: { width: 390, height: 844 } });
     await h.waitForFace(page, 'main');

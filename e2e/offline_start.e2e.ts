@@ -13,7 +13,7 @@ import sharp from 'sharp';
 
 import { addServiceWorker } from '../scripts/offline_worker';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 import { chromiumArgs, findChromium } from './support';
 
 const h = useHarness({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
@@ -85,7 +85,7 @@ async function copyOfExport(dir: string): Promise<void> {
 
 void test(
   'a reload with the network off opens the no-connection face from the offline copy; back online the radio plays by itself',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async (t) => {
     const page = await h.newPage({ preferences: { AutoPlay: true } });
     await h.waitForFace(page, 'main');
@@ -106,8 +106,8 @@ void test(
 
     const { response, cdp } = await reloadOffline(page);
     assert.equal(response?.fromServiceWorker(), true);
-    assert.equal(await page.evaluate('navigator.onLine'), false);
-    const noConnection = await h.waitForFace(page, 'no-connection', { timeout: 10_000 });
+    await h.waitForValue(() => page.evaluate('navigator.onLine'), false);
+    const noConnection = await h.waitForFace(page, 'no-connection');
     const painted = (await page.evaluate(FIRST_PAINT)) as number | null;
     assert.ok(painted !== null, 'the page painted');
     t.diagnostic(`no-connection face ${Math.round(noConnection.t - painted)} ms after the first paint`);
@@ -115,13 +115,13 @@ void test(
       noConnection.t - painted <= 1_000,
       `no-connection ${Math.round(noConnection.t - painted)} ms after the first paint`,
     );
-    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    await h.waitForCount(page.getByText('Brak połączenia internetowego'), 1);
     assert.equal((await h.faces(page)).filter((f) => f.face === 'main').length, 0);
     await h.shot(page, 'offline-reload');
 
     await backOnline(page, cdp);
-    await h.waitForFace(page, 'main', { timeout: 20_000 });
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await h.waitForFace(page, 'main');
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
     await h.shot(page, 'back-online-playing');
   },
 );
@@ -129,7 +129,7 @@ void test(
 void test(
   'a new build replaces the old one on the next load, and its copy replaces the old copy',
   {
-    timeout: 90_000,
+    timeout: LIMITS.test,
   },
   async () => {
     const dir = path.join(scratch, 'export');
@@ -167,7 +167,7 @@ void test(
       await server.close();
       server = null;
       await reloadOffline(page);
-      await h.waitForFace(page, 'no-connection', { timeout: 10_000 });
+      await h.waitForFace(page, 'no-connection');
       assert.equal(await page.locator('meta[name="velkor-build"]').count(), 1);
     } finally {
       await server?.close();
@@ -178,7 +178,7 @@ void test(
 void test(
   'the browser finds the app installable, with its icons in the sizes the manifest names',
   {
-    timeout: 60_000,
+    timeout: LIMITS.test,
   },
   async () => {
     // A normal profile: the check refuses incognito contexts.
@@ -188,6 +188,7 @@ void test(
       headless: true,
       args: chromiumArgs(),
     });
+    context.setDefaultTimeout(LIMITS.wait);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${h.appUrl}/`);

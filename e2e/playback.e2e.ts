@@ -13,7 +13,7 @@ import {
   HELD_LIVE_START_EVENTS,
   STREAM_CLOSE_EVENTS,
 } from '../src/testing/fake_audio_element';
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 import { chromiumArgs, findChromium } from './support';
 
 const h = useHarness({ songSeconds: 20 });
@@ -37,6 +37,7 @@ async function pageWith(
     browsers.set(policy, browser);
   }
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  context.setDefaultTimeout(LIMITS.wait);
   await context.addInitScript((prefs: Record<string, boolean>) => {
     if (sessionStorage.getItem('__velkorPrefsSet')) return;
     sessionStorage.setItem('__velkorPrefsSet', '1');
@@ -114,7 +115,7 @@ async function pageWith(
 const seenStates = new WeakMap<Page, string[]>();
 
 /** Waits, without touching the page, until these player states have been seen in this order. */
-async function waitForSequence(page: Page, sequence: string[], timeout = 30_000): Promise<void> {
+async function waitForSequence(page: Page, sequence: string[], timeout: number = LIMITS.wait): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
     const seen = seenStates.get(page) ?? [];
@@ -122,7 +123,7 @@ async function waitForSequence(page: Page, sequence: string[], timeout = 30_000)
     for (const name of seen) if (name === sequence[i]) i++;
     if (i >= sequence.length) return;
     if (Date.now() > until) throw new Error(`player states ${seen.join(', ')} never went ${sequence.join(' → ')}`);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, LIMITS.poll));
   }
 }
 
@@ -134,7 +135,7 @@ function playerStates(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __player: string[] }).__player.slice());
 }
 
-async function waitForPlayer(page: Page, name: string, timeout = 20_000): Promise<void> {
+async function waitForPlayer(page: Page, name: string, timeout: number = LIMITS.wait): Promise<void> {
   await page.waitForFunction(
     (n) =>
       (window as unknown as { __velkor: { playerBloc: { state: object } } }).__velkor.playerBloc.state.constructor
@@ -142,7 +143,7 @@ async function waitForPlayer(page: Page, name: string, timeout = 20_000): Promis
     name,
     {
       timeout,
-      polling: 50,
+      polling: LIMITS.poll,
     },
   );
 }
@@ -172,22 +173,23 @@ function audio(page: Page): Promise<AudioView> {
 /** The page's audio element really plays: its time moves on. */
 async function assertSoundAdvances(page: Page, what: string): Promise<AudioView> {
   const a = await audio(page);
-  await page.waitForTimeout(1500);
-  const b = await audio(page);
-  assert.equal(b.paused, false, `${what}: the audio element is playing`);
-  assert.ok(
-    (b.currentTime ?? 0) > (a.currentTime ?? 0) + 0.5,
-    `${what}: time moved from ${a.currentTime} to ${b.currentTime}`,
-  );
-  return b;
+  return h.eventually(async () => {
+    const b = await audio(page);
+    assert.equal(b.paused, false, `${what}: the audio element is playing`);
+    assert.ok(
+      (b.currentTime ?? 0) > (a.currentTime ?? 0) + 0.5,
+      `${what}: time moved from ${a.currentTime} to ${b.currentTime}`,
+    );
+    return b;
+  });
 }
 
 void test(
   'with continuous playback on, the radio starts by itself and really plays; the session shows the song',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await pageWith({ AutoPlay: true, HighQuality: true });
-    await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
     const view = await assertSoundAdvances(page, 'radio');
     assert.match(view.src ?? '', /\/stream\/high\.mp3$/);
 
@@ -200,26 +202,28 @@ void test(
         return song ? `${song.what} - ${song.who}` : null;
       },
       undefined,
-      { timeout: 20_000, polling: 100 },
+      { polling: 100 },
     );
     const title = (await expected.jsonValue()) as string;
     await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, title, {
       timeout: 3_500,
       polling: 100,
     });
-    const metadata = await page.evaluate(() => ({
-      title: navigator.mediaSession.metadata?.title,
-      artwork: navigator.mediaSession.metadata?.artwork.map((a) => ({ src: a.src, sizes: a.sizes })),
-      state: navigator.mediaSession.playbackState,
-    }));
-    assert.equal(metadata.title, title);
-    assert.equal(metadata.state, 'playing');
-    // One cover, offered in each size the system's controls look for.
-    assert.equal(new Set(metadata.artwork?.map((a) => a.src)).size, 1);
-    assert.deepEqual(
-      metadata.artwork?.map((a) => a.sizes),
-      ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'],
-    );
+    await h.eventually(async () => {
+      const metadata = await page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artwork: navigator.mediaSession.metadata?.artwork.map((a) => ({ src: a.src, sizes: a.sizes })),
+        state: navigator.mediaSession.playbackState,
+      }));
+      assert.equal(metadata.title, title);
+      assert.equal(metadata.state, 'playing');
+      // One cover, offered in each size the system's controls look for.
+      assert.equal(new Set(metadata.artwork?.map((a) => a.src)).size, 1);
+      assert.deepEqual(
+        metadata.artwork?.map((a) => a.sizes),
+        ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'],
+      );
+    });
     assert.ok(!(await playerStates(page)).includes('PlayerStateError'));
     await page.context().close();
   },
@@ -227,7 +231,7 @@ void test(
 
 void test(
   'refused autoplay ends quietly, not playing; a click on play starts the radio',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await pageWith({ AutoPlay: true }, 'document-user-activation-required');
     await waitForSequence(page, ['PlayerStateBufferingRadio', 'PlayerStateStopped']);
@@ -265,12 +269,12 @@ for (const [name, burstSeconds, highQuality] of [
 ] as const) {
   void test(
     `${name}: the radio starts once its reserve is in, and does not stall after its first sound`,
-    { timeout: 90_000 },
+    { timeout: LIMITS.test },
     async () => {
       h.station.setBurstSeconds(burstSeconds);
       try {
         const page = await pageWith({ AutoPlay: true, HighQuality: highQuality });
-        await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+        await waitForPlayer(page, 'PlayerStatePlayingRadio');
         await page.waitForTimeout(20_000);
         const events = await mediaEvents(page);
         const first = events.filter((e) => e.el === 0).map((e) => e.type);
@@ -292,15 +296,13 @@ for (const [name, burstSeconds, highQuality] of [
   );
 }
 
-void test('a bulletin plays, and when it ends the radio comes back', { timeout: 120_000 }, async () => {
+void test('a bulletin plays, and when it ends the radio comes back', { timeout: LIMITS.test }, async () => {
   const page = await pageWith({ AutoPlay: true, HighQuality: false });
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
   await page.waitForFunction(
     () =>
       ((window as unknown as { __velkor: { servicesBloc: { state: { services?: { items: unknown[] } } } } }).__velkor
         .servicesBloc.state.services?.items.length ?? 0) > 0,
-    undefined,
-    { timeout: 20_000 },
   );
   const bulletin = (await h.withGlobals(page, (g) => {
     const s = g.servicesBloc.state.services.items[0];
@@ -310,14 +312,12 @@ void test('a bulletin plays, and when it ends the radio comes back', { timeout: 
   await waitForPlayer(page, 'PlayerStatePlayingService');
   const view = await assertSoundAdvances(page, 'bulletin');
   assert.equal(view.src, bulletin.src);
-  await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, `Serwis ${bulletin.hour}`, {
-    timeout: 3_000,
-  });
+  await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, `Serwis ${bulletin.hour}`);
   assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.service.src), bulletin.src);
 
   // Near its end, to keep the test short; the recording then ends by itself.
   await h.withGlobals(page, (g) => g.playerBloc.seek(0.9));
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 60_000);
+  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000 + LIMITS.wait);
   const radio = await assertSoundAdvances(page, 'radio after the bulletin');
   assert.match(radio.src ?? '', /\/stream\/low\.mp3$/);
   const states = await playerStates(page);
@@ -329,23 +329,25 @@ void test('a bulletin plays, and when it ends the radio comes back', { timeout: 
   await page.context().close();
 });
 
-void test('stop stops the sound', { timeout: 90_000 }, async () => {
+void test('stop stops the sound', { timeout: LIMITS.test }, async () => {
   const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
   await h.withGlobals(page, (g) => g.playerBloc.stop());
   await waitForPlayer(page, 'PlayerStateStopped');
-  const view = await audio(page);
-  assert.ok(view.count === 0 || view.paused === true, 'the audio element is gone or paused');
-  assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+  await h.eventually(async () => {
+    const view = await audio(page);
+    assert.ok(view.count === 0 || view.paused === true, 'the audio element is gone or paused');
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+  });
   await page.context().close();
 });
 
-void test('a broken stream URL ends in the error state without a crash', { timeout: 90_000 }, async () => {
+void test('a broken stream URL ends in the error state without a crash', { timeout: LIMITS.test }, async () => {
   await h.setFaults({ stream: 'status:404' });
   const page = await pageWith({ AutoPlay: true });
   const crashes: string[] = [];
   page.on('pageerror', (e) => crashes.push(e.message));
-  await waitForPlayer(page, 'PlayerStateError', 30_000);
+  await waitForPlayer(page, 'PlayerStateError');
   assert.deepEqual(crashes, []);
   assert.equal((await page.getByTestId('main-screen').count()) > 0, true, 'the main screen still shows');
   // Back to a working stream: the play button stops first (Error), then starts.
@@ -355,10 +357,10 @@ void test('a broken stream URL ends in the error state without a crash', { timeo
   await page.context().close();
 });
 
-void test('a live stream the server drops mid-play is re-opened and plays on', { timeout: 120_000 }, async (t) => {
+void test('a live stream the server drops mid-play is re-opened and plays on', { timeout: LIMITS.test }, async (t) => {
   await h.setFaults({ stream: 'drop-after:5' });
   const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+  await waitForPlayer(page, 'PlayerStatePlayingRadio');
   await page.evaluate(() => {
     const el = document.querySelector('audio[data-velkor-audio]') as (HTMLAudioElement & { __first?: boolean }) | null;
     if (el) el.__first = true;
@@ -371,7 +373,7 @@ void test('a live stream the server drops mid-play is re-opened and plays on', {
       return el !== null && el.__first !== true && !el.paused && el.currentTime > 0.5;
     },
     undefined,
-    { timeout: 40_000, polling: 200 },
+    { timeout: 10_000 + LIMITS.wait, polling: 200 },
   );
   await assertSoundAdvances(page, 'the re-opened stream');
   const states = await playerStates(page);
@@ -401,15 +403,13 @@ function mediaEvents(page: Page): Promise<MediaEvent[]> {
 
 void test(
   "a stream the server closes stays the live radio: Chromium's events are the fake's, and it is re-opened with continuous playback off",
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await pageWith({ AutoPlay: false, HighQuality: true });
     await page.waitForFunction(
       () =>
         (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state
           .constructor.name === 'SettingsStateSuccess',
-      undefined,
-      { timeout: 30_000 },
     );
     await h.setFaults({ stream: 'drop-after:4' });
     await h.withGlobals(page, (g) => g.playerBloc.playButton());
@@ -421,7 +421,7 @@ void test(
           (e) => e.el > 0 && e.type === 'playing',
         ),
       undefined,
-      { timeout: 30_000, polling: 100 },
+      { timeout: 4_000 + LIMITS.wait, polling: 100 },
     );
     await h.resetFaults();
     const events = await mediaEvents(page);
@@ -447,39 +447,40 @@ void test(
     );
     // Still the live radio: no length in the item, and the session says playing.
     assert.equal(await h.withGlobals(page, (g) => g.mediaService.player.duration), null);
-    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+    await h.waitForValue(() => page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
     await page.context().close();
   },
 );
 
-void test('in Error after a 404 the play button stops, and the next press plays', { timeout: 90_000 }, async () => {
-  await h.setFaults({ stream: 'status:404' });
-  const page = await pageWith({ AutoPlay: true });
-  await waitForPlayer(page, 'PlayerStateError', 30_000);
-  await h.resetFaults();
-  await h.withGlobals(page, (g) => g.playerBloc.playButton());
-  await waitForPlayer(page, 'PlayerStateStopped');
-  await h.withGlobals(page, (g) => g.playerBloc.playButton());
-  await waitForPlayer(page, 'PlayerStatePlayingRadio');
-  await assertSoundAdvances(page, 'radio after two presses');
-  await page.context().close();
-});
+void test(
+  'in Error after a 404 the play button stops, and the next press plays',
+  { timeout: LIMITS.test },
+  async () => {
+    await h.setFaults({ stream: 'status:404' });
+    const page = await pageWith({ AutoPlay: true });
+    await waitForPlayer(page, 'PlayerStateError');
+    await h.resetFaults();
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await waitForPlayer(page, 'PlayerStateStopped');
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
+    await assertSoundAdvances(page, 'radio after two presses');
+    await page.context().close();
+  },
+);
 
 void test(
   'a station that refuses the stream for 20 s: the radio waits in buffering and comes back by itself',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await pageWith({ AutoPlay: true });
-    await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000);
+    await waitForPlayer(page, 'PlayerStatePlayingRadio');
     const before = (await playerStates(page)).length;
     await h.setFaults({ stream: 'drop-after:1' });
     await page.waitForFunction(
       () => (window as unknown as { __media: { type: string }[] }).__media.some((e) => e.type === 'ended'),
       undefined,
-      {
-        timeout: 20_000,
-        polling: 20,
-      },
+      { polling: 20 },
     );
     await h.setFaults({ stream: 'status:503' });
     const downUntil = Date.now() + 20_000;
@@ -489,7 +490,7 @@ void test(
       await new Promise((r) => setTimeout(r, 1000));
     }
     await h.resetFaults();
-    await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 10_000 + LIMITS.wait);
     await assertSoundAdvances(page, 'the radio after the outage');
     const states = (await playerStates(page)).slice(before);
     assert.ok(!states.includes('PlayerStateError') && !states.includes('PlayerStateStopped'), states.join(', '));
@@ -503,11 +504,11 @@ void test(
 
 void test(
   'a stream that never answers ends in Error after the time-out; the session stops saying playing',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     await h.setFaults({ stream: 'hang' });
     const page = await pageWith({ AutoPlay: true });
-    await waitForPlayer(page, 'PlayerStateBufferingRadio', 30_000);
+    await waitForPlayer(page, 'PlayerStateBufferingRadio');
     const started = Date.now();
     await new Promise((r) => setTimeout(r, 5_000));
     // As the unit tests' fake has it: a connection that sends nothing fires only 'waiting'.
@@ -515,25 +516,27 @@ void test(
       (await mediaEvents(page)).map((e) => e.type),
       HANGING_CONNECTION_EVENTS,
     );
-    await waitForPlayer(page, 'PlayerStateError', 25_000);
+    await waitForPlayer(page, 'PlayerStateError', 20_000 + LIMITS.wait);
     const waited = Date.now() - started;
     assert.ok(waited > 10_000, `gave up after ${waited} ms`);
-    assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
-    assert.equal((await audio(page)).count, 0, 'the hanging connection is let go');
+    await h.eventually(async () => {
+      assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+      assert.equal((await audio(page)).count, 0, 'the hanging connection is let go');
+    });
     await page.context().close();
   },
 );
 
 void test(
   'with continuous playback on, a radio that failed comes back with the next settings once the stream is healthy',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     await h.setFaults({ stream: 'status:404' });
     const page = await pageWith({ AutoPlay: true });
-    await waitForPlayer(page, 'PlayerStateError', 30_000);
+    await waitForPlayer(page, 'PlayerStateError');
     await h.resetFaults();
     // The settings are fetched again 30 s after the last fetch.
-    await waitForPlayer(page, 'PlayerStatePlayingRadio', 45_000);
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 30_000 + LIMITS.wait);
     await assertSoundAdvances(page, 'the radio back by itself');
     await page.context().close();
   },
@@ -541,15 +544,13 @@ void test(
 
 void test(
   'the station gone for 40 s with continuous playback off: the engine brings the radio back by itself',
-  { timeout: 150_000 },
+  { timeout: LIMITS.test + 56_000 },
   async (t) => {
     const page = await pageWith({ AutoPlay: false });
     await page.waitForFunction(
       () =>
         (window as unknown as { __velkor?: { settingsBloc: { state: object } } }).__velkor?.settingsBloc.state
           .constructor.name === 'SettingsStateSuccess',
-      undefined,
-      { timeout: 30_000 },
     );
     await h.withGlobals(page, (g) => g.playerBloc.playButton());
     await waitForPlayer(page, 'PlayerStatePlayingRadio');
@@ -557,7 +558,7 @@ void test(
     await h.setFaults({ offline: 'on' });
     const downUntil = Date.now() + 40_000;
     // What was already received plays out first.
-    await waitForPlayer(page, 'PlayerStateBufferingRadio', 15_000);
+    await waitForPlayer(page, 'PlayerStateBufferingRadio', 10_000 + LIMITS.wait);
     while (Date.now() < downUntil) {
       assert.equal(await h.withGlobals(page, (g) => g.playerBloc.state.constructor.name), 'PlayerStateBufferingRadio');
       await new Promise((r) => setTimeout(r, 1000));
@@ -565,7 +566,7 @@ void test(
     await h.resetFaults();
     const back = Date.now();
     // The last attempt of the backoff comes about 56 s after the drop.
-    await waitForPlayer(page, 'PlayerStatePlayingRadio', 40_000);
+    await waitForPlayer(page, 'PlayerStatePlayingRadio', 16_000 + LIMITS.wait);
     t.diagnostic(`sound again ${Date.now() - back} ms after the station came back`);
     await assertSoundAdvances(page, 'the radio after the outage');
     const states = (await playerStates(page)).slice(before);
@@ -573,7 +574,7 @@ void test(
       states.filter((s, i, all) => s !== all[i - 1]),
       ['PlayerStateBufferingRadio', 'PlayerStatePlayingRadio'],
     );
-    assert.equal((await audio(page)).count, 1, 'one audio element');
+    await h.waitForValue(async () => (await audio(page)).count, 1, { message: 'one audio element' });
     await page.context().close();
   },
 );

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 // The song history stands still for the run (a new head every hour), so the
 // resized page and the fresh one show the same songs.
@@ -75,7 +75,7 @@ const CAPTURE = (root: string) => `(() => {
 async function capture(page: Page, screen: Screen): Promise<Boxes> {
   // Layout settles over a few frames after a resize (measured boxes report back).
   let last = '';
-  for (let i = 0; i < 30; i++) {
+  for (const until = Date.now() + LIMITS.wait; Date.now() < until;) {
     const boxes = (await page.evaluate(CAPTURE(ROOT[screen]))) as Boxes | null;
     const text = JSON.stringify(boxes);
     if (boxes !== null && text === last) return boxes;
@@ -93,15 +93,12 @@ async function ready(page: Page): Promise<void> {
   await h.waitForState(page, 'backgroundBloc', 'BackgroundStateSuccess');
   await page.getByTestId('song-item').first().waitFor();
   // Covers arrive one after another; the picture boxes compare once all have.
-  await page.waitForFunction(
-    () =>
-      (
-        window as unknown as {
-          __velkor: { songsBloc: { state: { songs: { items: { image: unknown; noImage: boolean }[] } } } };
-        }
-      ).__velkor.songsBloc.state.songs.items.every((s) => s.image !== null || s.noImage),
-    undefined,
-    { timeout: 30_000 },
+  await page.waitForFunction(() =>
+    (
+      window as unknown as {
+        __velkor: { songsBloc: { state: { songs: { items: { image: unknown; noImage: boolean }[] } } } };
+      }
+    ).__velkor.songsBloc.state.songs.items.every((s) => s.image !== null || s.noImage),
   );
 }
 
@@ -155,30 +152,35 @@ async function freshBoxes(screen: Screen, dark: boolean, at: Size): Promise<Boxe
 for (const screen of ['main', 'settings', 'songs'] as const) {
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
-    void test(`${screen} screen, ${mode}: after each resize path, as a fresh load`, { timeout: 300_000 }, async () => {
-      for (const path of PATHS) {
-        const [first, ...rest] = path.steps;
-        const last = path.steps[path.steps.length - 1]!;
-        const page = await h.newPage({ viewport: first, preferences: { DarkMode: dark } });
-        await ready(page);
-        await open(page, screen);
-        for (const step of rest) {
-          await resize(page, step);
-          // A page built anew at the new size slides its lines in again.
-          await page.waitForTimeout(screen === 'songs' ? 1200 : 200);
+    void test(
+      `${screen} screen, ${mode}: after each resize path, as a fresh load`,
+      { timeout: 2.5 * LIMITS.test },
+      async () => {
+        for (const path of PATHS) {
+          const [first, ...rest] = path.steps;
+          const last = path.steps[path.steps.length - 1]!;
+          const page = await h.newPage({ viewport: first, preferences: { DarkMode: dark } });
+          await ready(page);
+          await open(page, screen);
+          for (const step of rest) {
+            await resize(page, step);
+            // A page built anew at the new size slides its lines in again.
+            await page.waitForTimeout(screen === 'songs' ? 1200 : 200);
+          }
+          const resized = await capture(page, screen);
+          await h.shot(page, `resized-${screen}-${mode}-${path.name.replace(/[ ,]+/g, '-')}`);
+          if (screen === 'songs') {
+            // The same song stays in view.
+            await h.waitForValue(
+              () => page.getByTestId('songs-carousel').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)),
+              1,
+              { message: `${path.name}: the tapped song's page in view` },
+            );
+          }
+          await page.close();
+          compare(resized, await freshBoxes(screen, dark, last), `${path.name} (${mode})`);
         }
-        const resized = await capture(page, screen);
-        await h.shot(page, `resized-${screen}-${mode}-${path.name.replace(/[ ,]+/g, '-')}`);
-        if (screen === 'songs') {
-          // The same song stays in view.
-          const inView = await page
-            .getByTestId('songs-carousel')
-            .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
-          assert.equal(inView, 1, `${path.name}: the tapped song's page in view`);
-        }
-        await page.close();
-        compare(resized, await freshBoxes(screen, dark, last), `${path.name} (${mode})`);
-      }
-    });
+      },
+    );
   }
 }

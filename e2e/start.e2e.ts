@@ -10,6 +10,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 
 import { busyPort, prepareExport, type ExportOptions, type PreparedExport } from '../scripts/start_web';
+import { LIMITS } from './harness';
 import { freePorts, ROOT } from './support';
 
 let root: string;
@@ -198,7 +199,7 @@ void test('npm start with a taken port stops at once with one line, before any b
         cwd: ROOT,
         env: { ...process.env, VELKOR_EXPORTS_DIR: exports },
         encoding: 'utf8',
-        timeout: 30_000,
+        timeout: LIMITS.wait,
       },
     );
     assert.equal(run.status, 1);

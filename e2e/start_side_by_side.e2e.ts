@@ -11,6 +11,7 @@ import { after, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { busyPort } from '../scripts/start_web';
+import { LIMITS } from './harness';
 import { chromiumArgs, findChromium, ROOT } from './support';
 
 const exportsDir = mkdtempSync(path.join(os.tmpdir(), 'velkor-starts-'));
@@ -117,7 +118,7 @@ async function mainFaceAt(web: number): Promise<Page> {
   await page.waitForFunction(
     `!document.getElementById('static-splash') && !!document.querySelector('[data-testid="main-screen"]')`,
     undefined,
-    { timeout: 30_000, polling: 100 },
+    { timeout: LIMITS.wait, polling: 100 },
   );
   return page;
 }
@@ -131,13 +132,13 @@ function plain(output: string): void {
 void test(
   'two npm starts on other ports each serve their own station, before and after the other stops',
   {
-    timeout: 300_000,
+    timeout: LIMITS.export + LIMITS.test,
   },
   async () => {
     const [p1, p2] = await portsForStarts();
     const first = start(p1.web, p1.station);
     const second = start(p2.web, p2.station);
-    await Promise.all([serving(first, 240_000), serving(second, 240_000)]);
+    await Promise.all([serving(first, LIMITS.export), serving(second, LIMITS.export)]);
     for (const s of [first, second]) {
       assert.match(s.output(), /^Building the web app, since .* \(about half a minute\) \.\.\.$/m);
       assert.match(s.output(), /^Built in \d+\.\d s\.$/m);
@@ -154,7 +155,7 @@ void test(
 
     // The second again: its export is still there and taken as it is.
     const again = start(p2.web, p2.station);
-    await serving(again, 60_000);
+    await serving(again, 2 * LIMITS.wait);
     assert.match(again.output(), /^Sources and settings unchanged since the last build: serving it as it is\.$/m);
     await stop(first);
     await mainFaceAt(again.web);

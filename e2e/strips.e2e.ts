@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const SONGS = 300;
 const BULLETINS = 120;
@@ -38,6 +38,11 @@ async function focused(page: Page): Promise<{ id: string | null; label: string |
   });
 }
 
+/** Waits until the focused element has this name. */
+function focusLabel(page: Page, label: string, message: string): Promise<void> {
+  return h.waitForValue(async () => (await focused(page)).label, label, { message });
+}
+
 /** Whether the box lies inside its strip, across (a pixel of slack). */
 async function insideStrip(page: Page, strip: string, item: { x: number; width: number }): Promise<boolean> {
   const box = await page.getByTestId(strip).boundingBox();
@@ -45,7 +50,7 @@ async function insideStrip(page: Page, strip: string, item: { x: number; width: 
   return item.x >= box.x - 1 && item.x + item.width <= box.x + box.width + 1;
 }
 
-void test('both long strips are drawn lazily and scroll to their last items', { timeout: 90_000 }, async () => {
+void test('both long strips are drawn lazily and scroll to their last items', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await mainWithLists(page);
   const drawn = {
@@ -62,7 +67,7 @@ void test('both long strips are drawn lazily and scroll to their last items', { 
     // Scrolled to its end until the holder's last item is drawn there.
     let last = '';
     let expected = '';
-    for (let i = 0; i < 80 && (last === '' || last !== expected); i++) {
+    for (const until = Date.now() + LIMITS.wait; Date.now() < until && (last === '' || last !== expected);) {
       await page.getByTestId(list).evaluate((el) => (el.scrollLeft = el.scrollWidth));
       await page.waitForTimeout(150);
       [last, expected] = await page.evaluate(
@@ -85,7 +90,7 @@ void test('both long strips are drawn lazily and scroll to their last items', { 
     const shown = list === 'song-list' ? ['song-cover', 'song-what', 'song-who'] : ['service-hour'];
     let boxes: ({ x: number; width: number } | null)[] = [];
     let inside = false;
-    for (let i = 0; i < 20 && !inside; i++) {
+    for (const until = Date.now() + LIMITS.wait; Date.now() < until && !inside;) {
       await page.getByTestId(list).evaluate((el) => (el.scrollLeft = el.scrollWidth));
       await page.waitForTimeout(250);
       const last = page.getByTestId(item).last();
@@ -102,7 +107,7 @@ void test('both long strips are drawn lazily and scroll to their last items', { 
 
 void test(
   'ODSŁUCHAJ by keyboard: the focus goes to the bars that replace the button, and Tab goes on from the tile',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     // In dark mode, to see the focused tile there.
     const page = await h.newPage({ viewport: PHONE, preferences: { DarkMode: true, AutoPlay: false } });
@@ -113,26 +118,26 @@ void test(
     await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService');
     await page.getByTestId('service-item').nth(1).getByTestId('service-bars').waitFor();
     // The screen reader reads it as a picture with its name.
-    assert.deepEqual(await focused(page), {
+    await h.waitForValue(() => focused(page), {
       id: 'service-bars',
       label: `Serwis z ${hours[1]}, odtwarzany`,
       role: 'img',
     });
     await h.shot(page, 'focus on the playing tile');
     await page.keyboard.press('Tab');
-    assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[2]}`, 'Tab goes on to the next tile');
+    await focusLabel(page, `Odsłuchaj serwis z ${hours[2]}`, 'Tab goes on to the next tile');
     await page.keyboard.press('Shift+Tab');
-    assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[0]}`, 'the playing tile is no Tab stop');
+    await focusLabel(page, `Odsłuchaj serwis z ${hours[0]}`, 'the playing tile is no Tab stop');
     // The focus back on the bars, the bulletin stops: the button that comes back takes it.
     await page.getByTestId('service-bars').first().focus();
     await h.withGlobals(page, (g) => g.playerBloc.stop());
     await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
     await page.getByTestId('service-item').nth(1).getByTestId('service-button').waitFor();
-    assert.equal((await focused(page)).label, `Odsłuchaj serwis z ${hours[1]}`, 'the button takes the focus back');
+    await focusLabel(page, `Odsłuchaj serwis z ${hours[1]}`, 'the button takes the focus back');
   },
 );
 
-void test('Tab along each strip brings every focused item fully into view', { timeout: 90_000 }, async () => {
+void test('Tab along each strip brings every focused item fully into view', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await mainWithLists(page);
   for (const [list, first, steps] of [
@@ -142,22 +147,23 @@ void test('Tab along each strip brings every focused item fully into view', { ti
     await page.getByTestId(first).first().focus();
     for (let i = 1; i <= steps; i++) {
       await page.keyboard.press('Tab');
-      const now = await focused(page);
-      assert.equal(now.id, first, `${list}: Tab ${i} stays in the strip (${JSON.stringify(now)})`);
+      await h.eventually(async () => {
+        const now = await focused(page);
+        assert.equal(now.id, first, `${list}: Tab ${i} stays in the strip (${JSON.stringify(now)})`);
+      });
       // Scrolled at once, or after the list has drawn what comes next.
-      let box = null;
-      let inside = false;
-      for (let wait = 0; wait < 20 && !inside; wait++) {
-        await page.waitForTimeout(100);
-        box = await page.locator(':focus').boundingBox();
-        inside = box !== null && (await insideStrip(page, list, box));
-      }
-      assert.ok(inside, `${list}: item ${i} fully in view: ${JSON.stringify(box)}`);
+      await h.eventually(async () => {
+        const box = await page.locator(':focus').boundingBox();
+        assert.ok(
+          box !== null && (await insideStrip(page, list, box)),
+          `${list}: item ${i} fully in view: ${JSON.stringify(box)}`,
+        );
+      });
     }
   }
 });
 
-void test('a rotation while the station fails keeps both strips as they were', { timeout: 90_000 }, async () => {
+void test('a rotation while the station fails keeps both strips as they were', { timeout: LIMITS.test }, async () => {
   const page = await h.newPage({ viewport: PHONE });
   await mainWithLists(page);
   const shown = async () => ({
@@ -181,7 +187,8 @@ void test('a rotation while the station fails keeps both strips as they were', {
       { width: 1366, height: 700 },
     ]) {
       await page.setViewportSize(size);
-      await page.getByTestId('service-item').first().waitFor({ timeout: 2_000 });
+      await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, size);
+      await page.getByTestId('service-item').first().waitFor();
       assert.deepEqual(await shown(), before, `at ${size.width} × ${size.height}`);
       await h.shot(page, `failing station at ${size.width}x${size.height}`);
     }
@@ -192,34 +199,34 @@ void test('a rotation while the station fails keeps both strips as they were', {
   }
 });
 
-void test('the cover flies back to the row of the page shown, not the tapped one', { timeout: 90_000 }, async () => {
-  const page = await h.newPage({ viewport: PHONE });
-  await mainWithLists(page);
-  // Every picture in, so no row changes while the songs screen is open.
-  const rowBox = async (i: number) => {
-    const b = await page.getByTestId('song-cover').nth(i).boundingBox();
-    assert.ok(b);
-    return b;
-  };
-  const rows = [await rowBox(0), await rowBox(1), await rowBox(2)];
-  await page.getByTestId('song-item').nth(0).click();
-  await page.getByTestId('songs-screen').waitFor();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.waitForFunction(
-    () => {
+void test(
+  'the cover flies back to the row of the page shown, not the tapped one',
+  { timeout: LIMITS.test },
+  async () => {
+    const page = await h.newPage({ viewport: PHONE });
+    await mainWithLists(page);
+    // Every picture in, so no row changes while the songs screen is open.
+    const rowBox = async (i: number) => {
+      const b = await page.getByTestId('song-cover').nth(i).boundingBox();
+      assert.ok(b);
+      return b;
+    };
+    const rows = [await rowBox(0), await rowBox(1), await rowBox(2)];
+    await page.getByTestId('song-item').nth(0).click();
+    await page.getByTestId('songs-screen').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => {
       const c = document.querySelector('[data-testid="songs-carousel"]');
-      return c !== null && Math.round(c.scrollLeft / c.clientWidth) === 2;
-    },
-    undefined,
-    { timeout: 5_000 },
-  );
-  await page.waitForTimeout(600);
-  const pageCover = await page.getByTestId('page-cover').boundingBox();
-  assert.ok(pageCover);
-  // The cover's transform frame by frame until it is gone (a string: tsx
-  // would add helpers the page lacks).
-  const frames = page.evaluate(`new Promise((resolve) => {
+      // At rest on the third page, not passing through it.
+      return c !== null && Math.abs(c.scrollLeft - 2 * c.clientWidth) < 1;
+    });
+    await page.waitForTimeout(600);
+    const pageCover = await page.getByTestId('page-cover').boundingBox();
+    assert.ok(pageCover);
+    // The cover's transform frame by frame until it is gone (a string: tsx
+    // would add helpers the page lacks).
+    const frames = page.evaluate(`new Promise((resolve) => {
     const seen = [];
     const start = performance.now();
     function tick() {
@@ -230,20 +237,21 @@ void test('the cover flies back to the row of the page shown, not the tapped one
     }
     requestAnimationFrame(tick);
   })`) as Promise<string[]>;
-  await page.keyboard.press('Escape');
-  const seen = (await frames).filter((t) => t !== 'none');
-  await page.getByTestId('main-screen').waitFor();
-  assert.ok(seen.length > 0, 'the cover flew');
-  // matrix(a, b, c, d, e, f): a the scale, e and f the move.
-  const [scale, , , , tx, ty] = seen[seen.length - 1]!.slice(7, -1).split(',').map(Number) as number[];
-  const centre = (b: { x: number; y: number; width: number; height: number }) => ({
-    x: b.x + b.width / 2,
-    y: b.y + b.height / 2,
-  });
-  const to = centre(rows[2]!);
-  const from = centre(pageCover);
-  assert.ok(Math.abs(scale! - rows[2]!.width / pageCover.width) < 0.05, `lands at the row's size: ${scale}`);
-  assert.ok(Math.abs(tx! - (to.x - from.x)) < 12, `lands on the third row across: ${tx} vs ${to.x - from.x}`);
-  assert.ok(Math.abs(ty! - (to.y - from.y)) < 12, `and down: ${ty} vs ${to.y - from.y}`);
-  assert.ok(Math.abs(to.x - centre(rows[0]!).x) > 50, 'which is not where the tapped row is');
-});
+    await page.keyboard.press('Escape');
+    const seen = (await frames).filter((t) => t !== 'none');
+    await page.getByTestId('main-screen').waitFor();
+    assert.ok(seen.length > 0, 'the cover flew');
+    // matrix(a, b, c, d, e, f): a the scale, e and f the move.
+    const [scale, , , , tx, ty] = seen[seen.length - 1]!.slice(7, -1).split(',').map(Number) as number[];
+    const centre = (b: { x: number; y: number; width: number; height: number }) => ({
+      x: b.x + b.width / 2,
+      y: b.y + b.height / 2,
+    });
+    const to = centre(rows[2]!);
+    const from = centre(pageCover);
+    assert.ok(Math.abs(scale! - rows[2]!.width / pageCover.width) < 0.05, `lands at the row's size: ${scale}`);
+    assert.ok(Math.abs(tx! - (to.x - from.x)) < 12, `lands on the third row across: ${tx} vs ${to.x - from.x}`);
+    assert.ok(Math.abs(ty! - (to.y - from.y)) < 12, `and down: ${ty} vs ${to.y - from.y}`);
+    assert.ok(Math.abs(to.x - centre(rows[0]!).x) > 50, 'which is not where the tapped row is');
+  },
+);
