@@ -223,7 +223,7 @@ void test(
     await page.keyboard.press('Home');
     assert.deepEqual(await seeks(), [0]);
     const total = `${Math.trunc(duration / 60) % 60}:${String(duration % 60).padStart(2, '0')}`;
-    assert.equal(await slider.getAttribute('aria-valuetext'), `0:00 z ${total}`);
+    await h.waitForValue(() => slider.getAttribute('aria-valuetext'), `0:00 z ${total}`);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
@@ -244,7 +244,7 @@ void test(
       undefined,
       { timeout: 5_000 },
     );
-    assert.match((await slider.getAttribute('aria-valuetext')) ?? '', /^0:1\d z /);
+    await h.eventually(async () => assert.match((await slider.getAttribute('aria-valuetext')) ?? '', /^0:1\d z /));
     await h.shot(page, 'slider-by-keys');
     // A minute on from about 0:10; on a recording shorter than that it is the end, as End is.
     await page.keyboard.press(duration > 80 ? 'PageUp' : 'End');
@@ -286,7 +286,7 @@ void test(
     );
     await h.shot(page, 'songs-focused');
     await page.keyboard.press('ArrowRight');
-    assert.equal(await settledPage(page), 3);
+    await h.waitForValue(() => settledPage(page), 3);
     await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === `4 z ${n}`, count);
     // The ring shows inside the slide: the scroller would clip one outside it.
     await page.waitForTimeout(900);
@@ -294,10 +294,10 @@ void test(
     await h.shot(page, 'slide-focused');
     // A window that changes its width keeps the page and the focus on it.
     await page.setViewportSize({ width: 600, height: 844 });
-    assert.equal(await settledPage(page), 3);
-    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    await h.waitForValue(() => settledPage(page), 3);
+    await h.waitForValue(() => focusedLabel(page), `4 z ${count}`);
     await page.setViewportSize(PORTRAIT);
-    assert.equal(await settledPage(page), 3);
+    await h.waitForValue(() => settledPage(page), 3);
     // One tab stop: the page in view; Shift+Tab goes back to the back arrow.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'songs-back');
@@ -329,7 +329,7 @@ void test(
     await mainReady(page);
     await page.getByTestId('song-item').nth(1).click();
     await page.getByTestId('song-page').first().waitFor();
-    assert.equal(await settledPage(page), 1);
+    await h.waitForValue(() => settledPage(page), 1);
     const box = (await page.getByTestId('songs-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
     // A slow drag is paced like a hand's (a move a frame): moves sent back to
@@ -346,14 +346,16 @@ void test(
           await page.waitForTimeout(16);
         }
       await page.mouse.up();
-      return settledPage(page);
     };
     // A long, fast drag still turns one page only.
-    assert.equal(await drag(box.width * 0.9, 4, false), 2);
+    await drag(box.width * 0.9, 4, false);
+    await h.waitForValue(() => settledPage(page), 2);
     // Back, slowly, by more than a fifth of the page.
-    assert.equal(await drag(-box.width * 0.3, 20, true), 1);
+    await drag(-box.width * 0.3, 20, true);
+    await h.waitForValue(() => settledPage(page), 1);
     // A slow little drag snaps back.
-    assert.equal(await drag(box.width * 0.1, 30, true), 1);
+    await drag(box.width * 0.1, 30, true);
+    await h.waitForValue(() => settledPage(page), 1);
     await h.shot(page, 'dragged');
   },
 );
@@ -372,14 +374,14 @@ void test(
     // The radio failing: the stopped face with the ring in the error colour, and a name that says so.
     await h.withGlobals(page, (g) => g.playerBloc.error('test'));
     await page.getByRole('button', { name: FAILED }).waitFor();
-    assert.equal(await ring(), '#ffb4ab');
+    await h.waitForValue(ring, '#ffb4ab');
     await h.shot(page, 'failed');
     // A tap does what it always did there (stop): the error clears, the radio does not start.
     await tabTo(page, 'play-button');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Odtwarzaj radio' }).waitFor();
     assert.deepEqual((await h.stateOf(page, 'playerBloc'))[0], 'PlayerStateStopped');
-    assert.equal(await ring(), '#7ad2ef');
+    await h.waitForValue(ring, '#7ad2ef');
 
     // The restart (as continuous playback makes it) clears the failure too; buffering is told.
     await h.withGlobals(page, (g) => g.playerBloc.error('test'));
@@ -389,14 +391,19 @@ void test(
       timeout: 5_000,
     });
     await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
-    assert.notEqual(await button.getAttribute('aria-busy'), 'true');
-    assert.equal(await button.getAttribute('aria-label'), 'Zatrzymaj');
+    await h.eventually(async () => {
+      assert.notEqual(await button.getAttribute('aria-busy'), 'true');
+      assert.equal(await button.getAttribute('aria-label'), 'Zatrzymaj');
+    });
 
     const programme = await h.withGlobals(page, (g) => g.scheduleBloc.state.program?.name ?? null);
     assert.ok(programme, 'a programme on air');
     const bar = page.getByRole('progressbar');
-    const value = await bar.getAttribute('aria-valuenow');
-    assert.equal(await bar.getAttribute('aria-label'), `Postęp audycji ${programme}: ${value}%`);
+    // The value and the name move on together with each tick.
+    await h.eventually(async () => {
+      const value = await bar.getAttribute('aria-valuenow');
+      assert.equal(await bar.getAttribute('aria-label'), `Postęp audycji ${programme}: ${value}%`);
+    });
   },
 );
 

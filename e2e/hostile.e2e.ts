@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MARKUP_TITLE } from '../station/faults';
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 // One song for an hour: the list stays put, so what shows can be compared
 // with the last good list.
@@ -148,7 +148,7 @@ function station(
       await h.setFaults(faults);
       await refreshAll(page, holders);
       for (const holder of holders) {
-        await h.waitForState(page, holder, during[holder], { timeout: options.timeout ?? 15_000 });
+        await h.waitForState(page, holder, during[holder], { timeout: options.timeout ?? LIMITS.wait });
       }
       if (options.state === 'success') await page.waitForTimeout(1_000); // the views redraw
     },
@@ -192,7 +192,9 @@ const CASES: Case[] = [
       keeps: false,
       during: async ({ page }) => {
         // Shown as text: the markup's characters are there, no element of it is.
-        assert.ok((await page.getByTestId('song-item').first().innerText()).includes('<img src=x'));
+        await h.eventually(async () =>
+          assert.ok((await page.getByTestId('song-item').first().innerText()).includes('<img src=x')),
+        );
         // A tile shows the hour only; the description is held for the info panel.
         const txt = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[0].txt);
         assert.ok(txt.startsWith('<img src=x'));
@@ -201,7 +203,9 @@ const CASES: Case[] = [
         assert.equal(title, 10_000);
       },
       after: async ({ page }) => {
-        assert.ok(!(await page.getByTestId('song-item').first().innerText()).includes(MARKUP_TITLE.slice(0, 8)));
+        await h.eventually(async () =>
+          assert.ok(!(await page.getByTestId('song-item').first().innerText()).includes(MARKUP_TITLE.slice(0, 8))),
+        );
       },
     },
   ),
@@ -236,7 +240,7 @@ const CASES: Case[] = [
       after: async ({ page }) => {
         await h.waitForState(page, 'backgroundBloc', 'BackgroundStateImage');
         await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
-        await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 20_000 });
+        await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
         await h.withGlobals(page, (g) => g.playerBloc.stop());
       },
     },
@@ -251,14 +255,18 @@ const CASES: Case[] = [
       await page.getByTestId('quality-toggler').click();
     },
     async during({ page }) {
-      assert.equal(await h.withGlobals(page, (g) => g.highQuality), false, 'the change holds in memory');
+      await h.waitForValue(() => h.withGlobals(page, (g) => g.highQuality), false, {
+        message: 'the change holds in memory',
+      });
     },
     async clear({ page }) {
       await page.evaluate(() => ((window as unknown as { __storageRefused: boolean }).__storageRefused = false));
     },
     async after({ page }) {
       await page.getByTestId('quality-toggler').click();
-      assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', 'stored again');
+      await h.waitForValue(() => page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', {
+        message: 'stored again',
+      });
     },
   },
   {
@@ -269,7 +277,9 @@ const CASES: Case[] = [
       await page.getByTestId('quality-toggler').click();
     },
     async during({ page }) {
-      assert.equal(await h.withGlobals(page, (g) => g.highQuality), false, 'the change holds in memory');
+      await h.waitForValue(() => h.withGlobals(page, (g) => g.highQuality), false, {
+        message: 'the change holds in memory',
+      });
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), null);
     },
     async clear({ page }) {
@@ -277,7 +287,9 @@ const CASES: Case[] = [
     },
     async after({ page }) {
       await page.getByTestId('quality-toggler').click();
-      assert.equal(await page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', 'stored again');
+      await h.waitForValue(() => page.evaluate((k) => localStorage.getItem(k), QUALITY), 'true', {
+        message: 'stored again',
+      });
     },
   },
 ];
@@ -289,7 +301,7 @@ async function open(c: Case): Promise<Opened> {
   await page.addInitScript(WATCH);
   if (c.refuseStorage) await page.addInitScript(() => sessionStorage.setItem('__refuse', '1'));
   await page.goto(h.appUrl + '/');
-  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  await h.waitForFace(page, 'main');
   for (const holder of ALL) await h.waitForState(page, holder, SUCCESS[holder]);
   await page.getByTestId('song-item').first().waitFor();
   await page.getByTestId('service-item').first().waitFor();
@@ -306,7 +318,7 @@ async function clean(o: Opened, when: string): Promise<void> {
 }
 
 for (const c of CASES) {
-  void test(c.name, { timeout: 90_000 + (c.timeout ?? 0) }, async () => {
+  void test(c.name, { timeout: LIMITS.test + (c.timeout ?? 0) }, async () => {
     const o = await open(c);
     await c.apply(o);
     if (c.keeps) assert.deepEqual(await shown(o.page), o.good, 'the last good data stays');
@@ -315,17 +327,20 @@ for (const c of CASES) {
     await h.shot(o.page, 'during');
 
     await c.clear(o);
-    for (const holder of ALL) await h.waitForState(o.page, holder, SUCCESS[holder], { timeout: 15_000 });
-    await o.page.waitForTimeout(1_000); // the views redraw
+    for (const holder of ALL) await h.waitForState(o.page, holder, SUCCESS[holder]);
+    await o.page.waitForTimeout(1_000); // the refreshes land
     const now = await served(o.page);
-    if (isDeepStrictEqual(now, o.served)) assert.deepEqual(await shown(o.page), o.good, 'current again');
-    else {
-      // The station moved on meanwhile: the strips show what it serves now.
-      const { song, bulletin } = await shown(o.page);
-      for (const part of [now.song?.time, now.song?.what, now.song?.who])
-        assert.ok(part !== undefined && song.includes(part), `current again: ${song} shows ${part}`);
-      assert.ok(now.hour !== null && bulletin.includes(now.hour), `current again: ${bulletin} shows ${now.hour}`);
-    }
+    // The views redraw a moment after their holders.
+    if (isDeepStrictEqual(now, o.served))
+      await h.waitForValue(() => shown(o.page), o.good, { message: 'current again' });
+    else
+      await h.eventually(async () => {
+        // The station moved on meanwhile: the strips show what it serves now.
+        const { song, bulletin } = await shown(o.page);
+        for (const part of [now.song?.time, now.song?.what, now.song?.who])
+          assert.ok(part !== undefined && song.includes(part), `current again: ${song} shows ${part}`);
+        assert.ok(now.hour !== null && bulletin.includes(now.hour), `current again: ${bulletin} shows ${now.hour}`);
+      });
     await c.after?.(o);
     await clean(o, 'after the fault');
     await o.page.context().close();
@@ -336,7 +351,7 @@ void test('an artwork address that does not parse: the new title without artwork
   const page = await h.newPage({ preferences: { AutoPlay: false } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await h.waitForFace(page, 'main', { timeout: 30_000 });
+  await h.waitForFace(page, 'main');
   // What the fix is about: Chromium's MediaMetadata refuses such an artwork.
   const refused = await page.evaluate(() => {
     try {
@@ -351,11 +366,14 @@ void test('an artwork address that does not parse: the new title without artwork
     g.mediaService.updateMediaItem({ title: 'Pierwsza', imageUrl: g.mediaService.imageUrl }),
   );
   await h.withGlobals(page, (g) => g.mediaService.updateMediaItem({ title: 'Druga - Ktoś', imageUrl: 'http://[::1' }));
-  const metadata = await page.evaluate(() => ({
-    title: navigator.mediaSession.metadata?.title,
-    artwork: navigator.mediaSession.metadata?.artwork.length,
-  }));
-  assert.deepEqual(metadata, { title: 'Druga - Ktoś', artwork: 0 });
+  await h.waitForValue(
+    () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artwork: navigator.mediaSession.metadata?.artwork.length,
+      })),
+    { title: 'Druga - Ktoś', artwork: 0 },
+  );
   assert.deepEqual(errors, []);
   await page.context().close();
 });
