@@ -290,7 +290,9 @@ void test(
     await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === `4 z ${n}`, count);
     // The ring shows inside the slide: the scroller would clip one outside it.
     await page.waitForTimeout(900);
-    assert.match(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset), /^-6px$/);
+    await h.eventually(async () =>
+      assert.match(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset), /^-6px$/),
+    );
     await h.shot(page, 'slide-focused');
     // A window that changes its width keeps the page and the focus on it.
     await page.setViewportSize({ width: 600, height: 844 });
