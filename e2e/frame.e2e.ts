@@ -382,7 +382,7 @@ async function focused(page: Page): Promise<string> {
 
 /** Waits until the element with this test id has the focus. */
 function focusOn(page: Page, testId: string): Promise<void> {
-  return h.waitForValue(() => focused(page), testId, { message: 'the focused element' });
+  return h.waitForFocus(page.getByTestId(testId));
 }
 
 async function tabOrder(page: Page, steps: number): Promise<string[]> {
