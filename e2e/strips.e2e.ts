@@ -216,11 +216,19 @@ void test(
     await page.getByTestId('songs-screen').waitFor();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(() => {
-      const c = document.querySelector('[data-testid="songs-carousel"]');
-      // At rest on the third page, not passing through it.
-      return c !== null && Math.abs(c.scrollLeft - 2 * c.clientWidth) < 1;
-    });
+    // At rest on the third page, not passing through it.
+    await h.waitForValue(
+      () =>
+        page.getByTestId('songs-carousel').evaluate(
+          (c) =>
+            new Promise<number>((resolve) => {
+              const x = c.scrollLeft;
+              setTimeout(() => resolve(c.scrollLeft === x ? Math.round(x / c.clientWidth) : -1), 150);
+            }),
+        ),
+      2,
+      { message: 'the carousel at rest on the third page' },
+    );
     await page.waitForTimeout(600);
     const pageCover = await page.getByTestId('page-cover').boundingBox();
     assert.ok(pageCover);
