@@ -72,7 +72,6 @@ export async function runAndroidBundle(
   const answer = <T>(value: T, ms = 0) => new Promise<T>((resolve) => later(() => resolve(value), ms));
 
   // Fabric: nodes and the committed tree of each root.
-  let nextTag = 1000;
   const roots = new Map<number, FabricNode[]>();
   const clone = (n: FabricNode, props?: Record<string, unknown>, children?: FabricNode[]): FabricNode => ({
     ...n,
