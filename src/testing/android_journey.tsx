@@ -14,9 +14,11 @@
 //
 // Each run gets fresh modules, so one file may hold many journeys.
 import type * as Testing from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type * as Host from './android_host';
+
+/** A drawn element, as the testing library's queries give it. */
+type ReactTestInstance = ReturnType<typeof Testing.screen.getByTestId>;
 import type { FakeExpoPlayer } from './fake_audio_expo_player';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('./android_host').asyncStorage);
@@ -45,10 +47,16 @@ export const PHONE = { width: 390, height: 844 };
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 let current: AndroidApp | null = null;
+// Whatever a journey did, it must not end with sound and no audio focus (the radio over a call).
 afterEach(() => {
-  current?.close();
+  const app = current;
   current = null;
+  if (app === null) return;
+  const playing = app.host.players.some((p) => p.isPlaying);
+  app.close();
+  if (playing && !app.host.audioModule.focusAcquired) throw new Error('the journey ends playing without audio focus');
 });
+afterAll(() => jest.useRealTimers());
 
 export interface StartOptions {
   /** The preferences store's entries ("DarkMode", "AutoPlay", "HighQuality": "true" or "false"). */
@@ -62,7 +70,8 @@ export interface StartOptions {
 export async function startAndroidApp(options: StartOptions = {}): Promise<AndroidApp> {
   current?.close();
   jest.resetModules();
-  jest.useFakeTimers({ now: options.now ?? Date.UTC(2027, 0, 4, 9, 20) });
+  jest.useFakeTimers();
+  jest.setSystemTime(options.now ?? Date.UTC(2027, 0, 4, 9, 20));
   const host = require('./android_host') as typeof Host;
   Object.assign(host.stored, options.stored ?? {});
   host.station.online = options.online ?? true;
@@ -138,6 +147,30 @@ export class AndroidApp {
     this.testing.fireEvent.press(this.screen.getAllByTestId(testId)[index]!);
   }
 
+  /** TalkBack's adjust actions ("increment", "decrement") on an adjustable view. */
+  accessibilityAction(testId: string, actionName: string): void {
+    this.testing.fireEvent(this.screen.getByTestId(testId), 'accessibilityAction', { nativeEvent: { actionName } });
+  }
+
+  /** The texts drawn inside a view, in order. */
+  textsIn(el: ReactTestInstance): string[] {
+    return this.testing
+      .within(el)
+      .queryAllByText(/.+/)
+      .map((t) => [t.props.children].flat().join(''));
+  }
+
+  /** A swipe of the songs carousel to a page, as the native pager reports it. */
+  scrollCarousel(page: number): void {
+    this.testing.fireEvent.scroll(this.screen.getByTestId('songs-carousel'), {
+      nativeEvent: {
+        contentOffset: { x: page * PHONE.width, y: 0 },
+        contentSize: { width: 20 * PHONE.width, height: PHONE.height },
+        layoutMeasurement: { width: PHONE.width, height: PHONE.height },
+      },
+    });
+  }
+
   playButton(): PlayButtonState {
     const b = this.screen.getByTestId('play-button');
     const label = String(b.props.accessibilityLabel);
@@ -175,20 +208,24 @@ export class AndroidApp {
 
   /** The test renderer lays nothing out: the containers that size their content hear the window's size. */
   private layOut(): void {
-    for (const id of ['main-body', 'songs-body']) {
+    const boxes: [string, number, number][] = [
+      ['main-body', PHONE.width, PHONE.height - 80],
+      ['songs-body', PHONE.width, PHONE.height - 80],
+      ['song-page', PHONE.width - 32, PHONE.height - 112],
+    ];
+    for (const [id, width, height] of boxes) {
       for (const el of this.screen.queryAllByTestId(id)) {
         if (this.laidOut.has(el)) continue;
         this.laidOut.add(el);
-        this.testing.fireEvent(el, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: PHONE.width, height: PHONE.height - 80 } },
-        });
+        this.testing.fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
       }
     }
   }
 
+  // Fake timers stay on between runs: React's act never settles after a
+  // switch to real timers and back.
   close(): void {
     this.testing.cleanup();
     jest.clearAllTimers();
-    jest.useRealTimers();
   }
 }
