@@ -81,6 +81,11 @@ describe('the listener on Android', () => {
     await app.advance(500);
     const shown = () => app.screen.queryAllByTestId('page-what').map((t) => app.textsIn(t).join(''));
     expect(title).toEqual(expect.arrayContaining([shown()[0]]));
+    // Its cover flew in from the row and stands in its place.
+    await app.advance(1_000);
+    const cover = app.screen.getAllByTestId('page-cover')[0]!;
+    expect(app.flatStyle(cover)).toMatchObject({ opacity: 1 });
+    expect(app.flatStyle(cover).transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
 
     app.scrollCarousel(3);
     await app.advance(500);

@@ -94,6 +94,12 @@ function documentFor(url: string): unknown {
   return undefined;
 }
 
+// A 1 × 1 PNG, for every cover.
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
 function response(status: number, body: Uint8Array, type: string) {
   const headers = new Map([['content-type', type]]);
   return {
@@ -115,6 +121,10 @@ export function fetch(url: string, init?: { method?: string }): Promise<unknown>
       }
       if (config.probeUrls.includes(url)) {
         resolve(response(200, new Uint8Array(0), 'text/plain'));
+        return;
+      }
+      if (url.startsWith(`${origin}/media/covers/`)) {
+        resolve(response(200, PNG, 'image/png'));
         return;
       }
       const doc = url.startsWith(config.apiUrl) ? documentFor(url) : undefined;

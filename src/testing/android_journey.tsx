@@ -77,6 +77,15 @@ export async function startAndroidApp(options: StartOptions = {}): Promise<Andro
   host.station.online = options.online ?? true;
   if (options.online === false) host.netInfo.reset(require('./fake_netinfo').none());
   require('./fake_native_animated');
+  // A view measured in the window answers, a task later, with a box of the
+  // phone's (React Native's Jest mock never calls back: MockNativeMethods.js:13).
+  const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods') as {
+    default?: { measureInWindow: jest.Mock };
+    measureInWindow?: jest.Mock;
+  };
+  (native.default ?? native).measureInWindow!.mockImplementation((cb: (...box: number[]) => void) =>
+    setTimeout(() => cb(16, 200, PHONE.width - 32, PHONE.width - 32), 0),
+  );
   const testing = require('@testing-library/react-native') as typeof Testing;
   const rn = require('react-native') as typeof import('react-native');
   rn.Dimensions.set({
@@ -152,6 +161,11 @@ export class AndroidApp {
     this.testing.fireEvent(this.screen.getByTestId(testId), 'accessibilityAction', { nativeEvent: { actionName } });
   }
 
+  flatStyle(el: ReactTestInstance): Record<string, unknown> {
+    const rn = require('react-native') as typeof import('react-native');
+    return (rn.StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+  }
+
   /** The texts drawn inside a view, in order. */
   textsIn(el: ReactTestInstance): string[] {
     return this.testing
@@ -212,6 +226,7 @@ export class AndroidApp {
       ['main-body', PHONE.width, PHONE.height - 80],
       ['songs-body', PHONE.width, PHONE.height - 80],
       ['song-page', PHONE.width - 32, PHONE.height - 112],
+      ['page-cover', PHONE.width - 32, PHONE.width - 32],
     ];
     for (const [id, width, height] of boxes) {
       for (const el of this.screen.queryAllByTestId(id)) {
