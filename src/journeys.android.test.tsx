@@ -22,6 +22,32 @@ const bg = (app: AndroidApp, testId: string): unknown => {
   return flat.reduce<unknown>((c, s) => s?.backgroundColor ?? c, undefined);
 };
 
+describe('the start on Android', () => {
+  it.each([
+    ['storage refused: the defaults', 'refused', 0],
+    ['storage that never answers: the defaults after its time-out', 'silent', 2_000],
+  ] as const)('%s', async (_name, storage, atLeastMs) => {
+    const t0 = Date.now();
+    const app = await startAndroidApp({ storage, stored: { DarkMode: 'true' } });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(atLeastMs);
+    expect(app.face()).toBe('main');
+    expect(app.host.splash.hidden).toBe(1);
+    await radioPlaying(app); // continuous playback's default
+  });
+
+  it('views that fail to evaluate: a face that says so, a retry, and no radio behind it', async () => {
+    const app = await startAndroidApp({ viewsFail: true });
+    expect(app.face()).toBe('start-failure');
+    expect(app.host.splash.hidden).toBe(1);
+    expect(app.sees('Nie udało się uruchomić aplikacji')).toBe(true);
+    expect(app.screen.getByRole('button', { name: 'SPRÓBUJ PONOWNIE' })).toBeTruthy();
+    app.press('start-retry');
+    await app.advance(5_000);
+    expect(app.face()).toBe('start-failure');
+    expect(app.host.players.some((p) => p.wantsToPlay)).toBe(false);
+  });
+});
+
 describe('the listener on Android', () => {
   it('starts to the main face; the radio plays, stops, and switches quality', async () => {
     const app = await startAndroidApp();

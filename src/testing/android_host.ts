@@ -43,11 +43,28 @@ export const splashScreen = {
 
 // AsyncStorage: answers from a background thread, in a later task.
 export const stored: Record<string, string> = {};
-const later = <T>(value: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value()), 0));
+/** "refused": every read fails (a full or broken database); "silent": a read never answers. */
+export const storage = { mode: 'ok' as 'ok' | 'refused' | 'silent' };
+const later = <T>(value: () => T): Promise<T> =>
+  new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(value());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, 0),
+  );
 export const asyncStorage = {
   __esModule: true,
   default: {
-    getAllKeys: () => later(() => Object.keys(stored)),
+    getAllKeys: () =>
+      storage.mode === 'silent'
+        ? new Promise<string[]>(() => undefined)
+        : later(() => {
+            if (storage.mode === 'refused') throw new Error('SQLiteFullException: database or disk is full');
+            return Object.keys(stored);
+          }),
     multiGet: (keys: string[]) => later(() => keys.map((k) => [k, stored[k] ?? null])),
     setItem: (key: string, value: string) => later(() => void (stored[key] = value)),
   },

@@ -62,6 +62,9 @@ export interface StartOptions {
   /** The preferences store's entries ("DarkMode", "AutoPlay", "HighQuality": "true" or "false"). */
   stored?: Record<string, string>;
   online?: boolean;
+  storage?: 'ok' | 'refused' | 'silent';
+  /** The views' module throws while it is evaluated. */
+  viewsFail?: boolean;
   /** The fake clock's start (ms since the epoch). */
   now?: number;
 }
@@ -74,6 +77,14 @@ export async function startAndroidApp(options: StartOptions = {}): Promise<Andro
   jest.setSystemTime(options.now ?? Date.UTC(2027, 0, 4, 9, 20));
   const host = require('./android_host') as typeof Host;
   Object.assign(host.stored, options.stored ?? {});
+  host.storage.mode = options.storage ?? 'ok';
+  if (options.viewsFail === true) {
+    jest.doMock('../ui/app_root', () => {
+      throw new Error('a broken view');
+    });
+  } else {
+    jest.dontMock('../ui/app_root');
+  }
   host.station.online = options.online ?? true;
   if (options.online === false) host.netInfo.reset(require('./fake_netinfo').none());
   require('./fake_native_animated');
@@ -147,7 +158,8 @@ export class AndroidApp {
     return this.screen.queryByTestId('splash') === null && this.face() !== null;
   }
 
-  face(): 'main' | 'no-connection' | null {
+  face(): 'main' | 'no-connection' | 'start-failure' | null {
+    if (this.screen.queryByTestId('start-failure') !== null) return 'start-failure';
     if (this.screen.queryByTestId('no-connection') !== null) return 'no-connection';
     return this.screen.queryByTestId('play-button') !== null ? 'main' : null;
   }
