@@ -62,6 +62,13 @@ describe('the listener on Android', () => {
     expect(app.heard()).toMatchObject({ plays: true, focus: true });
     expect(app.host.stored.HighQuality).toBe('false');
 
+    // A line longer than its box sweeps to its end and back (5 s a sweep).
+    const before = app.scrollerShifts();
+    expect(before.length).toBeGreaterThan(0);
+    await app.advance(2_500);
+    const moved = app.scrollerShifts();
+    expect(moved.some((x, i) => x < (before[i] ?? 0) - 1)).toBe(true);
+
     app.press('play-button');
     await app.until(() => app.playButton() === 'stopped', 'stopped');
     expect(app.heard()).toMatchObject({ plays: false, focus: false });

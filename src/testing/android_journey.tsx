@@ -43,6 +43,11 @@ jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
 }));
 
 export const PHONE = { width: 390, height: 844 };
+// The test renderer measures no text: a line is taken as TEXT_PX wide a
+// character, in a scroller box SCROLLER_BOX wide (narrow, so that the
+// longer names of the station overflow and sweep).
+export const TEXT_PX = 10;
+export const SCROLLER_BOX = 120;
 // A run's cleanup is ours: the library's own would register a hook inside a test.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
@@ -178,6 +183,14 @@ export class AndroidApp {
     return (rn.StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
   }
 
+  /** How far each scrolled line is shifted now (px, negative to the left). */
+  scrollerShifts(): number[] {
+    return this.screen.queryAllByTestId('text-scroller-line').map((el) => {
+      const transform = this.flatStyle(el).transform as { translateX?: number }[] | undefined;
+      return transform?.find((t) => t.translateX !== undefined)?.translateX ?? 0;
+    });
+  }
+
   /** The texts drawn inside a view, in order. */
   textsIn(el: ReactTestInstance): string[] {
     return this.testing
@@ -240,12 +253,19 @@ export class AndroidApp {
       ['song-page', PHONE.width - 32, PHONE.height - 112],
       ['page-cover', PHONE.width - 32, PHONE.width - 32],
     ];
+    const lay = (el: ReactTestInstance, width: number, height: number) => {
+      if (this.laidOut.has(el)) return;
+      this.laidOut.add(el);
+      this.testing.fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    };
     for (const [id, width, height] of boxes) {
-      for (const el of this.screen.queryAllByTestId(id)) {
-        if (this.laidOut.has(el)) continue;
-        this.laidOut.add(el);
-        this.testing.fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-      }
+      for (const el of this.screen.queryAllByTestId(id)) lay(el, width, height);
+    }
+    // A scrolled line's box, and the line measured at TEXT_PX a character.
+    for (const box of this.screen.queryAllByTestId('text-scroller')) {
+      lay(box, SCROLLER_BOX, 20);
+      const line = this.testing.within(box).queryAllByText(/.+/)[0];
+      if (line !== undefined) lay(line, [line.props.children].flat().join('').length * TEXT_PX, 20);
     }
   }
 

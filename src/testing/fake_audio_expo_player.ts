@@ -28,7 +28,7 @@ type NativeState = 'idle' | 'buffering' | 'ready' | 'ended';
  *   them (:88-95); the gain that ends it plays the marked ones again
  *   (:116-129); a lasting loss (another app's music) pauses all and marks
  *   none (:83-86);
- * - the request accepts a delayed gain (:163): asked for during a call, focus
+ * - the request accepts a delayed gain (:162): asked for during a call, focus
  *   is not granted (focusAcquired stays false, :179-183) but the gain comes
  *   when the call ends; focus let go (abandoned) hears of nothing.
  * Lock-screen, notification and headset commands go to ExoPlayer through the
