@@ -44,10 +44,11 @@ export const splashScreen = {
 // AsyncStorage: answers from a background thread, in a later task.
 export const stored: Record<string, string> = {};
 /** "refused": every read fails (a full or broken database); "silent": a read never answers. */
-export const storage = { mode: 'ok' as 'ok' | 'refused' | 'silent' };
+export const storage = { mode: 'ok' as 'ok' | 'refused' | 'silent', answered: 0 };
 const later = <T>(value: () => T): Promise<T> =>
   new Promise((resolve, reject) =>
     setTimeout(() => {
+      storage.answered += 1;
       try {
         resolve(value());
       } catch (e) {

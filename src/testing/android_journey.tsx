@@ -76,6 +76,14 @@ export interface StartOptions {
 
 /** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
 export async function startAndroidApp(options: StartOptions = {}): Promise<AndroidApp> {
+  const app = evaluateAndroidEntry(options);
+  app.runMain();
+  await app.until(() => app.seesFace(), 'a face after the splash', 20_000);
+  return app;
+}
+
+/** Only evaluates the entry, as the host's first task does; `runMain()` is the host's next task. */
+export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   current?.close();
   jest.resetModules();
   jest.useFakeTimers();
@@ -109,10 +117,8 @@ export async function startAndroidApp(options: StartOptions = {}): Promise<Andro
     screen: { ...PHONE, scale: 3, fontScale: 1 },
   });
   require('../../index');
-  rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
-  const app = new AndroidApp(host, testing);
+  const app = new AndroidApp(host, testing, rn);
   current = app;
-  await app.until(() => app.seesFace(), 'a face after the splash', 20_000);
   return app;
 }
 
@@ -124,7 +130,18 @@ export class AndroidApp {
   constructor(
     readonly host: typeof Host,
     private readonly testing: typeof Testing,
+    private readonly rn: typeof import('react-native'),
   ) {}
+
+  /** The applications registered so far. */
+  registered(): string[] {
+    return this.rn.AppRegistry.getAppKeys();
+  }
+
+  /** The host starts the surface: AppRegistry.runApplication("main"). */
+  runMain(): void {
+    this.rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+  }
 
   get screen(): typeof Testing.screen {
     return this.testing.screen;
@@ -179,8 +196,7 @@ export class AndroidApp {
   }
 
   flatStyle(el: ReactTestInstance): Record<string, unknown> {
-    const rn = require('react-native') as typeof import('react-native');
-    return (rn.StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+    return (this.rn.StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
   }
 
   /** How far each scrolled line is shifted now (px, negative to the left). */
