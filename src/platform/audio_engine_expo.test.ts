@@ -612,6 +612,26 @@ describe('ExpoAudioEngine keeps audio focus', () => {
     expect(w.last()).toBe('playing ready');
   });
 
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a stop', (w) => w.engine.stop()],
+    ['a pause', (w) => w.engine.pause()],
+  ])('%s during a call that came while loading: the end of the call starts nothing', async (_name, act) => {
+    const w = world();
+    w.engine.setUrl(LIVE, 'live').catch(() => undefined); // a stop interrupts the load
+    await w.engine.play();
+    w.module.callStarts();
+    await flush();
+    await act(w);
+    w.module.callEnds();
+    await flush();
+    w.player.loaded();
+    await flush();
+    jest.advanceTimersByTime(5_000);
+    expect(w.heard().plays).toBe(false);
+    expect(w.keeper.isPlaying).toBe(false);
+    expect(w.last()).toMatch(/^paused/);
+  });
+
   it('another app taking focus for good pauses the radio, and it stays paused', async () => {
     const w = world();
     await start(w, LIVE, 'live');

@@ -123,6 +123,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   pause(): Promise<void> {
+    this.pausedForFocus = false; // the listener's pause: the end of a call brings nothing back
     // Waiting to re-open, the source is broken: play must connect afresh.
     if (this.reopenTimer !== null) {
       this.stale = true;
@@ -163,6 +164,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   // expo-audio has no stop: pause, the source counts as gone, and a silent
   // local source takes its place so the stream's connection is let go.
   protected dropSource(): void {
+    this.pausedForFocus = false;
     const hadSource = !this.stale;
     this.stale = true;
     this.stalePaused = false;
