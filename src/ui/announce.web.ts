@@ -2,8 +2,9 @@
 // visually hidden live regions of the app's own, a polite one (role status)
 // and an urgent one (role alert), put on the page when the app root mounts
 // so that they exist before their first text (a region created with its text
-// is not read). A text equal to the last one said is dropped, so a holder
-// re-emitting the same content says nothing.
+// is not read). A text equal to the last one said is dropped for a while, so
+// a holder re-emitting the same content says nothing.
+import { forgetLastSaid, isNews } from './announce_repeat';
 
 type Urgency = 'polite' | 'assertive';
 
@@ -11,7 +12,6 @@ const HIDDEN =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;';
 
 const regions: Partial<Record<Urgency, HTMLElement>> = {};
-let last: string | null = null;
 
 function region(urgency: Urgency): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -35,10 +35,8 @@ export function installLiveRegion(): void {
 }
 
 export function announce(text: string, urgency: Urgency = 'polite'): void {
-  if (text === '' || text === last) return;
   const el = region(urgency);
-  if (el === null) return;
-  last = text;
+  if (el === null || !isNews(text)) return;
   // The other region is emptied, so that only the newest text stands.
   const other = regions[urgency === 'polite' ? 'assertive' : 'polite'];
   if (other !== undefined) other.textContent = '';
@@ -47,6 +45,6 @@ export function announce(text: string, urgency: Urgency = 'polite'): void {
 
 /** Forgets the last text said and empties the regions (tests). */
 export function resetAnnouncements(): void {
-  last = null;
+  forgetLastSaid();
   for (const el of Object.values(regions)) if (el !== undefined) el.textContent = '';
 }

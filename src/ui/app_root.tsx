@@ -9,6 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
+import { installLiveRegion } from './announce';
+import { followAnnouncements } from './announcements';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
@@ -69,9 +71,12 @@ export function AppRoot(): React.JSX.Element {
     // A task of its own, not part of the first commit's effects.
     const fonts = setTimeout(() => void loadAppFonts().catch(logFailure('Loading the typeface')), 0);
     installFocusRing();
+    installLiveRegion();
+    const stopAnnouncing = followAnnouncements();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => {
       clearTimeout(fonts);
+      stopAnnouncing();
       sub.remove();
     };
   }, [manager]);
