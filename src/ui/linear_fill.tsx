@@ -33,7 +33,7 @@ export function LinearFill({ testID, style, towards, color, stops }: LinearFillP
   const id = `fill-${useId().replace(/:/g, '')}`;
   return (
     <View testID={testID} pointerEvents="none" style={style}>
-      <Svg width="100%" height="100%">
+      <Svg aria-hidden width="100%" height="100%">
         <Defs>
           <LinearGradient id={id} {...ENDS[towards]}>
             {stops.map((s) => (

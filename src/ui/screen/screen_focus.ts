@@ -35,6 +35,9 @@ export function rememberOpener(song: Song | undefined): () => void {
     const cover = song === undefined ? null : coverFlight.rowOf(song);
     const row = cover instanceof HTMLElement ? cover.closest<HTMLElement>(FOCUSABLE) : null;
     if (row !== null) list.push(row);
+    // Its song gone from the strip meanwhile: the strip's first row.
+    const first = document.querySelector<HTMLElement>('[data-testid="song-item"]');
+    if (first !== null) list.push(first);
     return list;
   };
   const give = (): boolean => {

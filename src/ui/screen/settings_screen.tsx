@@ -48,11 +48,13 @@ export function SettingsScreen(): React.JSX.Element {
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: page }]}>
       <View
         testID="settings-title-bar"
+        role="banner"
         style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         <AssetImage
           testID="settings-logo"
           label="Radio Velkor"
+          heading
           source={images.logoRadioWhite.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
           resizeMode="contain"
@@ -71,14 +73,22 @@ export function SettingsScreen(): React.JSX.Element {
       </View>
       <ScrollView
         testID="settings-body"
+        role="main"
         style={styles.fill}
         contentContainerStyle={[
           sideBySide ? styles.row : styles.column,
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        <View testID="contact-half" style={styles.half}>
-          <Text style={[styles.white, styles.bold, { fontSize: 1.6 * fontBase }]}>KONTAKT</Text>
+        <View testID="contact-half" role="region" aria-labelledby="settings-contact" style={styles.half}>
+          <Text
+            nativeID="settings-contact"
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.white, styles.bold, { fontSize: 1.6 * fontBase }]}
+          >
+            KONTAKT
+          </Text>
           <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>Podziel się z nami ważnymi informacjami.</Text>
           <View style={styles.space} />
           {/* The column is as wide as its widest button, and both stretch to it. */}
@@ -99,9 +109,16 @@ export function SettingsScreen(): React.JSX.Element {
             />
           </View>
         </View>
-        <View testID="settings-half" style={styles.half}>
+        <View testID="settings-half" role="region" aria-labelledby="settings-settings" style={styles.half}>
           <View>
-            <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>USTAWIENIA</Text>
+            <Text
+              nativeID="settings-settings"
+              accessibilityRole="header"
+              aria-level={2}
+              style={[styles.white, { fontSize: 0.8 * fontBase }]}
+            >
+              USTAWIENIA
+            </Text>
             <View testID="switch-column" style={{ width: 0.55 * mainSize }}>
               <Switch
                 testID="switch-autoplay"

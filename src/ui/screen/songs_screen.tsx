@@ -306,6 +306,7 @@ export function SongsScreen(): React.JSX.Element {
       <TitleBar background={palette.page} color={palette.mainText} insets={insets} onBack={goBack} />
       <View
         testID="songs-body"
+        role="main"
         style={[styles.screen, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}
         onLayout={onBodyLayout}
       >
@@ -339,7 +340,7 @@ export function SongsScreen(): React.JSX.Element {
                 }}
                 testID="songs-page"
                 style={[pageStyle, webSnap]}
-                {...pageGroup(i, songs.length, i === shown)}
+                {...pageGroup(song, i, songs.length, i === shown)}
                 onFocus={() => (focusedPage.current = true)}
                 onBlur={() => (focusedPage.current = false)}
               >
@@ -365,20 +366,24 @@ export function SongsScreen(): React.JSX.Element {
 }
 
 /**
- * A page as a slide of the carousel on the web: a group named by its place,
- * the page in view the one tab stop (the others are reached by the arrows).
+ * A page as a slide of the carousel on the web: a group named by its song and
+ * place, the page in view the one tab stop (the others are reached by the arrows).
  */
-function pageGroup(page: number, count: number, inView: boolean): object {
+function pageGroup(song: Song, page: number, count: number, inView: boolean): object {
   if (Platform.OS !== 'web') return {};
   return {
     role: 'group',
     'aria-roledescription': 'slajd',
-    'aria-label': pagePosition(page, count),
+    'aria-label': slideName(song, pagePosition(page, count)),
     tabIndex: inView ? 0 : -1,
   };
 }
 
 const songLabel = (song: Song): string => `${song.time}, ${song.what}, ${song.who}`;
+
+/** "Piosenka – Wykonawca, 20:51, 3 z 10": a slide's name, the song first. */
+export const slideName = (song: Song, position: string): string =>
+  `${song.what} – ${song.who}, ${song.time}, ${position}`;
 
 // In the browser each page is a snap point that a swipe cannot fly past, as
 // the native snapping with disableIntervalMomentum does.
@@ -402,7 +407,7 @@ function TitleBar({
 }): React.JSX.Element {
   const clear = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID="songs-title-bar" style={[styles.titleBar, clear, { backgroundColor: background }]}>
+    <View testID="songs-title-bar" role="banner" style={[styles.titleBar, clear, { backgroundColor: background }]}>
       <Pressable
         testID="songs-back"
         accessibilityRole="button"
@@ -410,7 +415,7 @@ function TitleBar({
         onPress={onBack}
         style={styles.backButton}
       >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Svg aria-hidden width={24} height={24} viewBox="0 0 24 24">
           <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
         </Svg>
       </Pressable>

@@ -34,6 +34,8 @@ export function BottomBar(): React.JSX.Element {
   return (
     <View
       testID="bottom-bar"
+      role="navigation"
+      aria-label="Media społecznościowe"
       style={[
         styles.bar,
         {
@@ -64,7 +66,13 @@ function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint
       onPress={onPress}
       style={styles.button}
     >
-      <Svg testID={`network-icon-${network}`} width={ICON_SIZE} height={ICON_SIZE} viewBox={NETWORK_ICON_VIEW_BOX}>
+      <Svg
+        aria-hidden
+        testID={`network-icon-${network}`}
+        width={ICON_SIZE}
+        height={ICON_SIZE}
+        viewBox={NETWORK_ICON_VIEW_BOX}
+      >
         <Path d={NETWORK_ICON_PATHS[network]} fill={tint} />
       </Svg>
     </Pressable>

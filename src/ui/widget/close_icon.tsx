@@ -8,7 +8,7 @@ const CROSS = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 
 /** The "close" symbol: an × filling a size × size box as the platform's own does. */
 export function CloseIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
   return (
-    <Svg testID="close-icon" width={size} height={size} viewBox="0 0 24 24">
+    <Svg aria-hidden testID="close-icon" width={size} height={size} viewBox="0 0 24 24">
       <Path d={CROSS} fill={color} />
     </Svg>
   );

@@ -22,11 +22,11 @@ export function LoadingArc({ size, strokeWidth, color }: LoadingArcProps): React
   const arc = <Path d={d} stroke={color} strokeWidth={strokeWidth} fill="none" />;
   return (
     <Animated.View testID="loading-arc" style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Svg aria-hidden width={size} height={size} style={StyleSheet.absoluteFill}>
         {arc}
       </Svg>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: lead }] }]}>
-        <Svg width={size} height={size}>
+        <Svg aria-hidden width={size} height={size}>
           {arc}
         </Svg>
       </Animated.View>

@@ -26,12 +26,12 @@ export function LoadingArc({ size, strokeWidth, color }: LoadingArcProps): React
   return (
     <View ref={turn} testID="loading-arc" style={StyleSheet.absoluteFill}>
       <View style={StyleSheet.absoluteFill}>
-        <Svg width={size} height={size}>
+        <Svg aria-hidden width={size} height={size}>
           {arc}
         </Svg>
       </View>
       <View ref={grow} style={StyleSheet.absoluteFill}>
-        <Svg width={size} height={size}>
+        <Svg aria-hidden width={size} height={size}>
           {arc}
         </Svg>
       </View>

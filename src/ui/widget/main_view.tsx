@@ -55,6 +55,7 @@ function TitleBar(): React.JSX.Element {
         <AssetImage
           testID={dark ? 'title-logo-white' : 'title-logo-blue'}
           label="Radio Velkor"
+          heading
           source={logo.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, maxWidth: '100%' }}
           resizeMode="contain"

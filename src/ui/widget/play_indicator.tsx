@@ -70,7 +70,7 @@ export function PlayIndicatorPainter({
   const { center, radius, shapes } = indicatorGeometry(size, strokeWidth, type);
   const layerOpacity = 1 - Math.pow(1 - SHADOW_OPACITY, 1 / SHADOW_LAYERS.length);
   return (
-    <Svg testID="play-indicator-painter" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <Svg aria-hidden testID="play-indicator-painter" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       {showRing && (
         <Circle
           testID="play-indicator-ring"

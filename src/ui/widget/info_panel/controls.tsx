@@ -1,6 +1,6 @@
 // The playback controls on the info panel's square: the play button with the
 // bars under it, the bulletin slider with its times, the programme's progress.
-import React, { memo, useRef, useState } from 'react';
+import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -22,9 +22,11 @@ import {
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
+import { focusWhenThere, hasFocus } from '../../focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
+import { serviceButtonLabel } from '../service_button';
 import { Text } from '../text';
 import { useBlocState } from '../../hooks/use_bloc_state';
 
@@ -205,6 +207,21 @@ export const Slider = memo(function Slider({
   // A tap shows until the next rebuild brings the engine's position.
   const shown = tapped !== null && tapped.rebuild === rebuild ? tapped.value : value;
   const valueText = sliderValueText(shown, durationSeconds);
+  const node = useRef<View>(null);
+  // The bulletin whose position this is: at its end the slider goes, and a
+  // focus on it moves to that bulletin's listen button, back on its tile.
+  const hour = useRef<string | null>(null);
+  hour.current = globals().playerBloc.service?.hour ?? hour.current;
+  useLayoutEffect(() => {
+    const slider = node.current;
+    return () => {
+      const at = hour.current;
+      if (!hasFocus(slider) || at === null) return;
+      focusWhenThere(() =>
+        document.querySelector<HTMLElement>(`[data-testid="service-button"][aria-label="${serviceButtonLabel(at)}"]`),
+      );
+    };
+  }, []);
 
   const seek = (fraction: number): void => {
     setTapped({ value: fraction, rebuild });
@@ -238,6 +255,7 @@ export const Slider = memo(function Slider({
 
   return (
     <Pressable
+      ref={node}
       testID="service-slider"
       role="slider"
       aria-label="Pozycja serwisu"

@@ -69,9 +69,10 @@ const InfoPanelState = memo(function InfoPanelState({
         <CoverLayer />
         <View style={StyleSheet.absoluteFill}>
           <Gradient />
+          {/* The button first: the keyboard reaches it before the slider below it. */}
+          <PlayerLayer m={m} />
           <ScheduleLayer m={m} />
           <SongLayer m={m} />
-          <PlayerLayer m={m} />
         </View>
       </View>
     </View>
@@ -156,7 +157,13 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
   const size = { fontSize: fontBase * 0.75 };
   if (block === null) {
     return (
-      <Text testID="info-header-text" accessibilityRole="header" numberOfLines={1} style={[styles.headerText, size]}>
+      <Text
+        testID="info-header-text"
+        accessibilityRole="header"
+        aria-level={2}
+        numberOfLines={1}
+        style={[styles.headerText, size]}
+      >
         RADIO VELKOR
       </Text>
     );
@@ -165,6 +172,7 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
     <Text
       testID="info-header-text"
       accessibilityRole="header"
+      aria-level={2}
       numberOfLines={1}
       ellipsizeMode="clip"
       style={[styles.headerText, styles.shadow, size]}
