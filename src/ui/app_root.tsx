@@ -11,6 +11,7 @@ import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
 import { installLiveRegion } from './announce';
 import { followAnnouncements } from './announcements';
+import { installAssistiveStyles } from './assistive_styles';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
@@ -72,6 +73,7 @@ export function AppRoot(): React.JSX.Element {
     const fonts = setTimeout(() => void loadAppFonts().catch(logFailure('Loading the typeface')), 0);
     installFocusRing();
     installLiveRegion();
+    installAssistiveStyles();
     const stopAnnouncing = followAnnouncements();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => {

@@ -61,7 +61,8 @@ export function focusWhenThere(find: () => HTMLElement | null): void {
     }
     if (++tries < TRIES) setTimeout(attempt, TRY_EVERY_MS);
   };
-  attempt();
+  // After the going view has left the page (this may run while it is still there).
+  setTimeout(attempt, 0);
 }
 
 /** Moves the focus to a view, when it is lost on the web; TalkBack's focus on Android. */

@@ -2,7 +2,9 @@
 import React, { memo, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { argbToCss, WHITE } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
+import { stationBlue } from '../palette';
 import { markFocusIn, rememberMainFocus } from '../focus_handoff';
 import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
 import { images } from '../images';
@@ -93,7 +95,8 @@ const TitleBar = memo(function TitleBar({
   background: string;
 }): React.JSX.Element {
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
-  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  const blue = stationBlue(useMoreContrast());
+  const color = dark ? argbToCss(WHITE) : blue;
   return (
     <View testID="title-bar" role="banner" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
       <AssetImage

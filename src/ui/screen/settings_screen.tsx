@@ -4,11 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { argbToCss, DARK_SCREEN, STATION_BLUE } from '../colors';
+import { markState } from '../assistive_styles';
+import { argbToCss, DARK_SCREEN } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { usePreferences } from '../hooks/use_preferences';
 import { images } from '../images';
+import { stationBlue } from '../palette';
 import { AssetImage } from '../widget/asset_image';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
@@ -21,7 +24,6 @@ const LOGO_LEFT = 12;
 const CLOSE_SIZE = 36;
 const TOOLBAR_HEIGHT = 56;
 const WHITE = '#ffffff';
-const BLUE = argbToCss(STATION_BLUE);
 
 /** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
@@ -32,7 +34,8 @@ export function SettingsScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const closeRef = useRef<View>(null);
   const g = globals();
-  const page = argbToCss(mode === 'light' ? STATION_BLUE : DARK_SCREEN);
+  const blue = stationBlue(useMoreContrast());
+  const page = mode === 'light' ? blue : argbToCss(DARK_SCREEN);
 
   useWebKeyboard(closeRef, () => navigation.goBack());
 
@@ -95,6 +98,7 @@ export function SettingsScreen(): React.JSX.Element {
           <View testID="contact-buttons" style={styles.buttons}>
             <Button
               label="MAIL"
+              color={blue}
               testID="contact-mail"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
@@ -102,6 +106,7 @@ export function SettingsScreen(): React.JSX.Element {
             />
             <Button
               label="ZADZWOŃ"
+              color={blue}
               testID="contact-call"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
@@ -125,6 +130,7 @@ export function SettingsScreen(): React.JSX.Element {
                 label="Ciągłe odtwarzanie radia"
                 value={autoPlay}
                 fontBase={fontBase}
+                page={page}
                 onChanged={(on) => g.setAutoPlay(on).catch(logFailure('Storing continuous playback'))}
               />
               <Switch
@@ -132,6 +138,7 @@ export function SettingsScreen(): React.JSX.Element {
                 label="Tryb ciemny"
                 value={darkMode}
                 fontBase={fontBase}
+                page={page}
                 onChanged={onDarkMode}
               />
             </View>
@@ -144,6 +151,7 @@ export function SettingsScreen(): React.JSX.Element {
 
 function Button(props: {
   label: string;
+  color: string;
   testID: string;
   fontBase: number;
   minWidth: number;
@@ -155,9 +163,11 @@ function Button(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
+      // Its white fill is its edge on the blue page: forced colours draw it as an outline.
+      {...markState('outline', 'button')}
       style={({ pressed }) => [styles.button, { minWidth: props.minWidth }, pressed && styles.pressed]}
     >
-      <Text style={{ color: BLUE, fontSize: props.fontBase }}>{props.label}</Text>
+      <Text style={{ color: props.color, fontSize: props.fontBase }}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -169,6 +179,8 @@ interface SwitchProps {
   value: boolean;
   fontBase: number;
   onChanged: (value: boolean) => void;
+  /** The page's colour, which the switch stands on. */
+  page: string;
 }
 
 /** One labelled switch row. */
@@ -176,7 +188,7 @@ function Switch(props: SwitchProps): React.JSX.Element {
   return <SwitchRow {...props} />;
 }
 
-function SwitchRow({ testID, label, value: on, fontBase, onChanged }: SwitchProps): React.JSX.Element {
+function SwitchRow({ testID, label, value: on, fontBase, onChanged, page }: SwitchProps): React.JSX.Element {
   const toggle = (): void => onChanged(!on);
   // The web presses only buttons with Space; a switch takes it too.
   const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault?: () => void }): void => {
@@ -197,7 +209,7 @@ function SwitchRow({ testID, label, value: on, fontBase, onChanged }: SwitchProp
       style={styles.switchRow}
     >
       <Text style={[styles.white, styles.switchLabel, { fontSize: 0.8 * fontBase }]}>{label}</Text>
-      <ToggleSwitch testID={`${testID}-track`} value={on} />
+      <ToggleSwitch testID={`${testID}-track`} value={on} page={page} />
     </Pressable>
   );
 }

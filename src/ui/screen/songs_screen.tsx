@@ -18,12 +18,13 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
-import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../colors';
+import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, Svg } from '../drawing';
+import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
-import { TILE_FILL, usePalette } from '../palette';
+import { lightGrey, stationBlue, TILE_FILL, usePalette } from '../palette';
 import { usePageSwipe } from './page_swipe';
 import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
@@ -74,9 +75,9 @@ export interface TitleLine {
 }
 
 /** The three lines of a page with cover side s, over the cover or beside it. */
-export function titleLines(s: number, overlay: boolean, dark: boolean): TitleLine[] {
-  const plainTime = argbToCss(dark ? STATION_LIGHT_BLUE : STATION_BLUE);
-  const plainText = argbToCss(dark ? WHITE : 0xff848484);
+export function titleLines(s: number, overlay: boolean, dark: boolean, more = false): TitleLine[] {
+  const plainTime = dark ? argbToCss(STATION_LIGHT_BLUE) : stationBlue(more);
+  const plainText = dark ? argbToCss(WHITE) : lightGrey(more);
   const white = argbToCss(WHITE);
   return [
     {
@@ -184,15 +185,17 @@ export function SongsScreen(): React.JSX.Element {
   const heading = useRef<number | null>(null);
   const positioned = useRef(false);
 
+  // Asked for less motion, a page turns at once.
+  const reduced = useReducedMotion();
   const goTo = useCallback(
     (page: number, animated: boolean) => {
       if (songs.length === 0) return;
       const to = Math.min(Math.max(0, page), songs.length - 1);
       current.current = to;
       heading.current = to;
-      scroller.current?.scrollTo({ x: to * width, y: 0, animated });
+      scroller.current?.scrollTo({ x: to * width, y: 0, animated: animated && !reduced });
     },
-    [songs.length, width],
+    [songs.length, width, reduced],
   );
 
   const settle = useCallback((page: number) => {
@@ -530,9 +533,10 @@ function Titles({
   dark: boolean;
 }): React.JSX.Element {
   const texts = { time: song.time, what: song.what, who: song.who };
+  const more = useMoreContrast();
   return (
     <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>
-      {titleLines(s, overlay, dark).map((line) => {
+      {titleLines(s, overlay, dark, more).map((line) => {
         const style: TextStyle = {
           fontSize: line.fontSize,
           ...(line.lineHeight === null ? {} : { lineHeight: line.lineHeight }),

@@ -1,7 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss, STATION_BLUE, WHITE } from '../colors';
+import { argbToCss, WHITE } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
+import { stationBlue } from '../palette';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { images } from '../images';
@@ -48,7 +50,8 @@ function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
 function TitleBar(): React.JSX.Element {
   const dark = usePreference('darkMode');
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
-  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  const blue = stationBlue(useMoreContrast());
+  const color = dark ? argbToCss(WHITE) : blue;
   return (
     <View testID="landscape-title-bar" style={styles.titleBar}>
       <View style={styles.logoBox}>

@@ -8,7 +8,9 @@ import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, STATION_BLUE } from '../../colors';
+import { argbToCss } from '../../colors';
+import { useMoreContrast } from '../../hooks/assistive';
+import { stationBlue } from '../../palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { usePreference } from '../../hooks/use_preferences';
@@ -130,12 +132,13 @@ function useMoviePlayer(): VideoPlayer | null {
 /** The header bar: the current block, or the station's name; its colour follows the dark-mode preference. */
 const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Element {
   const dark = usePreference('darkMode');
+  const light = stationBlue(useMoreContrast());
   return (
     <View
       testID="info-header"
       style={[
         styles.header,
-        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : HEADER_LIGHT },
+        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : light },
       ]}
     >
       <HeaderLine fontBase={m.fontBase} />
@@ -183,7 +186,6 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
 });
 
 const HEADER_DARK = argbToCss(0x30a0a0a0);
-const HEADER_LIGHT = argbToCss(STATION_BLUE);
 
 const styles = StyleSheet.create({
   portrait: { alignSelf: 'stretch' },

@@ -1,0 +1,457 @@
+// What a listener who relies on assistive settings meets, in Chromium against
+// the simulator: what the live regions say, where the focus goes when its
+// view goes away, the screens' structure, reduced motion, forced colours,
+// "more contrast" and the text size under zoom. Preferences are toggled while
+// the app is open (`page.emulateMedia`), not only set at the start.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { useHarness } from './harness';
+
+const h = useHarness({ songSeconds: 12, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 1280, height: 800 };
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+// Every text put into the app's live regions, in order, recorded from the first script on.
+const SAID_RECORDER = `(() => {
+  const said = [];
+  window.__said = said;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const region = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (!region || !region.hasAttribute || !region.hasAttribute('data-velkor-live')) continue;
+      const text = region.textContent;
+      if (text) said.push({ urgency: region.getAttribute('data-velkor-live'), text });
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+interface Said {
+  urgency: 'polite' | 'assertive';
+  text: string;
+}
+
+const said = (page: Page): Promise<Said[]> =>
+  page.evaluate(() => (window as unknown as { __said: Said[] }).__said.slice());
+
+/** Waits until the regions have said `text` (n times, default once) and returns all said so far. */
+async function waitForSaid(page: Page, text: string | RegExp, n = 1, timeout = 30_000): Promise<Said[]> {
+  const source = typeof text === 'string' ? null : text.source;
+  await page.waitForFunction(
+    ([t, re, count]) =>
+      (window as unknown as { __said: Said[] }).__said.filter((s) =>
+        re === null ? s.text === t : new RegExp(re as string).test(s.text),
+      ).length >= (count as number),
+    [typeof text === 'string' ? text : null, source, n] as const,
+    { timeout, polling: 50 },
+  );
+  return said(page);
+}
+
+async function mainReady(page: Page): Promise<void> {
+  await h.waitForFace(page, 'main');
+  await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
+  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+  await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
+  await page.getByTestId('song-item').first().waitFor();
+  await page.getByTestId('service-button').first().waitFor();
+}
+
+/** What has the focus: its test id, with its name when it has one. */
+function focused(page: Page): Promise<{ id: string | null; label: string | null; tag: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      id: el?.getAttribute('data-testid') ?? null,
+      label: el?.getAttribute('aria-label') ?? null,
+      tag: el?.tagName ?? '',
+    };
+  });
+}
+
+async function waitForFocus(page: Page, testId: string, label?: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    ([id, name]) => {
+      const el = document.activeElement;
+      return el?.getAttribute('data-testid') === id && (name === null || el?.getAttribute('aria-label') === name);
+    },
+    [testId, label ?? null] as const,
+    { timeout, polling: 50 },
+  );
+}
+
+void test(
+  'the live regions say each change once: a new song, a bulletin starting and ending, a failure, a long buffering, the connection lost and back',
+  { timeout: 150_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false }, path: null });
+    await page.context().addInitScript(SAID_RECORDER);
+    await page.goto(h.appUrl);
+    await mainReady(page);
+    const regions = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-velkor-live]')).map((el) => [
+        el.getAttribute('role'),
+        el.getAttribute('aria-live'),
+      ]),
+    );
+    assert.deepEqual(regions, [
+      ['status', 'polite'],
+      ['alert', 'assertive'],
+    ]);
+    // The start says nothing: the page shows it.
+    assert.deepEqual(await said(page), []);
+
+    // A new song, once, though the list is fetched again every 5 s with it.
+    const song = /^Teraz gramy: .+ – .+$/;
+    await waitForSaid(page, song, 1, 40_000);
+    const first = await h.withGlobals(
+      page,
+      (g) => `Teraz gramy: ${g.songBloc.state.song.what} – ${g.songBloc.state.song.who}`,
+    );
+    await page.waitForTimeout(6_000); // a refresh or two with the same song
+    const songs = (await said(page)).filter((s) => song.test(s.text));
+    assert.ok(songs.length <= 2, JSON.stringify(songs));
+    assert.equal(new Set(songs.map((s) => s.text)).size, songs.length, `each song once: ${JSON.stringify(songs)}`);
+    assert.ok(songs.some((s) => s.text === first && s.urgency === 'polite'));
+
+    // A bulletin: its start, and its end when it is played out.
+    const service = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[0].hour as string);
+    await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+    await waitForSaid(page, `Serwis informacyjny z ${service}`);
+    await page.getByRole('slider').waitFor({ timeout: 10_000 });
+    await h.withGlobals(page, (g) => g.playerBloc.seek(1));
+    let all = await waitForSaid(page, 'Koniec serwisu informacyjnego');
+    assert.equal(all.filter((s) => s.text === `Serwis informacyjny z ${service}`).length, 1);
+
+    // A failure, urgently.
+    await h.withGlobals(page, (g) => g.playerBloc.error('test'));
+    all = await waitForSaid(page, 'Błąd odtwarzania');
+    assert.equal(all.at(-1)!.urgency, 'assertive');
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+
+    // A stream that sends nothing: buffering told once it lasts.
+    await h.setFaults({ stream: 'hang' });
+    await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+    await h.waitForState(page, 'playerBloc', 'PlayerStateBuffering');
+    all = await waitForSaid(page, 'Buforowanie…');
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
+    await h.resetFaults();
+
+    // The connection lost and back, urgently, each once.
+    await page.context().setOffline(true);
+    await h.waitForFace(page, 'no-connection', { timeout: 20_000 });
+    await waitForSaid(page, 'Brak połączenia internetowego');
+    await page.context().setOffline(false);
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    all = await waitForSaid(page, 'Połączenie przywrócone');
+    const urgent = all.filter((s) => s.urgency === 'assertive').map((s) => s.text);
+    assert.deepEqual(urgent, ['Błąd odtwarzania', 'Brak połączenia internetowego', 'Połączenie przywrócone']);
+    await h.shot(page, 'back-online');
+  },
+);
+
+void test(
+  "the focus never falls to the page: the no-connection message takes it and gives it back, and a bulletin that ends hands the slider's focus to its button",
+  { timeout: 120_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false } });
+    await mainReady(page);
+    // On a listen button when the connection goes.
+    const button = page.getByTestId('service-button').nth(1);
+    const label = (await button.getAttribute('aria-label'))!;
+    await button.focus();
+    await page.context().setOffline(true);
+    await h.waitForFace(page, 'no-connection');
+    await waitForFocus(page, 'no-connection-text');
+    await h.shot(page, 'offline-focused');
+    await page.context().setOffline(false);
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await waitForFocus(page, 'service-button', label);
+
+    // Nothing focused in the app when it goes: back on the play button.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.context().setOffline(true);
+    await h.waitForFace(page, 'no-connection');
+    await waitForFocus(page, 'no-connection-text');
+    await page.context().setOffline(false);
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await waitForFocus(page, 'play-button');
+
+    // On the slider when the bulletin is played to its end (End): to that bulletin's button.
+    const hour = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[2].hour as string);
+    await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[2]));
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    const slider = page.getByTestId('service-slider');
+    await slider.waitFor({ timeout: 10_000 });
+    await slider.focus();
+    await page.keyboard.press('End');
+    await slider.waitFor({ state: 'detached', timeout: 30_000 });
+    await waitForFocus(page, 'service-button', `Odsłuchaj serwis z ${hour}`);
+    await h.shot(page, 'bulletin-ended');
+  },
+);
+
+void test(
+  "closing the songs screen after its song has left the list gives the focus to the strip's first row",
+  { timeout: 90_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PORTRAIT });
+    await mainReady(page);
+    const rows = page.getByTestId('song-item');
+    const last = (await rows.count()) - 1;
+    const gone = (await rows.nth(last).getAttribute('aria-label'))!;
+    await rows.nth(last).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('songs-screen').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-roledescription') === 'slajd');
+    // The next song pushes the oldest out of the strip below.
+    await page.waitForFunction(
+      (label) =>
+        !Array.from(document.querySelectorAll('[data-testid="song-item"]')).some(
+          (el) => el.getAttribute('aria-label') === label,
+        ),
+      gone,
+      { timeout: 40_000, polling: 100 },
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+    const firstLabel = (await rows.first().getAttribute('aria-label'))!;
+    await waitForFocus(page, 'song-item', firstLabel);
+  },
+);
+
+/** Headings, landmarks, unnamed pictures, as the page exposes them now. */
+const STRUCTURE = `(() => {
+  const visible = (el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]');
+  const headings = Array.from(document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')).filter(visible)
+    .map((el) => [Number(el.getAttribute('aria-level') || el.tagName.slice(1)),
+      (el.getAttribute('aria-label') || el.textContent || (el.querySelector('img') || {}).alt || '').trim()]);
+  const landmarks = Array.from(document.querySelectorAll('main,[role="main"],nav,[role="navigation"],header,[role="banner"],[role="region"]')).filter(visible)
+    .map((el) => (el.getAttribute('role') || el.tagName.toLowerCase()) + (el.getAttribute('aria-label') ? ':' + el.getAttribute('aria-label') : ''));
+  const unnamed = Array.from(document.querySelectorAll('svg,img,[role="img"]')).filter(visible)
+    .filter((el) => !(el.getAttribute('aria-label') || el.getAttribute('alt'))).map((el) => el.outerHTML.slice(0, 80));
+  return { headings, landmarks, unnamed };
+})()`;
+
+interface Structure {
+  headings: [number, string][];
+  landmarks: string[];
+  unnamed: string[];
+}
+
+/** axe's structure rules (landmarks, headings, regions) on the page as it stands. */
+async function structureFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE });
+  return page.evaluate(`(async () => {
+    const r = await window.axe.run(document, { runOnly: ['region', 'page-has-heading-one', 'heading-order', 'landmark-one-main',
+      'landmark-unique', 'landmark-no-duplicate-main', 'landmark-banner-is-top-level', 'landmark-main-is-top-level', 'svg-img-alt', 'role-img-alt'] });
+    return r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+  })()`) as Promise<string[]>;
+}
+
+for (const viewport of [PORTRAIT, LANDSCAPE]) {
+  void test(
+    `each screen has one level-1 heading, landmarks and no unnamed pictures; the play button comes before the slider; slides are named by song, ${viewport === PORTRAIT ? 'portrait' : 'landscape'}`,
+    { timeout: 90_000 },
+    async () => {
+      const page = await h.newPage({ viewport, preferences: { AutoPlay: false } });
+      await mainReady(page);
+      await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+      await page.getByRole('slider').waitFor({ timeout: 30_000 });
+      const main = (await page.evaluate(STRUCTURE)) as Structure;
+      // In landscape the title strip (with the level-1 logo) heads the right column, after the info panel.
+      assert.deepEqual(
+        main.headings.filter(([level]) => level === 1),
+        [[1, 'Radio Velkor']],
+        JSON.stringify(main.headings),
+      );
+      assert.deepEqual(
+        main.headings.filter(([level]) => level === 2).map(([, t]) => t.replace(/ - .*/, '')),
+        ['AKTUALNY BLOK', 'SERWIS INFORMACYJNY', 'OSTATNIO GRALIŚMY'],
+      );
+      assert.ok(main.landmarks.includes('main'), main.landmarks.join());
+      assert.ok(main.landmarks.includes('navigation:Media społecznościowe'), main.landmarks.join());
+      assert.deepEqual(main.unnamed, []);
+      assert.deepEqual(await structureFindings(page), []);
+      // The tab order follows the eye: the play button, then the slider under it.
+      const order = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="play-button"],[data-testid="service-slider"]')).map((el) =>
+          el.getAttribute('data-testid'),
+        ),
+      );
+      assert.deepEqual(order, ['play-button', 'service-slider']);
+      await page.getByTestId('play-button').focus();
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).id, 'service-slider');
+
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('settings-screen').waitFor();
+      const settings = (await page.evaluate(STRUCTURE)) as Structure;
+      assert.deepEqual(settings.headings, [
+        [1, 'Radio Velkor'],
+        [2, 'KONTAKT'],
+        [2, 'USTAWIENIA'],
+      ]);
+      for (const l of ['banner', 'main', 'region'])
+        assert.ok(settings.landmarks.includes(l), settings.landmarks.join());
+      const regions = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="region"]')).map(
+          (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent,
+        ),
+      );
+      assert.deepEqual(regions, ['KONTAKT', 'USTAWIENIA']);
+      assert.deepEqual(settings.unnamed, []);
+      assert.deepEqual(await structureFindings(page), []);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+
+      const row = page.getByTestId('song-item').nth(2);
+      // The row reads "time, title, performer"; the slide "title – performer, time, n z m".
+      const [time, ...titled] = (await row.getAttribute('aria-label'))!.split(', ');
+      await row.click();
+      await page.getByTestId('songs-screen').waitFor();
+      const songs = (await page.evaluate(STRUCTURE)) as Structure;
+      assert.deepEqual(songs.headings, [[1, 'Ostatnio graliśmy']]);
+      assert.deepEqual(songs.unnamed, []);
+      const count = await page.getByTestId('songs-page').count();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-roledescription') === 'slajd');
+      const name = (await focused(page)).label ?? '';
+      const m = new RegExp(`^(.+) – (.+), ${time}, 3 z ${count}$`).exec(name);
+      assert.ok(m, name);
+      assert.equal(`${m[1]}, ${m[2]}`, titled.join(', '));
+      assert.deepEqual(await structureFindings(page), []);
+      await h.shot(page, 'songs');
+    },
+  );
+}
+
+/** The animations running on the page now, by the test id of their element (or its tag). */
+const RUNNING = `(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => {
+  const el = a.effect && a.effect.target;
+  return (el && (el.getAttribute('data-testid') || el.tagName)) || '?';
+}))()`;
+
+const running = (page: Page) => page.evaluate(RUNNING) as Promise<string[]>;
+
+/** Puts a song with this title on air, as the song holder would. */
+async function songOnAir(page: Page, what: string): Promise<void> {
+  await page.evaluate((title) => {
+    const g = (window as unknown as { __velkor: Record<string, { state: { song: object }; emit(s: object): void }> })
+      .__velkor;
+    const state = g.songBloc.state as unknown as { song: object; constructor: new (song: object) => object };
+    const song = Object.assign(Object.create(Object.getPrototypeOf(state.song) as object) as object, state.song, {
+      what: title,
+    });
+    g.songBloc.emit(new state.constructor(song));
+  }, what);
+}
+
+void test(
+  'reduced motion, asked for while the app is open: nothing runs, a long title ends in an ellipsis with its whole text kept; without it a sweep stops under the pointer and the focus',
+  { timeout: 120_000 },
+  async () => {
+    const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false } });
+    await mainReady(page);
+    await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    const long = `Bardzo długi tytuł ${'piosenki '.repeat(40)}koniec`;
+    await songOnAir(page, long);
+    const title = page.getByTestId('song-title').getByTestId('text-scroller');
+    // Moving: the bars, and the long title's sweep once it has faded in.
+    await page.waitForFunction(
+      `(${RUNNING}).includes('animated-bar') && (${RUNNING}).includes('text-scroller-line')`,
+      undefined,
+      { timeout: 10_000 },
+    );
+    // The pointer on the line holds the sweep; leaving it lets it go on.
+    const sweepState = () =>
+      title.evaluate((el) =>
+        el
+          .getAnimations({ subtree: true })
+          .map((a) => a.playState)
+          .join(),
+      );
+    await title.hover();
+    await page.waitForFunction(
+      (el) => el!.getAnimations({ subtree: true }).every((a) => a.playState === 'paused'),
+      await title.elementHandle(),
+    );
+    await page.mouse.move(0, 0);
+    await page.waitForFunction(
+      (el) => el!.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+      await title.elementHandle(),
+    );
+    // And the focus on it, reached by Tab like a control.
+    assert.equal(await title.getAttribute('tabindex'), '0');
+    await title.focus();
+    assert.equal(await sweepState(), 'paused');
+    await title.blur();
+    assert.equal(await sweepState(), 'running');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
+    // The title ends in an ellipsis; the whole text is still the line's.
+    const line = await title.evaluate((el) => {
+      const text = el.querySelector<HTMLElement>('[data-testid="text-scroller-line"] > *')!;
+      return {
+        overflow: getComputedStyle(text).textOverflow,
+        text: el.textContent,
+        cut: text.scrollWidth > text.clientWidth,
+        width: text.getBoundingClientRect().width,
+        box: el.getBoundingClientRect().width,
+        tab: el.getAttribute('tabindex'),
+      };
+    });
+    assert.equal(line.overflow, 'ellipsis');
+    assert.equal(line.text, long);
+    assert.ok(line.cut && line.width <= line.box + 0.5, JSON.stringify(line));
+    assert.equal(line.tab, null);
+    await h.shot(page, 'still');
+    // A new song under reduced motion shows at once, without a fade.
+    await songOnAir(page, 'Krótki');
+    await page.getByTestId('song-title').getByText('Krótki').waitFor();
+    assert.deepEqual(await running(page), []);
+    assert.equal(
+      await page
+        .getByTestId('song-title')
+        .getByTestId('fade-in')
+        .evaluate((el) => getComputedStyle(el).opacity),
+      '1',
+    );
+    // The songs screen: no slide, no flight; the theme changes without a fade.
+    await page.getByTestId('song-item').first().click();
+    await page.getByTestId('songs-screen').waitFor();
+    await page.getByTestId('song-page').first().waitFor();
+    assert.deepEqual(await running(page), []);
+    assert.equal(
+      await page
+        .getByTestId('page-cover')
+        .first()
+        .evaluate((el) => getComputedStyle(el).transform),
+      'none',
+    );
+    await h.shot(page, 'songs-still');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+    await h.withGlobals(page, (g) => g.setDarkMode(true));
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="title-bar"]')!).backgroundColor === 'rgb(44, 44, 44)',
+    );
+    assert.deepEqual(await running(page), []);
+
+    // Taken back: the bars move again.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForFunction(`(${RUNNING}).includes('animated-bar')`, undefined, { timeout: 10_000 });
+  },
+);
