@@ -9,6 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { namesHoldTheirWords } from './axe_support';
 import { useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 12, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
@@ -235,8 +236,9 @@ const STRUCTURE = `(() => {
       (el.getAttribute('aria-label') || el.textContent || (el.querySelector('img') || {}).alt || '').trim()]);
   const landmarks = Array.from(document.querySelectorAll('main,[role="main"],nav,[role="navigation"],header,[role="banner"],[role="region"]')).filter(visible)
     .map((el) => (el.getAttribute('role') || el.tagName.toLowerCase()) + (el.getAttribute('aria-label') ? ':' + el.getAttribute('aria-label') : ''));
+  // An img with an empty alt is decoration, which a screen reader passes over.
   const unnamed = Array.from(document.querySelectorAll('svg,img,[role="img"]')).filter(visible)
-    .filter((el) => !(el.getAttribute('aria-label') || el.getAttribute('alt'))).map((el) => el.outerHTML.slice(0, 80));
+    .filter((el) => !(el.getAttribute('aria-label') || el.hasAttribute('alt'))).map((el) => el.outerHTML.slice(0, 80));
   return { headings, landmarks, unnamed };
 })()`;
 
@@ -453,5 +455,265 @@ void test(
     // Taken back: the bars move again.
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.waitForFunction(`(${RUNNING}).includes('animated-bar')`, undefined, { timeout: 10_000 });
+  },
+);
+
+// In the page: the rendered colours of text and of the switches, composed over
+// the backgrounds below them, and their contrast ratios.
+const COLOUR_TOOLS = `
+  const parse = (c) => {
+    const m = /rgba?\\(([^)]+)\\)/.exec(c || '');
+    if (!m) return null;
+    const p = m[1].split(/[\\s,\\/]+/).filter(Boolean).map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  const over = (fg, bg) => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3])).concat(1);
+  const backdrop = (el) => {
+    const chain = [];
+    for (let e = el; e; e = e.parentElement) chain.push(e);
+    let bg = [255, 255, 255, 1];
+    for (const e of chain.reverse()) {
+      const c = parse(getComputedStyle(e).backgroundColor);
+      if (c && c[3] > 0) bg = over(c, bg);
+    }
+    return bg;
+  };
+  const lum = (c) => {
+    const f = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+  };
+  const ratio = (a, b) => {
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+    return Math.round(((x + 0.05) / (y + 0.05)) * 100) / 100;
+  };
+  const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+`;
+
+interface Pair {
+  where: string;
+  text: string;
+  pair: string;
+  ratio: number;
+  needs: number;
+}
+
+/** Every visible text outside the info panel's square (which stands on a picture), with its contrast. */
+async function textPairs(page: Page): Promise<Pair[]> {
+  return page.evaluate(`(() => {${COLOUR_TOOLS}
+    const out = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (!el.checkVisibility() || el.closest('[data-testid="info-square"],[aria-hidden="true"],[data-velkor-live]')) continue;
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      if (!own) continue;
+      const s = getComputedStyle(el);
+      const bg = backdrop(el);
+      const fg = over(parse(s.color), bg);
+      const size = parseFloat(s.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700) || /Bold/.test(s.fontFamily);
+      out.push({ where: (el.closest('[data-testid]') || el).getAttribute('data-testid') || el.tagName,
+        text: el.textContent.trim().slice(0, 30), pair: hex(fg) + ' on ' + hex(bg), ratio: ratio(fg, bg),
+        needs: large && size >= 18.66 ? 3 : 4.5 });
+    }
+    return out;
+  })()`) as Promise<Pair[]>;
+}
+
+/** The settings' switches: track against the page, thumb against the track, each state. */
+async function switchPairs(page: Page): Promise<{ id: string; track: number; thumb: number }[]> {
+  return page.evaluate(`(() => {${COLOUR_TOOLS}
+    return Array.from(document.querySelectorAll('[data-testid$="-track"]')).map((track) => {
+      const s = getComputedStyle(track);
+      const pageBg = backdrop(track.parentElement);
+      const edge = parseFloat(s.borderTopWidth) > 0 ? parse(s.borderTopColor) : null;
+      const trackColour = edge ? over(edge, pageBg) : backdrop(track);
+      const thumb = track.firstElementChild;
+      const ts = getComputedStyle(thumb);
+      const ring = parseFloat(ts.borderTopWidth) > 0 ? over(parse(ts.borderTopColor), backdrop(track)) : backdrop(thumb);
+      const under = edge ? pageBg : backdrop(track);
+      return { id: track.getAttribute('data-testid'), track: ratio(trackColour, pageBg), thumb: ratio(ring, under) };
+    });
+  })()`) as Promise<{ id: string; track: number; thumb: number }[]>;
+}
+
+/** axe's WCAG 2.2 A and AA rules: every finding, by rule, with its colour pairs. */
+async function wcagFindings(page: Page): Promise<{ id: string; pairs: string[]; targets: string[] }[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE });
+  const found = (await page.evaluate(`(async () => {
+    const r = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] } });
+    return r.violations.map((v) => ({ id: v.id,
+      pairs: v.nodes.map((n) => { const d = (n.any[0] || {}).data || {}; return d.fgColor ? d.fgColor + ' on ' + d.bgColor : ''; }),
+      targets: v.nodes.map((n) => n.target.join(' ')) }));
+  })()`)) as { id: string; pairs: string[]; targets: string[] }[];
+  // axe runs sibling blocks' words together (docs/accessibility.md): the names that do hold their words are no finding.
+  const out: typeof found = [];
+  for (const f of found) {
+    if (f.id === 'label-content-name-mismatch') {
+      const failing = await namesHoldTheirWords(page, f.targets);
+      if (failing.length > 0) out.push({ ...f, targets: failing });
+    } else out.push(f);
+  }
+  return out;
+}
+
+// The pairs that fall short of 4.5:1 as designed (docs/accessibility.md); with more contrast asked for, none.
+const SHORT_AS_DESIGNED = new Set([
+  '#178dce on #fcfcff',
+  '#a3d1ec on #fcfcff',
+  '#7f7f7f on #2c2c2c',
+  '#7e7e7e on #2c2c2c',
+  '#ffffff on #178dce',
+  '#178dce on #ffffff',
+  '#848484 on #fcfcff',
+  '#848484 on #f0f0f3',
+]);
+
+for (const dark of [false, true]) {
+  void test(
+    `more contrast, asked for while the app is open, ${dark ? 'dark' : 'light'}: every text and switch state meets AA from the rendered colours, and axe finds no WCAG A/AA violation; without it only the designed pairs fall short`,
+    { timeout: 150_000 },
+    async () => {
+      const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: true, DarkMode: dark } });
+      await mainReady(page);
+      await h.withGlobals(page, (g) => g.playerBloc.playButton());
+      const screens: [string, () => Promise<void>, () => Promise<void>][] = [
+        ['main', async () => undefined, async () => undefined],
+        [
+          'settings',
+          async () => {
+            await page.getByTestId('menu-button').click();
+            await page.getByTestId('settings-screen').waitFor();
+          },
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+          },
+        ],
+        [
+          'songs',
+          async () => {
+            await page.getByTestId('song-item').first().click();
+            await page.getByTestId('song-page').first().waitFor();
+            await page.getByTestId('page-who').first().waitFor();
+            await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
+          },
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+          },
+        ],
+      ];
+      for (const more of [false, true]) {
+        await page.emulateMedia({ contrast: more ? 'more' : 'no-preference' });
+        await page.waitForFunction((m) => matchMedia('(prefers-contrast: more)').matches === m, more);
+        for (const [name, open, close] of screens) {
+          await open();
+          const short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
+          const findings = await wcagFindings(page);
+          if (more) {
+            assert.deepEqual(short, [], `${name}: ${JSON.stringify(short)}`);
+            assert.deepEqual(findings, [], `${name}: ${JSON.stringify(findings)}`);
+            if (name === 'settings') {
+              for (const s of await switchPairs(page)) {
+                assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
+              }
+              // Flipped, each switch is measured in its other state too.
+              await page.getByTestId('switch-autoplay').click();
+              for (const s of await switchPairs(page)) assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
+              await page.getByTestId('switch-autoplay').click();
+            }
+            await h.shot(page, `${name}-more-contrast`);
+          } else {
+            const unlisted = short.filter((p) => !SHORT_AS_DESIGNED.has(p.pair));
+            assert.deepEqual(unlisted, [], `${name}: ${JSON.stringify(unlisted)}`);
+            const other = findings.filter((f) => f.id !== 'color-contrast');
+            assert.deepEqual(other, [], `${name}: ${JSON.stringify(other)}`);
+            const pairs = findings
+              .flatMap((f) => f.pairs)
+              .filter((p) => !SHORT_AS_DESIGNED.has(p) && !DESIGNED_AXE.has(p));
+            assert.deepEqual(pairs, [], `${name}: ${JSON.stringify(findings)}`);
+          }
+          await close();
+        }
+      }
+    },
+  );
+}
+
+// What axe reads for the designed pairs where it composes a colour otherwise
+// than the page does (the header line on its bar, listed with the pairs).
+const DESIGNED_AXE = new Set(['#ffffff on #1580bb']);
+
+void test(
+  'forced colours, switched on while the app is open: each state keeps a colour of its own (switches, the chosen quality, button outlines, the placeholder, the focus ring)',
+  { timeout: 120_000 },
+  async () => {
+    // Covers that fail to arrive: the rows show the placeholder.
+    await h.setFaults({ media: 'status:404' });
+    const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: true, HighQuality: true } });
+    await mainReady(page);
+    await h.withGlobals(page, (g) => g.playerBloc.playButton());
+    await page.getByTestId('cover-back').first().waitFor({ timeout: 30_000 });
+    const colour = (id: string, prop: 'color' | 'backgroundColor' = 'color') =>
+      page
+        .getByTestId(id)
+        .first()
+        .evaluate((el, p) => getComputedStyle(el)[p as 'color'], prop);
+    // As designed first: the chosen word full, the other at alpha 100.
+    assert.notEqual(await colour('quality-high'), await colour('quality-low'));
+    const placeholderBefore = await colour('cover-back', 'backgroundColor');
+
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.waitForFunction(() => matchMedia('(forced-colors: active)').matches);
+    const high = await colour('quality-high');
+    const low = await colour('quality-low');
+    assert.notEqual(high, low, 'the chosen quality stands out');
+    assert.equal(
+      await page.getByTestId('quality-high').evaluate((el) => getComputedStyle(el).textDecorationLine),
+      'underline',
+    );
+    // The placeholder keeps its own blue (the page's colours would blank it).
+    assert.equal(await colour('cover-back', 'backgroundColor'), placeholderBefore);
+    // The focus ring, in the system's highlight.
+    await page.getByTestId('play-button').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    assert.ok(ring.style === 'solid' && ring.width >= 2, JSON.stringify(ring));
+    await h.shot(page, 'main-forced');
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('settings-screen').waitFor();
+    const track = (id: string) =>
+      page.getByTestId(`${id}-track`).evaluate((el) => {
+        const s = getComputedStyle(el);
+        const t = getComputedStyle(el.firstElementChild!);
+        return { track: s.backgroundColor, edge: s.borderTopColor, thumb: t.backgroundColor };
+      });
+    const on = await track('switch-autoplay');
+    const off = await track('switch-darkmode');
+    assert.notEqual(on.track, off.track, `on ${JSON.stringify(on)} off ${JSON.stringify(off)}`);
+    assert.notEqual(on.thumb, on.track);
+    assert.notEqual(off.thumb, off.track);
+    const page_ = await page.getByTestId('settings-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.notEqual(off.edge, page_, 'the off track has an edge');
+    // The contact buttons keep an outline.
+    for (const id of ['contact-mail', 'contact-call']) {
+      const b = await page.getByTestId(id).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { width: parseFloat(s.borderTopWidth), colour: s.borderTopColor, fill: s.backgroundColor };
+      });
+      assert.ok(b.width >= 1 && b.colour !== b.fill, `${id} ${JSON.stringify(b)}`);
+    }
+    await h.shot(page, 'settings-forced');
+    // A switch flipped under forced colours shows its new state.
+    await page.getByTestId('switch-darkmode').click();
+    await page.waitForFunction(
+      (before) =>
+        getComputedStyle(document.querySelector('[data-testid="switch-darkmode-track"]')!).backgroundColor !== before,
+      off.track,
+    );
   },
 );

@@ -20,7 +20,7 @@ import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
 import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
-import { Path, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing';
 import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
@@ -418,7 +418,7 @@ function TitleBar({
         onPress={onBack}
         style={styles.backButton}
       >
-        <Svg aria-hidden width={24} height={24} viewBox="0 0 24 24">
+        <Svg {...DECORATIVE} width={24} height={24} viewBox="0 0 24 24">
           <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
         </Svg>
       </Pressable>

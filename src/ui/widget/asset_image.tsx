@@ -26,7 +26,6 @@ export function AssetImage({ source, resizeMode, style, testID, label, heading }
       accessibilityRole={label === undefined ? undefined : heading ? 'header' : 'image'}
       aria-level={heading && label !== undefined ? 1 : undefined}
       accessibilityLabel={label}
-      aria-hidden={label === undefined ? true : undefined}
       accessibilityIgnoresInvertColors
     />
   );

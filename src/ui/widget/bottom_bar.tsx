@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { Path, Svg } from '../drawing';
+import { DECORATIVE, Path, Svg } from '../drawing';
 import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
 import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
 import { usePalette } from '../palette';
@@ -67,7 +67,7 @@ function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint
       style={styles.button}
     >
       <Svg
-        aria-hidden
+        {...DECORATIVE}
         testID={`network-icon-${network}`}
         width={ICON_SIZE}
         height={ICON_SIZE}

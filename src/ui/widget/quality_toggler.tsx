@@ -5,7 +5,6 @@ import { globals } from '../../globals';
 import { markState } from '../assistive_styles';
 import { useMoreContrast } from '../hooks/assistive';
 import { usePreference } from '../hooks/use_preferences';
-import { useAppTheme } from '../theme/theme_manager';
 import { Text } from './text';
 import { logFailure } from '../../log';
 
@@ -43,7 +42,7 @@ export function QualityToggler({
   // The choice is the preference's: every toggler redraws when it changes.
   const high = usePreference('highQuality');
   const more = useMoreContrast();
-  const dark = useAppTheme().dark;
+  const dark = usePreference('darkMode');
   const dimmed = withAlpha(color, more ? MORE_DIMMED_ALPHA[dark ? 'dark' : 'light'] : DIMMED_ALPHA);
 
   const onPress = (): void => {
