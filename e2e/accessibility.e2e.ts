@@ -250,8 +250,12 @@ void test(
 
     const carousel = page.getByRole('region', { name: 'Ostatnio graliśmy' });
     assert.equal(await carousel.getAttribute('aria-roledescription'), 'karuzela');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('3 z ') ?? false);
-    assert.equal(await focusedLabel(page), `3 z ${count}`);
+    // A slide is named by its song, then its place: "Piosenka – Wykonawca, 20:51, 3 z 10".
+    await page.waitForFunction(
+      (n) => document.activeElement?.getAttribute('aria-label')?.endsWith(`, 3 z ${n}`) ?? false,
+      count,
+    );
+    assert.match((await focusedLabel(page)) ?? '', new RegExp(`^.+ – .+, ${rowLabel.split(', ')[0]}, 3 z ${count}$`));
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-roledescription')), 'slajd');
     assert.match(
       (await page.evaluate(() => (document.activeElement as HTMLElement).innerText)) ?? '',
@@ -260,7 +264,10 @@ void test(
     await h.shot(page, 'songs-focused');
     await page.keyboard.press('ArrowRight');
     assert.equal(await settledPage(page), 3);
-    await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === `4 z ${n}`, count);
+    await page.waitForFunction(
+      (n) => document.activeElement?.getAttribute('aria-label')?.endsWith(`, 4 z ${n}`) ?? false,
+      count,
+    );
     // The ring shows inside the slide: the scroller would clip one outside it.
     await page.waitForTimeout(900);
     assert.match(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset), /^-6px$/);
@@ -268,14 +275,14 @@ void test(
     // A window that changes its width keeps the page and the focus on it.
     await page.setViewportSize({ width: 600, height: 844 });
     assert.equal(await settledPage(page), 3);
-    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`));
     await page.setViewportSize(PORTRAIT);
     assert.equal(await settledPage(page), 3);
     // One tab stop: the page in view; Shift+Tab goes back to the back arrow.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'songs-back');
     await page.keyboard.press('Tab');
-    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`));
 
     await page.keyboard.press('Escape');
     await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
