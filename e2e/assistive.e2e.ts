@@ -607,7 +607,12 @@ for (const dark of [false, true]) {
         await page.waitForFunction((m) => matchMedia('(prefers-contrast: more)').matches === m, more);
         for (const [name, open, close] of screens) {
           await open();
-          const short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
+          // The views redraw in the frames after the change: wait for the colours to settle.
+          let short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
+          for (let i = 0; i < 50 && more && short.length > 0; i++) {
+            await page.waitForTimeout(100);
+            short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
+          }
           const findings = await wcagFindings(page);
           if (more) {
             assert.deepEqual(short, [], `${name}: ${JSON.stringify(short)}`);
@@ -717,3 +722,115 @@ void test(
     );
   },
 );
+
+/** Texts whose box cuts them, or which their clipping ancestors cut (outside the sweeping lines and the strips' scrolling). */
+const CUT_TEXTS = `(() => {
+  const cut = [];
+  for (const el of document.querySelectorAll('body *')) {
+    if (!el.checkVisibility() || el.closest('[aria-hidden="true"],[data-velkor-live],[data-testid="text-scroller"]')) continue;
+    if (!Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    let why = null;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) why = 'its own box';
+    for (let p = el.parentElement; p && !why; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      // A scroller shows the rest when scrolled: only what a clip hides counts.
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+      const q = p.getBoundingClientRect();
+      if (r.left < q.left - 1 || r.right > q.right + 1 || r.top < q.top - 1 || r.bottom > q.bottom + 1)
+        why = 'clipped by ' + (p.getAttribute('data-testid') || p.className.slice(0, 30));
+    }
+    if (why) cut.push((el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName) + ' "' + el.textContent.trim().slice(0, 24) + '": ' + why);
+  }
+  return cut;
+})()`;
+
+/** The on-screen size, in device pixels, of the first text under each test id. */
+const DEVICE_SIZES = `(() => {
+  const out = {};
+  for (const id of ['program-name', 'song-title', 'rest-header', 'quality-title', 'service-hour', 'song-time']) {
+    const box = document.querySelector('[data-testid="' + id + '"]');
+    const el = box && (box.querySelector('[dir]') || box);
+    out[id] = el ? Math.round(parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio * 10) / 10 : null;
+  }
+  return out;
+})()`;
+
+/** What a zoomed page must hold: texts grown on the screen, none cut, and at 320 CSS px no sideways scroll. */
+async function checkZoomed(page: Page, zoom: number, at100: Record<string, number | null>): Promise<void> {
+  const width = await page.evaluate(() => innerWidth);
+  // Laid out again as the column that scrolls, at least a phone wide.
+  await page.waitForFunction((w) => {
+    const g = (window as unknown as { __velkor: { horizontal: boolean; mainSize: number } }).__velkor;
+    return !g.horizontal && g.mainSize === Math.max(w, 320);
+  }, width);
+  await page.getByTestId('song-title').waitFor();
+  await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
+  const sizes = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+  for (const [id, size] of Object.entries(sizes)) {
+    if (size === null || at100[id] === null) continue;
+    const grown = size / at100[id]!;
+    assert.ok(grown >= 1.95, `${id} at ${zoom * 100} %: ${at100[id]} → ${size} device px (×${grown.toFixed(2)})`);
+  }
+  assert.deepEqual(await page.evaluate(CUT_TEXTS), [], `nothing cut at ${zoom * 100} %`);
+  // Narrower than the smallest phone, the page keeps a phone's width and scrolls sideways.
+  if (width < 320) assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 320);
+  if (width === 320) {
+    const sideways = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((el) => {
+          const s = getComputedStyle(el);
+          return el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(s.overflowX) && el.checkVisibility();
+        })
+        .map((el) => el.getAttribute('data-testid') ?? el.tagName),
+    );
+    // The two strips scroll sideways by design (a list of tiles); nothing else does.
+    assert.deepEqual(
+      sideways.filter((id) => !/^(service|song)-list/.test(id)),
+      [],
+      `sideways scrolling at ${width} CSS px: ${sideways.join()}`,
+    );
+    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth));
+  }
+}
+
+for (const viewport of [LANDSCAPE, PORTRAIT]) {
+  void test(
+    `browser zoom, ${viewport.width} × ${viewport.height}: at 200 % and 400 %, set while the app is open and at a load, the texts are twice as large on the screen or more, none cut, and at 320 CSS px no sideways scroll`,
+    { timeout: 150_000 },
+    async () => {
+      // Reduced motion: the lines stand still, so what is measured is what stays.
+      const page = await h.newPage({ viewport, reducedMotion: 'reduce', preferences: { AutoPlay: false } });
+      await mainReady(page);
+      await page.getByTestId('program-name').waitFor();
+      await page.getByTestId('song-title').waitFor();
+      const at100 = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+      assert.deepEqual(await page.evaluate(CUT_TEXTS), [], 'nothing cut at 100 %');
+      // Zoomed while open: the window shrinks in CSS pixels as the pixel ratio grows.
+      const cdp = await page.context().newCDPSession(page);
+      for (const zoom of [2, 4]) {
+        const width = Math.round(viewport.width / zoom);
+        const height = Math.round(viewport.height / zoom);
+        await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: zoom, mobile: false });
+        await page.waitForFunction((w) => innerWidth === w, width);
+        await checkZoomed(page, zoom, at100);
+      }
+      // Loaded while zoomed (the browser ran the app before at 100 %): the same, and what it looks like.
+      for (const zoom of [2, 4]) {
+        const zoomed = await h.newPage({
+          viewport: { width: Math.round(viewport.width / zoom), height: Math.round(viewport.height / zoom) },
+          deviceScaleFactor: zoom,
+          reducedMotion: 'reduce',
+          path: null,
+        });
+        await zoomed.context().addInitScript(() => localStorage.setItem('velkor.zoomBase', '1'));
+        await zoomed.goto(h.appUrl);
+        await mainReady(zoomed);
+        await checkZoomed(zoomed, zoom, at100);
+        await h.shot(zoomed, `zoom-${zoom * 100}`);
+      }
+    },
+  );
+}

@@ -2,8 +2,16 @@
 // leave CSS doing the work: transitions (the theme's colour fade, the
 // switch's thumb) end at once under reduced motion; with forced colours
 // (Windows high contrast) every state keeps a system colour of its own,
-// since the page's colours, which told them apart, are replaced.
-const CSS = `@media (prefers-reduced-motion: reduce) {
+// since the page's colours, which told them apart, are replaced; a window
+// narrower than the smallest phone (a phone zoomed in) keeps a phone's width
+// and scrolls sideways, instead of squeezing the layout.
+import { SMALLEST_PHONE } from './hooks/layout_metrics';
+
+const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
+  body { overflow-x: auto !important; }
+  #root { min-width: ${SMALLEST_PHONE.width}px; }
+}
+@media (prefers-reduced-motion: reduce) {
   *, *::before, *::after {
     transition-duration: 0s !important;
     transition-delay: 0s !important;

@@ -47,7 +47,19 @@ export function useForcedColors(): boolean {
   return false;
 }
 
-/** The listener's text size, as a factor of the app's own (1 = as designed). */
-export function useTextScale(): number {
-  return useWindowDimensions().fontScale || 1;
+export interface TextScale {
+  /** No browser zoom here. */
+  readonly zoom: number;
+  /** The system's font scale (1 = the default size). */
+  readonly text: number;
+}
+
+const scales = new Map<number, TextScale>();
+
+/** The listener's text size: the system font scale. */
+export function useTextScale(): TextScale {
+  const text = Math.max(1, useWindowDimensions().fontScale || 1);
+  let s = scales.get(text);
+  if (s === undefined) scales.set(text, (s = { zoom: 1, text }));
+  return s;
 }

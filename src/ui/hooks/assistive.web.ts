@@ -32,11 +32,50 @@ export function useForcedColors(): boolean {
   return useSyncExternalStore(forcedColors.subscribe, forcedColors.get, () => false);
 }
 
-/**
- * The listener's text size. In the browser zoom and the text-size setting
- * act on CSS pixels and the root font size, which the layout follows by
- * itself: no factor of its own.
- */
-export function useTextScale(): number {
-  return 1;
+export interface TextScale {
+  /** The browser's zoom since the app first ran on this device (1 = none). */
+  readonly zoom: number;
+  /** The browser's text size over its default (1 = none). */
+  readonly text: number;
+}
+
+// Zoom shows only as the device-pixel ratio, which a phone or a sharp screen
+// also raises: the ratio the app first ran at on this browser is taken as no
+// zoom, and kept (a page reloaded while zoomed stays zoomed).
+const ZOOM_BASE_KEY = 'velkor.zoomBase';
+
+function zoomBase(ratio: number): number {
+  try {
+    const kept = Number(localStorage.getItem(ZOOM_BASE_KEY));
+    if (kept > 0) return kept;
+    localStorage.setItem(ZOOM_BASE_KEY, String(ratio));
+  } catch {
+    // No storage: this run's first ratio is the base.
+  }
+  return ratio;
+}
+
+let base: number | null = null;
+let scale: TextScale = { zoom: 1, text: 1 };
+
+function readScale(): TextScale {
+  if (typeof window === 'undefined') return scale;
+  const ratio = window.devicePixelRatio || 1;
+  base ??= zoomBase(ratio);
+  const zoom = Math.max(1, Math.round((ratio / base) * 100) / 100);
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const text = root > 0 ? Math.max(1, Math.round((root / 16) * 100) / 100) : 1;
+  if (zoom !== scale.zoom || text !== scale.text) scale = { zoom, text };
+  return scale;
+}
+
+function subscribeScale(listener: () => void): () => void {
+  // A zoom resizes the window in CSS pixels; the text-size setting applies on reload.
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The listener's text size: the browser's zoom and its text-size setting. */
+export function useTextScale(): TextScale {
+  return useSyncExternalStore(subscribeScale, readScale, () => scale);
 }
