@@ -29,6 +29,9 @@ export interface LayoutMetrics {
 /** The smallest phone's window: narrower or lower than this, the layout keeps a phone's and scrolls. */
 export const SMALLEST_PHONE = { width: 320, height: 320 } as const;
 
+/** In the portrait column, a window lower than this scrolls its title and bottom bars with it. */
+export const LOW_WINDOW = 480;
+
 /**
  * How far the texts may outgrow the sizes the square's layout gives them
  * before its lines (placed at fractions of its side) would touch.

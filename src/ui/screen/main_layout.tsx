@@ -1,12 +1,12 @@
 // The main layout in its two arrangements, with the metrics it publishes.
 import React, { memo, useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, WHITE } from '../colors';
 import { useMoreContrast } from '../hooks/assistive';
 import { stationBlue } from '../palette';
 import { markFocusIn, rememberMainFocus } from '../focus_handoff';
-import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
+import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
 import { images } from '../images';
 import { AssetImage } from '../widget/asset_image';
 import { useAppTheme } from '../theme/theme_manager';
@@ -43,6 +43,20 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
     const node = ref.current;
     return () => rememberMainFocus(markFocusIn(node));
   }, []);
+  if (!metrics.horizontal && metrics.height < LOW_WINDOW) {
+    // Too low for fixed bars (a zoomed page): they scroll with the column.
+    return (
+      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+        <ScrollView testID="main-column" style={styles.body}>
+          <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
+          <View role="main">
+            <Body />
+          </View>
+          <Bottom />
+        </ScrollView>
+      </View>
+    );
+  }
   if (!metrics.horizontal) {
     return (
       <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { argbToCss, WHITE } from '../colors';
 import { useMoreContrast } from '../hooks/assistive';
 import { stationBlue } from '../palette';
-import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { LOW_WINDOW, useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { images } from '../images';
 import { AssetImage } from './asset_image';
@@ -21,14 +21,21 @@ const LOGO_LEFT = 10;
 
 /** The body of the main screen: the info panel and the rest panel, by arrangement. */
 export function MainView(): React.JSX.Element {
-  const { horizontal, mainSize } = useLayoutMetrics();
+  const { horizontal, mainSize, height } = useLayoutMetrics();
   if (horizontal) return <Horizontal mainSize={mainSize} />;
-  return (
-    <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
+  const column = (
+    <>
       <View testID="info-column" style={styles.infoMargins}>
         <InfoPanel expected={{ width: mainSize - 2 * PANEL_MARGIN, height: 0 }} />
       </View>
       <RestPanel />
+    </>
+  );
+  // A low window scrolls the whole screen, bars included (the main layout's scroller).
+  if (height < LOW_WINDOW) return <View testID="main-view">{column}</View>;
+  return (
+    <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
+      {column}
     </ScrollView>
   );
 }
