@@ -769,6 +769,9 @@ async function checkZoomed(page: Page, zoom: number, at100: Record<string, numbe
   await page.getByTestId('song-title').waitFor();
   await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
   const sizes = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+  console.log(
+    `device px at ${zoom * 100} %, ${width} CSS px wide: ${JSON.stringify(sizes)} (100 %: ${JSON.stringify(at100)})`,
+  );
   for (const [id, size] of Object.entries(sizes)) {
     if (size === null || at100[id] === null) continue;
     const grown = size / at100[id]!;

@@ -68,7 +68,7 @@ export function AssetImage({ source, resizeMode, style, testID, label, heading }
 }
 
 // Gives way as the picture would, so the title bar's layout stays as it was.
-const HEADING = { display: 'flex', flexDirection: 'row', flexShrink: 1, minWidth: 0, margin: 0 };
+const HEADING = { display: 'flex', flexDirection: 'row', flexShrink: 1, minWidth: 0, maxWidth: '100%', margin: 0 };
 
 const BOX = {
   display: 'block',
