@@ -314,20 +314,21 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
       await page.keyboard.press('Escape');
       await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
 
-      const row = page.getByTestId('song-item').nth(2);
-      // The row reads "time, title, performer"; the slide "title – performer, time, n z m".
-      const [time, ...titled] = (await row.getAttribute('aria-label'))!.split(', ');
-      await row.click();
+      await page.getByTestId('song-item').nth(2).click();
       await page.getByTestId('songs-screen').waitFor();
       const songs = (await page.evaluate(STRUCTURE)) as Structure;
       assert.deepEqual(songs.headings, [[1, 'Ostatnio graliśmy']]);
       assert.deepEqual(songs.unnamed, []);
       const count = await page.getByTestId('songs-page').count();
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-roledescription') === 'slajd');
-      const name = (await focused(page)).label ?? '';
-      const m = new RegExp(`^(.+) – (.+), ${time}, 3 z ${count}$`).exec(name);
-      assert.ok(m, name);
-      assert.equal(`${m[1]}, ${m[2]}`, titled.join(', '));
+      // The slide's name, "title – performer, time, n z m", from the lines it shows.
+      // A string, not a function: tsx would add helpers to a function that the page lacks.
+      const slide = (await page.evaluate(`(() => {
+        const el = document.activeElement;
+        const line = (key) => el.querySelector('[data-testid="page-' + key + '"]')?.textContent ?? '';
+        return { name: el.getAttribute('aria-label'), what: line('what'), who: line('who'), time: line('time') };
+      })()`)) as { name: string; what: string; who: string; time: string };
+      assert.equal(slide.name, `${slide.what} – ${slide.who}, ${slide.time}, 3 z ${count}`);
       assert.deepEqual(await structureFindings(page), []);
       await h.shot(page, 'songs');
     },
