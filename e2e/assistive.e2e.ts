@@ -834,7 +834,38 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await mainReady(zoomed);
         await checkZoomed(zoomed, zoom, at100);
         await h.shot(zoomed, `zoom-${zoom * 100}`);
+        // The settings too: their texts scale from the same metrics.
+        await zoomed.getByTestId('menu-button').click();
+        await zoomed.getByTestId('settings-screen').waitFor();
+        assert.deepEqual(await zoomed.evaluate(CUT_TEXTS), [], `nothing cut on the settings at ${zoom * 100} %`);
+        await h.shot(zoomed, `settings-zoom-${zoom * 100}`);
       }
     },
   );
 }
+
+void test(
+  "the browser's text size at 150 %: the texts 1.5 times as large in the column, none cut; at the default size nothing changes",
+  { timeout: 90_000 },
+  async () => {
+    const page = await h.newPage({ viewport: LANDSCAPE, reducedMotion: 'reduce', preferences: { AutoPlay: false } });
+    await mainReady(page);
+    await page.getByTestId('song-title').waitFor();
+    const before = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    assert.equal(await h.withGlobals(page, (g) => g.horizontal), true);
+    // The browser's own setting (its default font size), which the app reads at its start.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    await page.reload();
+    await mainReady(page);
+    await page.waitForFunction(() => !(window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal);
+    await page.getByTestId('song-title').waitFor();
+    const after = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    console.log(`text size 150 %: ${JSON.stringify(after)} (default: ${JSON.stringify(before)})`);
+    for (const id of ['program-name', 'song-title', 'rest-header', 'service-hour', 'song-time']) {
+      assert.ok(after[id]! / before[id]! >= 1.45, `${id}: ${before[id]} → ${after[id]}`);
+    }
+    assert.deepEqual(await page.evaluate(CUT_TEXTS), []);
+    await h.shot(page, 'text-150');
+  },
+);

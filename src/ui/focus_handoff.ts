@@ -2,7 +2,7 @@
 // slider removed at its end), the focus is handed to what stands for it, so
 // that it never falls to the page's body. On the web this is the keyboard's
 // focus; Android's TalkBack keeps its own and is moved where a view is known.
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 /** How a control is found again once its view is built anew. */
 export interface ControlMark {
@@ -72,8 +72,7 @@ export function focusView(view: unknown): void {
     if (focusLost()) (view as HTMLElement).focus?.({ preventScroll: true });
     return;
   }
-  const handle = findNodeHandle(view as never);
-  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  AccessibilityInfo.sendAccessibilityEvent(view as never, 'focus');
 }
 
 // The main face's focused control as it went (the no-connection face replaced it).
