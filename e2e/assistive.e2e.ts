@@ -838,6 +838,14 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await zoomed.getByTestId('menu-button').click();
         await zoomed.getByTestId('settings-screen').waitFor();
         assert.deepEqual(await zoomed.evaluate(CUT_TEXTS), [], `nothing cut on the settings at ${zoom * 100} %`);
+        // Every control within the page's width (a phone's at least).
+        const outside = await zoomed.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="button"],[role="switch"],[data-testid$="-track"]'))
+            .filter((el) => el.checkVisibility())
+            .filter((el) => el.getBoundingClientRect().right > Math.max(innerWidth, 320) + 0.5)
+            .map((el) => el.getAttribute('data-testid')),
+        );
+        assert.deepEqual(outside, [], `controls beyond the page at ${zoom * 100} %`);
         await h.shot(zoomed, `settings-zoom-${zoom * 100}`);
       }
     },

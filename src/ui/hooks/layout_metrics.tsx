@@ -20,6 +20,8 @@ export interface LayoutMetrics {
   /** Portrait: the window's width; landscape: the height of the body inside the safe area. */
   readonly mainSize: number;
   readonly fontBase: number;
+  /** The scrolling column for larger text or a window smaller than a phone's (not the Parts' arrangements). */
+  readonly reflowed?: boolean;
   /** The window. */
   readonly width: number;
   readonly height: number;
@@ -68,7 +70,13 @@ export function computeLayoutMetrics(
       ? computeLayoutMetrics(width * scale.zoom, height * scale.zoom, insets).fontBase
       : column * 0.037;
     const asked = before * scale.text;
-    return { ...frame, horizontal: false, mainSize: column, fontBase: Math.min(asked, column * 0.037 * TEXT_ROOM) };
+    return {
+      ...frame,
+      horizontal: false,
+      reflowed: true,
+      mainSize: column,
+      fontBase: Math.min(asked, column * 0.037 * TEXT_ROOM),
+    };
   }
   if (width < height * 1.3) return { ...frame, horizontal: false, mainSize: width, fontBase: width * 0.037 };
   const mainSize = bodyHeight ?? Math.max(0, height - insets.top - insets.bottom - BOTTOM_BAR_HEIGHT);

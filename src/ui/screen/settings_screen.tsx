@@ -29,7 +29,9 @@ const WHITE = '#ffffff';
 export function SettingsScreen(): React.JSX.Element {
   const navigation = useScreenNavigation();
   const mode = useThemeMode();
-  const { fontBase, mainSize, deviceHorizontal: sideBySide } = useLayoutMetrics();
+  const { fontBase, mainSize, deviceHorizontal, reflowed } = useLayoutMetrics();
+  // With the texts enlarged the halves stand one above the other, as in a column.
+  const sideBySide = deviceHorizontal && reflowed !== true;
   const { autoPlay, darkMode } = usePreferences();
   const insets = useSafeAreaInsets();
   const closeRef = useRef<View>(null);
