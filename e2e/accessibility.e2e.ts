@@ -3,19 +3,17 @@
 // screen's focus and carousel (keys, a mouse drag), the play button's busy
 // and failed states, the programme bar's name, and the splash's typeface.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { namesHoldTheirWords } from './axe_support';
+import { AXE, mainReady as ready, namesHoldTheirWords } from './accessibility_support';
 import { useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 30, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1100, height: 620 };
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const FAILED = 'Błąd odtwarzania. Naciśnij, aby skasować błąd';
 
@@ -111,14 +109,7 @@ async function tabTo(page: Page, testId: string, limit = 60, key = 'Tab'): Promi
   assert.fail(`${testId} not reached in ${limit} presses of ${key}`);
 }
 
-async function mainReady(page: Page): Promise<void> {
-  await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
-  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
-  await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
-  await page.getByTestId('song-item').first().waitFor();
-  await page.getByTestId('service-button').first().waitFor();
-}
+const mainReady = (page: Page): Promise<void> => ready(h, page);
 
 /** The carousel's page in view once it stands still. */
 async function settledPage(page: Page): Promise<number> {

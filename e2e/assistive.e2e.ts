@@ -4,19 +4,17 @@
 // "more contrast" and the text size under zoom. Preferences are toggled while
 // the app is open (`page.emulateMedia`), not only set at the start.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { namesHoldTheirWords } from './axe_support';
+import { AXE, mainReady as ready, namesHoldTheirWords } from './accessibility_support';
 import { useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 12, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1280, height: 800 };
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // Every text put into the app's live regions, in order, recorded from the first script on.
 const SAID_RECORDER = `(() => {
@@ -54,14 +52,7 @@ async function waitForSaid(page: Page, text: string | RegExp, n = 1, timeout = 3
   return said(page);
 }
 
-async function mainReady(page: Page): Promise<void> {
-  await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
-  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
-  await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
-  await page.getByTestId('song-item').first().waitFor();
-  await page.getByTestId('service-button').first().waitFor();
-}
+const mainReady = (page: Page): Promise<void> => ready(h, page);
 
 /** What has the focus: its test id, with its name when it has one. */
 function focused(page: Page): Promise<{ id: string | null; label: string | null; tag: string }> {

@@ -6,6 +6,7 @@
 // narrower than the smallest phone (a phone zoomed in) keeps a phone's width
 // and scrolls sideways, instead of squeezing the layout.
 import { SMALLEST_PHONE } from './hooks/layout_metrics';
+import { addPageStyle } from './page_style.web';
 
 const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
   body { overflow-x: auto !important; }
@@ -42,15 +43,8 @@ const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
   }
 }`;
 
-let installed = false;
-
 export function installAssistiveStyles(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-velkor', 'assistive');
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addPageStyle('assistive', CSS);
 }
 
 /** A state marked for the page-wide rules: `data-velkor-<name>="<value>"` on the element. */

@@ -10,22 +10,14 @@ import {
   THUMB_INSET,
   TRAVEL,
   switchColours,
+  type ToggleSwitchProps,
 } from './toggle_switch_metrics';
 import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 
 /** The drawn switch: a 40 × 20 track with radius 5 and a thumb that slides on a change. */
-export function ToggleSwitch({
-  value,
-  testID,
-  page,
-}: {
-  value: boolean;
-  testID?: string;
-  /** The colour the switch stands on. */
-  page: string;
-}): React.JSX.Element {
+export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.JSX.Element {
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
   // Asked for less motion, the thumb moves at once.
   const reduced = useReducedMotion();

@@ -13,6 +13,7 @@ import {
   THUMB_INSET,
   TRAVEL,
   switchColours,
+  type ToggleSwitchProps,
 } from './toggle_switch_metrics';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
@@ -25,16 +26,7 @@ const slide = {
 } as unknown as ViewStyle;
 
 /** The drawn switch: a 40 × 20 track with radius 5 and a thumb that slides on a change. */
-export function ToggleSwitch({
-  value,
-  testID,
-  page,
-}: {
-  value: boolean;
-  testID?: string;
-  /** The colour the switch stands on. */
-  page: string;
-}): React.JSX.Element {
+export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.JSX.Element {
   const { track, thumb } = switchColours(value, useMoreContrast(), page);
   return (
     // The state is also marked for the forced-colours rules, where the colours go.

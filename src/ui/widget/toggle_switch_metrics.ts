@@ -13,6 +13,13 @@ export const TRACK_ON = argbToCss(STATION_LIGHT_BLUE);
 /** White at alpha 61 of 255. */
 export const TRACK_OFF = argbToCss(0x3dffffff);
 
+export interface ToggleSwitchProps {
+  value: boolean;
+  testID?: string;
+  /** The colour the switch stands on. */
+  page: string;
+}
+
 /** The thumb's ring and the off track's edge with more contrast asked for. */
 const EDGE = 2;
 

@@ -1,5 +1,23 @@
-// What the axe audits of the browser tests share.
+// What the accessibility browser tests share: axe itself, its word check,
+// and the main face with every holder's first answer drawn.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
+
+import type { Harness } from './harness';
+
+/** axe-core's script, from node_modules, to inject into a page. */
+export const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Waits for the main face with the schedule, bulletins and songs drawn. */
+export async function mainReady(h: Harness, page: Page): Promise<void> {
+  await h.waitForFace(page, 'main');
+  await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
+  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+  await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
+  await page.getByTestId('song-item').first().waitFor();
+  await page.getByTestId('service-button').first().waitFor();
+}
 
 /**
  * Whether each of these controls' names holds its visible words in their
