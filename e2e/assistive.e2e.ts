@@ -724,7 +724,10 @@ const CUT_TEXTS = `(() => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     let why = null;
-    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) why = 'its own box';
+    // Its own box cuts it only where it clips (a line set at a line height of 1 lets its descenders out).
+    const own = getComputedStyle(el);
+    const clips = own.overflowX !== 'visible' || own.overflowY !== 'visible';
+    if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) why = 'its own box';
     for (let p = el.parentElement; p && !why; p = p.parentElement) {
       const s = getComputedStyle(p);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
@@ -791,6 +794,25 @@ async function checkZoomed(page: Page, zoom: number, at100: Record<string, numbe
   }
 }
 
+/** Opens the songs screen at the first row, measures its page's lines in device px, and (unless told) goes back. */
+async function songsPageSizes(page: Page, back = true): Promise<{ time: number; what: number; who: number }> {
+  await page.getByTestId('song-item').first().click();
+  await page.getByTestId('page-who').first().waitFor();
+  const sizes = (await page.evaluate(`(() => {
+    const out = {};
+    for (const key of ['time', 'what', 'who']) {
+      const el = document.querySelector('[data-testid="page-' + key + '"]');
+      out[key] = Math.round(parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio * 10) / 10;
+    }
+    return out;
+  })()`)) as { time: number; what: number; who: number };
+  if (back) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+  }
+  return sizes;
+}
+
 for (const viewport of [LANDSCAPE, PORTRAIT]) {
   void test(
     `browser zoom, ${viewport.width} × ${viewport.height}: at 200 % and 400 %, set while the app is open and at a load, the texts are twice as large on the screen or more, none cut, and at 320 CSS px no sideways scroll`,
@@ -803,6 +825,7 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
       await page.getByTestId('song-title').waitFor();
       const at100 = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
       assert.deepEqual(await page.evaluate(CUT_TEXTS), [], 'nothing cut at 100 %');
+      const songsAt100 = await songsPageSizes(page);
       // Zoomed while open: the window shrinks in CSS pixels as the pixel ratio grows.
       const cdp = await page.context().newCDPSession(page);
       for (const zoom of [2, 4]) {
@@ -838,6 +861,16 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         );
         assert.deepEqual(outside, [], `controls beyond the page at ${zoom * 100} %`);
         await h.shot(zoomed, `settings-zoom-${zoom * 100}`);
+        await zoomed.keyboard.press('Escape');
+        await zoomed.getByTestId('settings-screen').waitFor({ state: 'detached' });
+        // The songs screen: a phone's page, scrolled down to, its lines larger on the screen.
+        const songs = await songsPageSizes(zoomed, false);
+        console.log(`songs page at ${zoom * 100} %: ${JSON.stringify(songs)} (100 %: ${JSON.stringify(songsAt100)})`);
+        for (const key of ['time', 'what', 'who'] as const) {
+          assert.ok(songs[key] / songsAt100[key] >= 1.5, `page-${key}: ${songsAt100[key]} → ${songs[key]}`);
+        }
+        assert.deepEqual(await zoomed.evaluate(CUT_TEXTS), [], `nothing cut on the songs screen at ${zoom * 100} %`);
+        await h.shot(zoomed, `songs-zoom-${zoom * 100}`);
       }
     },
   );

@@ -22,7 +22,7 @@ import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, DECORATIVE, Svg } from '../drawing';
 import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
-import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { SMALLEST_PHONE, useLayoutMetrics } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
 import { lightGrey, stationBlue, TILE_FILL, usePalette } from '../palette';
 import { usePageSwipe } from './page_swipe';
@@ -38,6 +38,8 @@ import { logFailure } from '../../log';
 const TITLE = 'Ostatnio graliśmy';
 const TOOLBAR_HEIGHT = 56;
 const PAGE_INSET = 12;
+/** A page this much taller than wide is a tall one (cover on top), with room for its lines. */
+const TALL_PAGE = 1.5;
 
 /** How a page lays out its cover and lines, from the space it gets. */
 export type PageArrangement = 'wide' | 'tall' | 'square';
@@ -140,9 +142,10 @@ const PAGE_ACTIONS = [
 export function SongsScreen(): React.JSX.Element {
   const navigation = useScreenNavigation();
   const params = useRouteParams('/songs');
-  const { width: windowWidth, height, insets, deviceHorizontal } = useLayoutMetrics();
-  // Pages and their snapping take the width clear of side cut-outs and bars.
-  const width = windowWidth - insets.left - insets.right;
+  const { width: windowWidth, height, insets, deviceHorizontal, reflowed } = useLayoutMetrics();
+  // Pages and their snapping take the width clear of side cut-outs and bars
+  // (at least a phone's, which a narrower window scrolls to).
+  const width = Math.max(windowWidth, reflowed === true ? SMALLEST_PHONE.width : 0) - insets.left - insets.right;
   const palette = usePalette();
   // The list as given: refreshes of the history never change it.
   const [{ songs, start }] = useState(() => ({
@@ -303,7 +306,67 @@ export function SongsScreen(): React.JSX.Element {
     [goTo, songs],
   );
 
-  const pageStyle: ViewStyle = { width, height: bodyHeight ?? 0, padding: PAGE_INSET };
+  // With the texts enlarged (or a window smaller than a phone's) a page keeps
+  // a phone's proportions, the cover on top and the lines below, and the
+  // screen scrolls down to it instead of shrinking the cover and its lines.
+  const pageHeight =
+    bodyHeight === null
+      ? 0
+      : reflowed === true
+        ? Math.max(bodyHeight, Math.ceil(TALL_PAGE * (width - 2 * PAGE_INSET)) + 2 * PAGE_INSET)
+        : bodyHeight;
+  const pageStyle: ViewStyle = { width, height: pageHeight, padding: PAGE_INSET };
+  const carousel =
+    bodyHeight === null ? null : (
+      <ScrollView
+        ref={scroller}
+        testID="songs-carousel"
+        horizontal
+        // The browser's own snapping (below), so each page can stop a swipe.
+        pagingEnabled={Platform.OS !== 'web'}
+        style={webSnapScroller}
+        // One page per swipe, whatever the fling.
+        snapToInterval={width}
+        disableIntervalMomentum
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSize}
+        contentOffset={{ x: start * width, y: 0 }}
+        role="region"
+        aria-roledescription="karuzela"
+        aria-label={TITLE}
+      >
+        {songs.map((song, i) => (
+          <View
+            key={i}
+            ref={(node) => {
+              if (node === null) pages.current.delete(i);
+              else pages.current.set(i, node);
+            }}
+            testID="songs-page"
+            style={[pageStyle, webSnap]}
+            {...pageGroup(song, i, songs.length, i === shown)}
+            onFocus={() => (focusedPage.current = true)}
+            onBlur={() => (focusedPage.current = false)}
+          >
+            {i >= inView[0] && i <= inView[1] ? (
+              <SongPage
+                song={song}
+                position={pagePosition(i, songs.length)}
+                windowWidth={width + insets.left + insets.right}
+                windowHeight={reflowed === true ? Math.max(height, pageHeight) : height}
+                dark={palette.dark}
+                onFlyBack={onFlyBack}
+                onAction={onPageAction}
+                onReadView={onReadView}
+              />
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+    );
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
       <TitleBar background={palette.page} color={palette.mainText} insets={insets} onBack={goBack} />
@@ -313,56 +376,14 @@ export function SongsScreen(): React.JSX.Element {
         style={[styles.screen, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}
         onLayout={onBodyLayout}
       >
-        {bodyHeight !== null && (
-          <ScrollView
-            ref={scroller}
-            testID="songs-carousel"
-            horizontal
-            // The browser's own snapping (below), so each page can stop a swipe.
-            pagingEnabled={Platform.OS !== 'web'}
-            style={webSnapScroller}
-            // One page per swipe, whatever the fling.
-            snapToInterval={width}
-            disableIntervalMomentum
-            decelerationRate="fast"
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            onContentSizeChange={onContentSize}
-            contentOffset={{ x: start * width, y: 0 }}
-            role="region"
-            aria-roledescription="karuzela"
-            aria-label={TITLE}
-          >
-            {songs.map((song, i) => (
-              <View
-                key={i}
-                ref={(node) => {
-                  if (node === null) pages.current.delete(i);
-                  else pages.current.set(i, node);
-                }}
-                testID="songs-page"
-                style={[pageStyle, webSnap]}
-                {...pageGroup(song, i, songs.length, i === shown)}
-                onFocus={() => (focusedPage.current = true)}
-                onBlur={() => (focusedPage.current = false)}
-              >
-                {i >= inView[0] && i <= inView[1] ? (
-                  <SongPage
-                    song={song}
-                    position={pagePosition(i, songs.length)}
-                    windowWidth={windowWidth}
-                    windowHeight={height}
-                    dark={palette.dark}
-                    onFlyBack={onFlyBack}
-                    onAction={onPageAction}
-                    onReadView={onReadView}
-                  />
-                ) : null}
-              </View>
-            ))}
-          </ScrollView>
-        )}
+        {carousel !== null &&
+          (pageHeight > (bodyHeight ?? 0) ? (
+            <ScrollView testID="songs-column" style={styles.screen}>
+              {carousel}
+            </ScrollView>
+          ) : (
+            carousel
+          ))}
       </View>
     </View>
   );
