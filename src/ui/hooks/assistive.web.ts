@@ -57,9 +57,13 @@ function zoomBase(ratio: number): number {
 
 let base: number | null = null;
 let scale: TextScale = { zoom: 1, text: 1 };
+// Read again only after a resize: a style read at every render would make the
+// browser work out the page's styles then (at start-up among others).
+let stale = true;
 
 function readScale(): TextScale {
-  if (typeof window === 'undefined') return scale;
+  if (!stale || typeof window === 'undefined') return scale;
+  stale = false;
   const ratio = window.devicePixelRatio || 1;
   base ??= zoomBase(ratio);
   const zoom = Math.max(1, Math.round((ratio / base) * 100) / 100);
@@ -71,8 +75,12 @@ function readScale(): TextScale {
 
 function subscribeScale(listener: () => void): () => void {
   // A zoom resizes the window in CSS pixels; the text-size setting applies on reload.
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  const changed = () => {
+    stale = true;
+    listener();
+  };
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
 }
 
 /** The listener's text size: the browser's zoom and its text-size setting. */
