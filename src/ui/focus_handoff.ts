@@ -82,12 +82,26 @@ export function rememberMainFocus(mark: ControlMark | null): void {
   mainMark = mark;
 }
 
+// On Android the play button takes TalkBack's focus when it is next drawn.
+let playFocusOwed = false;
+
 /** Back on the main face: the control that had the focus, or the play button. */
 export function giveMainFocusBack(): void {
+  if (Platform.OS !== 'web') {
+    playFocusOwed = true;
+    return;
+  }
   const mark = mainMark;
   mainMark = null;
   focusWhenThere(
     () =>
       (mark === null ? null : findMarked(mark)) ?? document.querySelector<HTMLElement>('[data-testid="play-button"]'),
   );
+}
+
+/** The play button, drawn: it takes TalkBack's focus if the main face owes it (Android). */
+export function playButtonShown(view: unknown): void {
+  if (!playFocusOwed || view === null || view === undefined) return;
+  playFocusOwed = false;
+  focusView(view);
 }

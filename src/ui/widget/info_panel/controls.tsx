@@ -1,6 +1,6 @@
 // The playback controls on the info panel's square: the play button with the
 // bars under it, the bulletin slider with its times, the programme's progress.
-import React, { memo, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -22,7 +22,7 @@ import {
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
-import { focusWhenThere, hasFocus } from '../../focus_handoff';
+import { focusWhenThere, hasFocus, playButtonShown } from '../../focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
@@ -57,8 +57,12 @@ export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }
   const buffering = state instanceof PlayerStateBuffering;
   const failed = state instanceof PlayerStateError;
   const size = m.S * 0.14;
+  const button = useRef<View>(null);
+  // Back from the no-connection face, TalkBack's focus lands here.
+  useEffect(() => playButtonShown(button.current), []);
   return (
     <Pressable
+      ref={button}
       testID="play-button"
       accessibilityRole="button"
       accessibilityLabel={playButtonLabel(state)}
