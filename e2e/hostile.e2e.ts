@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MARKUP_TITLE } from '../station/faults';
-import { useHarness } from './harness';
+import { useHarness, type VelkorGlobals } from './harness';
 
 // One song for an hour: the list stays put, so what shows can be compared
 // with the last good list.
@@ -359,3 +359,45 @@ void test('an artwork address that does not parse: the new title without artwork
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+// The station's clock decides the day's programmes; the page's only the time of day.
+const warsawWinter = (hhmm: string): Date => {
+  const [hh, mm] = hhmm.split(':').map(Number);
+  return new Date(Date.UTC(2026, 0, 15, hh - 1, mm));
+};
+
+for (const [mode, at] of [
+  ['midnight', '23:30'],
+  ['crossing', '23:30'],
+  ['crossing', '00:30'],
+] as const) {
+  void test(`a schedule whose last programme ends ${mode === 'midnight' ? 'at 00:00' : 'at 01:00'}, at ${at}: it is on air`, async () => {
+    await h.setFaults({ 'broadcast-schedule/today': mode });
+    const doc = (await (await fetch(`${h.stationUrl}/v1/broadcast-schedule/today`)).json()) as {
+      programs: Record<string, { name: string; from: string; to: string }>;
+    };
+    const last = Object.values(doc.programs).at(-1);
+    assert.ok(last !== undefined && last.to === (mode === 'midnight' ? '00:00' : '01:00'));
+    const page = await h.newPage({ path: null, preferences: { AutoPlay: false } });
+    await page.clock.install({ time: warsawWinter(at) });
+    await page.goto(h.appUrl + '/');
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await page.waitForFunction(
+      (name) => (window as unknown as { __velkor: VelkorGlobals }).__velkor.scheduleBloc.state.program?.name === name,
+      last.name,
+      { timeout: 15_000 },
+    );
+    // The progress bar shows it, at the right point of its span across midnight.
+    const bar = page.getByTestId('program-progress');
+    await bar.waitFor();
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid="program-progress"]')?.getAttribute('aria-label')?.includes(name),
+      last.name,
+      { timeout: 10_000 },
+    );
+    const progress = await h.withGlobals(page, (g) => g.scheduleBloc.state.program.progress());
+    assert.ok(progress > 0 && progress < 1, `progress ${progress}`);
+    await h.shot(page, `${mode}-${at.replace(':', '')}`);
+    await page.context().close();
+  });
+}

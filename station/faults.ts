@@ -32,6 +32,8 @@ const ENDPOINT_MODES: Record<string, readonly ApiEndpoint[]> = {
   'high-key': ['settings'],
   'null-key': ['settings'],
   markup: ['song/before', 'service-info', 'broadcast-schedule/today'],
+  midnight: ['broadcast-schedule/today'],
+  crossing: ['broadcast-schedule/today'],
   schemes: ['settings', 'service-info', 'song/before'],
 };
 
@@ -190,6 +192,18 @@ export function shapeDocument(endpoint: ApiEndpoint, mode: string, doc: Doc): un
       return d;
     case 'markup':
       return withMarkup(endpoint, d);
+    case 'midnight': // the day's end written as 00:00, as some stations do
+      for (const key of ['groups', 'programs']) {
+        for (const e of Object.values(d[key] as Record<string, Doc>)) if (e.to === '24:00') e.to = '00:00';
+      }
+      return d;
+    case 'crossing': // the last entries run on to 01:00, the first ones start then
+      for (const key of ['groups', 'programs']) {
+        const list = Object.values(d[key] as Record<string, Doc>);
+        list[list.length - 1].to = '01:00';
+        list[0].from = '01:00';
+      }
+      return d;
     case 'schemes':
       return withForeignSchemes(endpoint, d);
   }

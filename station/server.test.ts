@@ -427,6 +427,30 @@ describe('faults', () => {
       }),
     ],
     [
+      'midnight: the day ends at 00:00',
+      { 'broadcast-schedule/today': 'midnight' },
+      '/v1/broadcast-schedule/today',
+      {},
+      doc((d) => {
+        const ends = (k: string) => Object.values(d[k]).map((e) => (e as { to: string }).to);
+        expect(ends('programs').at(-1)).toBe('00:00');
+        expect(ends('groups').at(-1)).toBe('00:00');
+        expect([...ends('programs'), ...ends('groups')]).not.toContain('24:00');
+      }),
+    ],
+    [
+      'crossing: the last entries run past midnight',
+      { 'broadcast-schedule/today': 'crossing' },
+      '/v1/broadcast-schedule/today',
+      {},
+      doc((d) => {
+        for (const k of ['programs', 'groups']) {
+          const list = Object.values(d[k]) as { from: string; to: string }[];
+          expect([list[0].from, list.at(-1)?.to]).toEqual(['01:00', '01:00']);
+        }
+      }),
+    ],
+    [
       'schemes: streams and background',
       { settings: 'schemes' },
       '/v1/settings',

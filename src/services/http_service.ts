@@ -33,7 +33,7 @@ export class Answer {
   /** Status 500, no headers, no body: indistinguishable from a real 500. */
   static readonly failure = new Answer(500, Object.freeze({}), new Uint8Array(0));
 
-  /** The body decoded by its charset (ISO-8859-1 without one); throws on invalid bytes. */
+  /** The body decoded by its charset (see decodeBody); throws on invalid bytes. */
   text(): string {
     this.decoded ??= decodeBody(this.body, this.headers['content-type']);
     return this.decoded;
