@@ -84,8 +84,8 @@ export function faultError(target: string, mode: unknown): string | null {
     ok = isStatus(mode) || mode === 'hang' || mode === 'refuse';
     known = 'ok, hang, refuse, status:<code>';
   } else if (target === 'media') {
-    ok = isStatus(mode) || ['hang', 'drop', 'no-content-type', 'webp', 'upper'].includes(mode);
-    known = 'status:<code>, hang, drop, no-content-type, webp, upper';
+    ok = isStatus(mode) || ['hang', 'drop', 'stall', 'no-content-type', 'webp', 'upper'].includes(mode);
+    known = 'status:<code>, hang, drop, stall, no-content-type, webp, upper';
   } else if (target === 'stream') {
     ok = isStatus(mode) || mode === 'hang' || (hasNumber(mode, 'drop-after') && Number(mode.slice(11)) > 0);
     known = 'drop-after:<seconds>, status:<code>, hang';
