@@ -401,3 +401,62 @@ for (const [mode, at] of [
     await page.context().close();
   });
 }
+
+async function playerIs(page: Page, stateClass: string, timeout: number): Promise<void> {
+  await h.waitForState(page, 'playerBloc', stateClass, { timeout });
+}
+
+// A bulletin whose server goes quiet mid-file (the connection stays open), or
+// that answers 500, while the radio plays.
+for (const [fault, autoPlay] of [
+  ['stall', true],
+  ['stall', false],
+  ['status:500', true],
+] as const) {
+  void test(
+    `a bulletin that fails (media ${fault}), continuous playback ${autoPlay ? 'on' : 'off'}`,
+    { timeout: 90_000 },
+    async () => {
+      const page = await h.newPage({ preferences: { AutoPlay: autoPlay } });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+      if (!autoPlay) await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+      await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+      await h.setFaults({ media: fault });
+      const started = Date.now();
+      await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+      if (fault === 'stall') await playerIs(page, 'PlayerStatePlayingService', 15_000); // some seconds of speech
+      if (autoPlay) {
+        await playerIs(page, 'PlayerStatePlayingRadio', 40_000);
+        const took = (Date.now() - started) / 1000;
+        assert.ok(took < (fault === 'stall' ? 35 : 10), `the radio back after ${took} s`);
+      } else {
+        await playerIs(page, 'PlayerStateError', 40_000);
+        const paused = await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused));
+        assert.equal(paused, true, 'nothing plays');
+        assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+      }
+      await h.shot(page, 'after');
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    },
+  );
+}
+
+void test(
+  'a slow first start: the first settings that come, however late, start the radio',
+  { timeout: 90_000 },
+  async () => {
+    await h.setFaults({ settings: 'status:500' });
+    const page = await h.newPage({ preferences: { AutoPlay: true } });
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateFail', { timeout: 15_000 });
+    await h.resetFaults();
+    // The next fetch is the timer's, 30 s after the failed one.
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateSuccess', { timeout: 40_000 });
+    await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+    await page.context().close();
+  },
+);
