@@ -434,7 +434,7 @@ for (const [fault, autoPlay] of [
         assert.ok(took < (fault === 'stall' ? 35 : 10), `the radio back after ${took} s`);
       } else {
         await playerIs(page, 'PlayerStateError', 40_000);
-        const paused = await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused));
+        const paused = await page.evaluate(() => Array.from(document.querySelectorAll('audio')).every((a) => a.paused));
         assert.equal(paused, true, 'nothing plays');
         assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
       }

@@ -29,6 +29,7 @@ const API_MODES = [
 // schemes: stream, bulletin, background and cover addresses of other schemes.
 const ENDPOINT_MODES: Record<string, readonly ApiEndpoint[]> = {
   'float-ts': ['song/before'],
+  'distinct-covers': ['song/before'],
   'high-key': ['settings'],
   'null-key': ['settings'],
   markup: ['song/before', 'service-info', 'broadcast-schedule/today'],
@@ -181,6 +182,10 @@ export function shapeDocument(endpoint: ApiEndpoint, mode: string, doc: Doc): un
       return d;
     case 'float-ts':
       for (const s of d.items as Doc[]) s.ts = (s.ts as number) + 0.5;
+      return d;
+    case 'distinct-covers': // each song's cover at an address of its own
+      for (const s of d.items as Doc[])
+        if (typeof s.cover === 'string' && s.cover !== '') s.cover += `?song=${String(s.ts)}`;
       return d;
     case 'high-key': {
       const stream = ((d.base as Doc).audio as Doc).stream as Doc;
