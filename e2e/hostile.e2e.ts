@@ -460,3 +460,27 @@ void test(
     await page.context().close();
   },
 );
+
+void test(
+  'a start with the station down for long: the main face within seconds of it answering',
+  { timeout: 120_000 },
+  async () => {
+    await h.stopStation();
+    let down = true;
+    try {
+      const page = await h.newPage({ preferences: { AutoPlay: false } });
+      await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
+      // The outage: long enough for the probes' own waits to have grown past 20 s.
+      await page.waitForTimeout(45_000);
+      await h.restartStation();
+      down = false;
+      const back = Date.now();
+      await h.waitForFace(page, 'main', { timeout: 40_000 });
+      const took = (Date.now() - back) / 1000;
+      assert.ok(took < 7, `the main face ${took} s after the station answered`);
+      await page.context().close();
+    } finally {
+      if (down) await h.restartStation();
+    }
+  },
+);

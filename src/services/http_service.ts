@@ -199,15 +199,25 @@ export class HttpService {
     connectivity: Connectivity,
     client: HttpClient,
     probeUrls: readonly string[] = config.probeUrls,
+    inForeground: () => boolean = () => true,
   ): Promise<void> {
     // One watch writes the flag: a second start replaces the first.
     HttpService.watch?.stop();
-    const watch = new ConnectionWatch(connectivity, client, probeUrls);
+    const watch = new ConnectionWatch(connectivity, client, probeUrls, inForeground);
     HttpService.watch = watch;
     await watch.start();
   }
 
   private static watch: ConnectionWatch | null = null;
+
+  /**
+   * While the no-connection face shows: probe every few seconds (in the
+   * foreground, with a network up), so the station is found again soon after
+   * it answers, however long it was away.
+   */
+  static probeOften(on: boolean): void {
+    HttpService.watch?.probeOften(on);
+  }
 
   /**
    * Probes every host at once with HEAD. True as soon as any host answers
@@ -242,6 +252,9 @@ export class HttpService {
 // the network came back is found again without a further network change.
 export const PROBE_RETRY_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
 
+/** The period of the quick probes while the no-connection face shows in the foreground. */
+export const PROBE_OFTEN_MS = 1_500;
+
 /**
  * Keeps `HttpService.connected` from the network kinds and the probes. Only
  * the latest probe may set the flag: each network change starts one and
@@ -252,15 +265,19 @@ class ConnectionWatch {
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private network = false;
+  private often: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly connectivity: Connectivity,
     private readonly client: HttpClient,
     private readonly probeUrls: readonly string[],
+    private readonly inForeground: () => boolean,
   ) {}
 
   async start(): Promise<void> {
     const kinds = await this.connectivity.current();
+    this.network = hasNetwork(kinds);
     // Listening before the first probe, so a change during its up to 11 s
     // is not lost; that change's probe then wins over the first one.
     this.unsubscribe = this.connectivity.changes.subscribe((next) => this.onChange(next));
@@ -271,11 +288,39 @@ class ConnectionWatch {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.stopRetry();
+    this.probeOften(false);
     this.generation += 1;
+  }
+
+  // Quick probes beside the slow ones: each host once, with no 11 s floor,
+  // a round every PROBE_OFTEN_MS; only an answer counts (the flag is already
+  // false), and it settles the flag as the latest probe would.
+  probeOften(on: boolean): void {
+    if (!on) {
+      if (this.often !== null) clearInterval(this.often);
+      this.often = null;
+      return;
+    }
+    if (this.often !== null) return;
+    this.often = setInterval(() => {
+      if (HttpService.connected || !this.network || !this.inForeground()) return;
+      const mine = this.generation;
+      for (const url of this.probeUrls) {
+        void probe(this.client, url).then((ok) => {
+          if (!ok || mine !== this.generation || HttpService.connected) return;
+          log(`Host ${url}: success (quick probe)`);
+          this.stopRetry();
+          this.generation += 1; // the slow probe in flight no longer has the say
+          this.failures = 0;
+          HttpService.connected = true;
+        });
+      }
+    }, PROBE_OFTEN_MS);
   }
 
   private onChange(kinds: readonly NetworkKind[]): void {
     this.failures = 0;
+    this.network = hasNetwork(kinds);
     if (hasNetwork(kinds)) {
       void this.probe();
       return;
