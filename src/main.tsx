@@ -6,7 +6,7 @@ import { globals, providePlatform } from './globals';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
 import { appFrameCommitted, loadAppRoot, prefetchAppRoot, registerRootNow } from './ui/app_root_loader';
-import { faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
+import { entryRunning, faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
 // the app before.
@@ -19,6 +19,7 @@ const rootListeners = new Set<() => void>();
  * rest waits for the preferences, the views and the start-up sequence.
  */
 export function main(): Promise<void> {
+  entryRunning();
   providePlatform(createPlatform());
   const g = globals();
   // Browser tests read holder states and call operations through this (and
