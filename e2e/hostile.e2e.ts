@@ -464,7 +464,7 @@ void test(
 void test(
   'a start with the station down for long: the main face within seconds of it answering',
   { timeout: 120_000 },
-  async () => {
+  async (t) => {
     await h.stopStation();
     let down = true;
     try {
