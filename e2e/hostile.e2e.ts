@@ -477,6 +477,7 @@ void test(
       const back = Date.now();
       await h.waitForFace(page, 'main', { timeout: 40_000 });
       const took = (Date.now() - back) / 1000;
+      t.diagnostic(`the main face ${took} s after the station answered`);
       assert.ok(took < 7, `the main face ${took} s after the station answered`);
       await page.context().close();
     } finally {
