@@ -165,7 +165,13 @@ export class HttpService {
   private async endpoint<T>(path: string, build: (json: JsonValue) => T): Promise<T | null> {
     try {
       const answer = await this._apiGet(path);
-      if (answer.status === 200) return build(parseJson(answer.text()));
+      if (answer.status === 200) {
+        const json = parseJson(answer.text());
+        // A long document is parsed in one task and read into records in the
+        // next, so that neither holds the page for long.
+        if (answer.body.length >= LARGE_BODY_BYTES) await new Promise((resolve) => setTimeout(resolve, 0));
+        return build(json);
+      }
       this.lastError = `Wystąpił błąd nr ${answer.status}`;
     } catch (e) {
       this.lastError = errorText(e);
@@ -370,6 +376,8 @@ function checkUrl(url: string): void {
   // Only the web is fetched: a data:, file: or content: address from the station never is.
   if (!isWebAddress(url)) throw new TypeError(`Not a web address: ${url}`);
 }
+
+const LARGE_BODY_BYTES = 256 * 1024;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

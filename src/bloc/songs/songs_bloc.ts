@@ -14,6 +14,7 @@ import {
 
 export const SONGS_REFRESH_MS = 5000;
 export const SONGS_RETRY_MS = 3000;
+const LONG_LIST = 1000;
 
 const hasCover = (song: Song): song is Song & { cover: string } => song.cover != null && song.cover !== '';
 
@@ -49,6 +50,9 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
         this.add(new SongsEventFail());
         return;
       }
+      // A long list is read in one task and drawn in the next, so neither
+      // holds the page for long (thousands of songs take tens of ms each).
+      if (songs.items.length >= LONG_LIST) await new Promise((resolve) => setTimeout(resolve, 0));
       const held = this.state;
       if (held instanceof SongsStateWithList) {
         for (const song of songs.items) {
