@@ -224,53 +224,48 @@ void test(
 
 // A deploy gone wrong, as a host that answers missing files with the page
 // does, or with 404: the page recovers, and an installed copy stays in use.
-void test(
-  'the views answered with the page: the app starts once they are right again',
-  { timeout: 90_000 },
-  async () => {
-    const dir = path.join(scratch, 'views-as-page');
-    await copyOfExport(dir);
-    let broken = true;
-    const server = await serveStatic(dir, { broken: (p) => (broken && VIEWS.test(p) ? 'page' : null) });
-    try {
-      const page = await h.newPage({ path: null });
-      await page.goto(`${server.url}/`);
-      await h.waitForFace(page, 'splash', { text: 'Konfiguruję odtwarzacz...', timeout: 20_000 });
-      broken = false;
-      const fixed = Date.now();
-      await h.waitForFace(page, 'main', { timeout: 30_000 });
-      assert.ok(Date.now() - fixed < 15_000, `main ${(Date.now() - fixed) / 1000} s after the fix`);
-      await page.context().close();
-    } finally {
-      await server.close();
-    }
-  },
+// The broken files answer so until `fix` is called; the page opens the copy.
+async function brokenDeploy(
+  name: string,
+  file: RegExp,
+  as: 'page' | 'missing',
+  use: (page: Page, fix: () => void) => Promise<void>,
+): Promise<void> {
+  const dir = path.join(scratch, name);
+  await copyOfExport(dir);
+  let broken = true;
+  const server = await serveStatic(dir, { broken: (p) => (broken && file.test(p) ? as : null) });
+  try {
+    const page = await h.newPage({ path: null });
+    await page.goto(`${server.url}/`);
+    await use(page, () => (broken = false));
+    await page.context().close();
+  } finally {
+    await server.close();
+  }
+}
+
+void test('the views answered with the page: the app starts once they are right again', { timeout: 90_000 }, () =>
+  brokenDeploy('views-as-page', VIEWS, 'page', async (page, fix) => {
+    await h.waitForFace(page, 'splash', { text: 'Konfiguruję odtwarzacz...', timeout: 20_000 });
+    fix();
+    const fixed = Date.now();
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    assert.ok(Date.now() - fixed < 15_000, `main ${(Date.now() - fixed) / 1000} s after the fix`);
+  }),
 );
 
-void test(
-  'an entry script that never runs: a message and a reload button on the splash',
-  { timeout: 90_000 },
-  async () => {
-    const dir = path.join(scratch, 'entry-missing');
-    await copyOfExport(dir);
-    let broken = true;
-    const server = await serveStatic(dir, { broken: (p) => (broken && ENTRY.test(p) ? 'missing' : null) });
-    try {
-      const page = await h.newPage({ path: null });
-      await page.goto(`${server.url}/`);
-      const again = page.locator('#static-splash-reload');
-      await again.waitFor({ timeout: 20_000 });
-      assert.equal(await again.innerText(), 'Spróbuj ponownie');
-      assert.match(await page.locator('#static-splash-line').innerText(), /^Nie udało się uruchomić aplikacji\./);
-      await h.shot(page, 'entry-missing');
-      broken = false;
-      await again.click();
-      await h.waitForFace(page, 'main', { timeout: 30_000 });
-      await page.context().close();
-    } finally {
-      await server.close();
-    }
-  },
+void test('an entry script that never runs: a message and a reload button on the splash', { timeout: 90_000 }, () =>
+  brokenDeploy('entry-missing', ENTRY, 'missing', async (page, fix) => {
+    const again = page.locator('#static-splash-reload');
+    await again.waitFor({ timeout: 20_000 });
+    assert.equal(await again.innerText(), 'Spróbuj ponownie');
+    assert.match(await page.locator('#static-splash-line').innerText(), /^Nie udało się uruchomić aplikacji\./);
+    await h.shot(page, 'entry-missing');
+    fix();
+    await again.click();
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+  }),
 );
 
 void test('with an offline copy installed, a broken deploy never replaces it', { timeout: 90_000 }, async () => {

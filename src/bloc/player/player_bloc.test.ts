@@ -549,12 +549,18 @@ describe('PlayerBloc over the web engine', () => {
       ],
     ];
 
-    it.each(failures)('%s, continuous playback on: the radio at once', async (_name, fail) => {
-      const w = await webWorld({ autoPlay: true });
+    /** The radio plays; a bulletin is chosen and fails as given. */
+    async function failedBulletin(autoPlay: boolean, fail: (w: WebWorld) => Promise<void>) {
+      const w = await webWorld({ autoPlay });
       await playingRadio(w);
       w.g.playerBloc.playService(bulletin);
       await settle();
       await fail(w);
+      return w;
+    }
+
+    it.each(failures)('%s, continuous playback on: the radio at once', async (_name, fail) => {
+      const w = await failedBulletin(true, fail);
       expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
       expect(w.elements.current.src).toBe(HIGH_URL);
       await streamReady(w);
@@ -564,11 +570,7 @@ describe('PlayerBloc over the web engine', () => {
     it.each(failures)(
       '%s, continuous playback off: Error, and no settings refresh starts the radio',
       async (_name, fail) => {
-        const w = await webWorld({ autoPlay: false });
-        await playingRadio(w);
-        w.g.playerBloc.playService(bulletin);
-        await settle();
-        await fail(w);
+        const w = await failedBulletin(false, fail);
         expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
         const count = w.elements.created.length;
         await settingsRefresh();
