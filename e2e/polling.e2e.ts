@@ -404,10 +404,8 @@ void test(
   },
 );
 
-const latin1Reading = (s: string) => Buffer.from(s, 'utf8').toString('latin1');
-
 void test(
-  'answers without a charset: Polish letters arrive as two characters each, and nothing breaks',
+  'JSON answers without a charset: read as UTF-8, Polish letters intact',
   { timeout: LIMITS.test },
   async () => {
     await h.setFaults({ api: 'no-charset' });
@@ -422,7 +420,7 @@ void test(
     const written = held.songs.map((s) => PLAYLIST[playlistIndex(s.ts / SONG_SECONDS)]);
     assert.deepEqual(
       held.songs.map((s) => [s.who, s.what]),
-      written.map((e) => [latin1Reading(e.who), latin1Reading(e.what)]),
+      written.map((e) => [e.who, e.what]),
     );
     // The list must hold Polish letters for this to tell anything.
     assert.ok(
@@ -432,15 +430,10 @@ void test(
     assert.equal(held.onAir, held.songs[0].who, 'the song on air as read');
     const bulletins = (await shown(o.page)).bulletins;
     assert.ok(bulletins.length > 0);
-    // Read back as UTF-8, each text is the bulletin as the station wrote it.
-    const readBack = bulletins.map((b: string) => Buffer.from(b, 'latin1').toString('utf8'));
-    for (const [i, read] of readBack.entries()) {
-      assert.match(read, /^Serwis Informacyjny - \d\d:00: /);
-      assert.equal(bulletins[i], latin1Reading(read));
-    }
+    for (const text of bulletins) assert.match(text, /^Serwis Informacyjny - \d\d:00: /);
     assert.ok(
-      readBack.some((read: string, i: number) => read !== bulletins[i]),
-      'some bulletin has Polish letters',
+      bulletins.some((text: string) => /[ąćęłńóśźż]/i.test(text)),
+      'some bulletin shows its Polish letters',
     );
 
     await h.resetFaults();

@@ -235,7 +235,8 @@ void test(
     const held = next.t - connecting.t;
     assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
     assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
-    await h.waitForCount(page.getByText('Brak połączenia internetowego'), 1);
+    // Once on the face (the live region says it too, for a screen reader).
+    await h.waitForCount(page.getByTestId('no-connection').getByText('Brak połączenia internetowego'), 1);
     await h.waitForCount(page.locator('#static-splash'), 0);
     await h.shot(page, 'no-connection');
   },
