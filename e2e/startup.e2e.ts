@@ -300,11 +300,12 @@ void test(
     assert.ok(made[0]?.includes('stylesheet-group'), 'the sheet starts with a group marker');
 
     const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: null });
+    const atFace = await rulesAtFace(page);
+    // (Its text, unlike its rules, stays as the page wrote it.)
     const carried = await page.evaluate(
       (id: string) => (document.getElementById(id)?.textContent ?? '').split('\n').filter((r) => r.startsWith('.')),
       SHEET_ID,
     );
-    const atFace = await rulesAtFace(page);
     // The export's class names are the browser's: most of what the start
     // makes is carried (the rest comes from styles computed at run time).
     const carriedSelectors = new Set(carried.map(selectorOf));
