@@ -12,6 +12,7 @@ const core = [
   'src/clock',
   'src/brand',
   'src/config',
+  'src/late_field',
   'src/startup_moments',
 ];
 
