@@ -1,6 +1,6 @@
 import { Songs, type Song } from '../../api/songs';
 import type { Globals } from '../../globals';
-import { HttpService } from '../../services/http_service';
+import { PollTimers } from '../poll_timers';
 import { StateBloc } from '../state_bloc';
 import { SongsEvent, SongsEventFail, SongsEventGet, SongsEventGetCovers, SongsEventStop } from './songs_event';
 import {
@@ -22,11 +22,12 @@ const hasCover = (song: Song): song is Song & { cover: string } => song.cover !=
  * downloaded one at a time and carried over from list to list.
  */
 export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
-  timer: ReturnType<typeof setInterval> | null = null;
-
-  // The pending 3 s retry after a failure. A stop leaves it be, but every Get
-  // cancels it, so flaps during an outage never add a second chain.
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PollTimers(
+    SONGS_REFRESH_MS,
+    SONGS_RETRY_MS,
+    () => this.add(new SongsEventGet()),
+    () => this.get(),
+  );
 
   // Pictures being downloaded, by URL: a chain that picks a cover already on
   // its way waits for that download instead of starting a second one.
@@ -37,7 +38,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     this.logEvents(SongsEvent);
     this.on(SongsEventGet, async () => {
       this.stopTimer();
-      this.stopRetry();
+      this.timers.stopRetry();
       if (this.state instanceof SongsStateEmpty) this.emit(new SongsStateGetting(new Songs([])));
       const songs = await this.g.httpService.songs();
       if (songs === null) {
@@ -79,13 +80,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     // One retry while online; it is not the refresh timer, so a stop leaves it be.
     this.on(SongsEventFail, () => {
       this.emit(new SongsStateFail());
-      if (HttpService.connected) {
-        this.stopRetry();
-        this.retry = setTimeout(() => {
-          this.retry = null;
-          this.get();
-        }, SONGS_RETRY_MS);
-      }
+      this.timers.retryIfConnected();
     });
     this.on(SongsEventStop, () => {
       this.stopTimer();
@@ -101,21 +96,17 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     this.add(new SongsEventStop());
   }
 
+  /** The periodic timer, while it runs. */
+  get timer(): ReturnType<typeof setInterval> | null {
+    return this.timers.timer;
+  }
+
   startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.add(new SongsEventGet()), SONGS_REFRESH_MS);
+    this.timers.startTimer();
   }
 
   stopTimer(): void {
-    if (this.timer === null) return;
-    clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private stopRetry(): void {
-    if (this.retry === null) return;
-    clearTimeout(this.retry);
-    this.retry = null;
+    this.timers.stopTimer();
   }
 
   /** Tells the current-song holder about the head of the list, if there is one. */
