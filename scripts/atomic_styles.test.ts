@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { addSheetToPage, checkRnwVersion, makeStyleSheet } from './atomic_styles';
-import { staticStyles, webSources } from './style_rules';
+import { reactNativeImports, staticStyles, webSources } from './style_rules';
 
 describe('the style rules the web page carries', () => {
   it.each([
@@ -32,6 +32,16 @@ describe('the style rules the web page carries', () => {
     expect(staticStyles(source, 'x.tsx')).toEqual(expected);
   });
 
+  it('knows the components a file imports from react-native, not its types', () => {
+    const source = [
+      "import { StyleSheet, View, type ViewStyle } from 'react-native';",
+      "import type { TextStyle } from 'react-native';",
+      "import { Text as T } from 'react-native';",
+      "import { Other } from 'elsewhere';",
+    ].join('\n');
+    expect(reactNativeImports(source, 'x.ts')).toEqual(['StyleSheet', 'View', 'Text']);
+  });
+
   it('takes the web variant of a module and no tests, test helpers or other platforms', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'velkor-styles-'));
     try {
@@ -54,12 +64,12 @@ describe('the style rules the web page carries', () => {
     }
   });
 
-  it("makes react-native-web's own sheet, with its components' rules and the sources' ones", () => {
+  it("makes react-native-web's own sheet, with the imported components' rules and the sources' ones", () => {
     const root = mkdtempSync(path.join(tmpdir(), 'velkor-styles-'));
     try {
       writeFileSync(
         path.join(root, 'a.tsx'),
-        `const styles = StyleSheet.create({ box: { backgroundColor: '#ff0000', marginHorizontal: 3 } });`,
+        `import { StyleSheet, View } from 'react-native';\nconst styles = StyleSheet.create({ box: { backgroundColor: '#ff0000', marginHorizontal: 3 } });`,
       );
       const sheet = makeStyleSheet(root);
       expect(sheet.id).toBe('react-native-stylesheet');
@@ -68,7 +78,9 @@ describe('the style rules the web page carries', () => {
       // Production class names (no property name in them), as the export's.
       expect(rules).toContainEqual(expect.stringMatching(/^\.r-[a-z0-9]+\{background-color:rgba\(255,0,0,1\.00\);\}$/));
       expect(rules).toContainEqual(expect.stringMatching(/^\.r-[a-z0-9]+\{margin-left:3px;margin-right:3px;\}$/));
+      // View's own, and not those of a component the sources do not import.
       expect(rules).toContainEqual(expect.stringMatching(/^\.css-[a-z0-9]+\{align-content:flex-start;/));
+      expect(rules.filter((r) => r.includes('resize:none'))).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

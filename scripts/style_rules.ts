@@ -3,10 +3,11 @@
 // out (literals, or a constant of the same file holding one) is given to
 // react-native-web's own `create` here, in Node, and its sheet is read back
 // with `getSheet()`, the text it gives for a server-rendered page. The sheet
-// also holds the rules of react-native-web's own components, made when it
-// loads. Run in a process of its own with NODE_ENV=production
-// (scripts/atomic_styles.ts does): react-native-web's class names differ
-// outside production, and its components make their rules as it loads.
+// also holds the rules of the react-native-web components the sources import
+// from 'react-native' (each makes its rules when its module loads; loading
+// them all would carry about a hundred rules no start uses). Run in a process
+// of its own with NODE_ENV=production (scripts/atomic_styles.ts does):
+// react-native-web's class names differ outside production.
 import { parse } from '@babel/parser';
 import type { Expression, Node, ObjectExpression } from '@babel/types';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -98,12 +99,31 @@ function walk(node: unknown, visit: (node: Node) => void): void {
   }
 }
 
-/** The written-out entries of every `StyleSheet.create` in one file's text. */
-export function staticStyles(source: string, fileName = 'file.tsx'): Style[] {
-  const ast = parse(source, {
+function parseSource(source: string, fileName: string): ReturnType<typeof parse> {
+  return parse(source, {
     sourceType: 'module',
     plugins: fileName.endsWith('.tsx') ? ['typescript', 'jsx'] : ['typescript'],
   });
+}
+
+/** The values (not types) one file's text imports from 'react-native' by name. */
+export function reactNativeImports(source: string, fileName = 'file.tsx'): string[] {
+  const names: string[] = [];
+  for (const statement of parseSource(source, fileName).program.body) {
+    if (statement.type !== 'ImportDeclaration' || statement.source.value !== 'react-native') continue;
+    if (statement.importKind === 'type') continue;
+    for (const s of statement.specifiers) {
+      if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && s.imported.type === 'Identifier') {
+        names.push(s.imported.name);
+      }
+    }
+  }
+  return names;
+}
+
+/** The written-out entries of every `StyleSheet.create` in one file's text. */
+export function staticStyles(source: string, fileName = 'file.tsx'): Style[] {
+  const ast = parseSource(source, fileName);
   // Top-level constants holding a written-out value, in order.
   const constants: Constants = new Map();
   for (const statement of ast.program.body) {
@@ -160,16 +180,27 @@ export interface StyleSheetText {
   textContent: string;
 }
 
-/** react-native-web's sheet after its own load and the `create` of every written-out style of `root`. */
+// react-native-web's modules as Node loads them (0.21 keeps a CommonJS copy;
+// from 0.22 on its ES modules load as they are, under dist/exports/).
+const RNW_EXPORTS = 'react-native-web/dist/cjs/exports';
+
+type StyleSheetModule = { create(styles: Record<string, Style>): unknown; getSheet(): StyleSheetText };
+
+/** react-native-web's sheet after the components `root` imports and the `create` of its written-out styles. */
 export async function styleSheetOf(root: string): Promise<StyleSheetText> {
   if (process.env.NODE_ENV !== 'production') throw new Error('style rules: run with NODE_ENV=production');
-  // By name: react-native-web ships no types of its own.
-  const rnw = 'react-native-web';
-  const { StyleSheet } = (await import(rnw)) as {
-    StyleSheet: { create(styles: Record<string, Style>): unknown; getSheet(): StyleSheetText };
-  };
-  for (const file of webSources(root)) {
-    const styles = staticStyles(readFileSync(file, 'utf8'), file);
+  const files = webSources(root).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+  const load = async (name: string): Promise<{ default: unknown }> =>
+    (await import(`${RNW_EXPORTS}/${name}/index.js`)) as { default: unknown };
+  const StyleSheet = (await load('StyleSheet')).default as StyleSheetModule;
+  const components = new Set(files.flatMap(({ file, text }) => reactNativeImports(text, file)));
+  for (const name of [...components].sort()) {
+    if (existsSync(path.join(require.resolve('react-native-web/package.json'), '..', 'dist', 'cjs', 'exports', name))) {
+      await load(name);
+    }
+  }
+  for (const { file, text } of files) {
+    const styles = staticStyles(text, file);
     StyleSheet.create(Object.fromEntries(styles.map((s, i) => [`s${i}`, s])));
   }
   return StyleSheet.getSheet();
