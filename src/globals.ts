@@ -16,7 +16,6 @@ import { Preferences } from './preferences';
 import { HttpService } from './services/http_service';
 import { MediaService } from './services/media_service';
 
-
 const STEP_PAUSE_MS = 100;
 
 export { KEY_AUTO_PLAY, KEY_DARK_MODE, KEY_HIGH_QUALITY } from './preferences';
