@@ -41,7 +41,7 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     super(new ScheduleStateEmpty());
     this.logEvents(ScheduleEvent);
     this.on(ScheduleEventGet, async () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.timers.stopRetry();
       this.emit(new ScheduleStateGetting());
       const http = this.g.httpService;
@@ -55,7 +55,7 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.on(ScheduleEventUpdate, (e) => {
       this.stored = e.schedule;
       this.storedDay = e.day;
-      this.startTimer();
+      this.timers.startTimer();
       // The first state follows at once, not a tick later.
       this.add(new ScheduleEventChange());
     });
@@ -80,7 +80,7 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
       this.timers.retryIfConnected();
     });
     this.on(ScheduleEventStop, () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.emit(new ScheduleStateEmpty());
     });
   }
@@ -101,14 +101,6 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
   /** The periodic timer, while it runs. */
   get timer(): ReturnType<typeof setInterval> | null {
     return this.timers.timer;
-  }
-
-  startTimer(): void {
-    this.timers.startTimer();
-  }
-
-  stopTimer(): void {
-    this.timers.stopTimer();
   }
 }
 

@@ -37,7 +37,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     super(new SongsStateEmpty());
     this.logEvents(SongsEvent);
     this.on(SongsEventGet, async () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.timers.stopRetry();
       if (this.state instanceof SongsStateEmpty) this.emit(new SongsStateGetting(new Songs([])));
       const songs = await this.g.httpService.songs();
@@ -54,7 +54,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       this.emit(new SongsStateUpdate(songs));
       this.add(new SongsEventGetCovers());
       this.updateSong();
-      this.startTimer();
+      this.timers.startTimer();
     });
     this.on(SongsEventGetCovers, async () => {
       if (!(this.state instanceof SongsStateWithList)) return;
@@ -83,7 +83,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       this.timers.retryIfConnected();
     });
     this.on(SongsEventStop, () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.emit(new SongsStateEmpty());
     });
   }
@@ -99,14 +99,6 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
   /** The periodic timer, while it runs. */
   get timer(): ReturnType<typeof setInterval> | null {
     return this.timers.timer;
-  }
-
-  startTimer(): void {
-    this.timers.startTimer();
-  }
-
-  stopTimer(): void {
-    this.timers.stopTimer();
   }
 
   /** Tells the current-song holder about the head of the list, if there is one. */
