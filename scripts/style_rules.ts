@@ -12,6 +12,7 @@ import { parse } from '@babel/parser';
 import type { Expression, Node, ObjectExpression } from '@babel/types';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 type StyleValue = string | number | boolean | null | StyleValue[] | { [key: string]: StyleValue };
 type Style = Record<string, StyleValue>;
@@ -180,9 +181,10 @@ export interface StyleSheetText {
   textContent: string;
 }
 
-// react-native-web's modules as Node loads them (0.21 keeps a CommonJS copy;
-// from 0.22 on its ES modules load as they are, under dist/exports/).
-const RNW_EXPORTS = 'react-native-web/dist/cjs/exports';
+// react-native-web's modules as Node loads them, inside its package (0.21
+// keeps a CommonJS copy; from 0.22 on its ES modules load as they are, under
+// dist/exports).
+const RNW_EXPORTS = path.join('dist', 'cjs', 'exports');
 
 type StyleSheetModule = { create(styles: Record<string, Style>): unknown; getSheet(): StyleSheetText };
 
@@ -190,14 +192,13 @@ type StyleSheetModule = { create(styles: Record<string, Style>): unknown; getShe
 export async function styleSheetOf(root: string): Promise<StyleSheetText> {
   if (process.env.NODE_ENV !== 'production') throw new Error('style rules: run with NODE_ENV=production');
   const files = webSources(root).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+  const exportsDir = path.join(path.dirname(require.resolve('react-native-web/package.json')), RNW_EXPORTS);
   const load = async (name: string): Promise<{ default: unknown }> =>
-    (await import(`${RNW_EXPORTS}/${name}/index.js`)) as { default: unknown };
+    (await import(pathToFileURL(path.join(exportsDir, name, 'index.js')).href)) as { default: unknown };
   const StyleSheet = (await load('StyleSheet')).default as StyleSheetModule;
   const components = new Set(files.flatMap(({ file, text }) => reactNativeImports(text, file)));
   for (const name of [...components].sort()) {
-    if (existsSync(path.join(require.resolve('react-native-web/package.json'), '..', 'dist', 'cjs', 'exports', name))) {
-      await load(name);
-    }
+    if (existsSync(path.join(exportsDir, name))) await load(name);
   }
   for (const { file, text } of files) {
     const styles = staticStyles(text, file);
