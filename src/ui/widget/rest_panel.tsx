@@ -181,7 +181,16 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => sameItems(a.read().keys, b.read().keys);
+// The strip keeps comparing the list it shows with the holder's newest, once
+// for every arrived picture: a pair found equal is not walked again.
+let equalKeys: [readonly string[], readonly string[]] | null = null;
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => {
+  const [x, y] = [a.read().keys, b.read().keys];
+  if (equalKeys !== null && equalKeys[0] === x && equalKeys[1] === y) return true;
+  if (!sameItems(x, y)) return false;
+  equalKeys = [x, y];
+  return true;
+};
 
 /** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
 export function serviceKeys(items: readonly Service[]): string[] {

@@ -59,13 +59,21 @@ function borderWidth(entry: ResizeObserverEntry): number {
   return Math.round(size !== undefined ? size.inlineSize : (entry.target as HTMLElement).offsetWidth);
 }
 
+// Made outside any scroller's scope: a callback made inside one would keep
+// that scroller's elements (and with them its whole removed screen) alive
+// for as long as the page lives.
+function sharedObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) watched.get(entry.target)?.(borderWidth(entry));
+  });
+  return observer;
+}
+
 function observeWidths(boxNode: unknown, lineNode: unknown, report: (w: Widths) => void): (() => void) | undefined {
   if (typeof ResizeObserver === 'undefined' || !(boxNode instanceof Element) || !(lineNode instanceof Element)) {
     return undefined;
   }
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) watched.get(entry.target)?.(borderWidth(entry));
-  });
+  const observer = sharedObserver();
   const widths: Widths = { box: null, text: 0 };
   watched.set(boxNode, (w) => report({ ...widths, box: (widths.box = w) }));
   watched.set(lineNode, (w) => report({ ...widths, text: (widths.text = w) }));
@@ -73,7 +81,7 @@ function observeWidths(boxNode: unknown, lineNode: unknown, report: (w: Widths) 
   observer.observe(lineNode);
   return () => {
     for (const node of [boxNode, lineNode]) {
-      observer?.unobserve(node);
+      observer.unobserve(node);
       watched.delete(node);
     }
   };
