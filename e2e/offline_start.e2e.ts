@@ -119,7 +119,7 @@ void test(
       noConnection.t - painted <= 1_000,
       `no-connection ${Math.round(noConnection.t - painted)} ms after the first paint`,
     );
-    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    assert.equal(await page.getByTestId('no-connection').getByText('Brak połączenia internetowego').count(), 1);
     assert.equal((await h.faces(page)).filter((f) => f.face === 'main').length, 0);
     await h.shot(page, 'offline-reload');
 

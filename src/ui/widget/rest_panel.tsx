@@ -119,7 +119,12 @@ export function headerStyle(palette: Palette, fontBase: number): TextStyle {
 
 function Header({ text, palette, fontBase }: { text: string; palette: Palette; fontBase: number }) {
   return (
-    <Text testID="rest-header" accessibilityRole="header" style={[styles.header, headerStyle(palette, fontBase)]}>
+    <Text
+      testID="rest-header"
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.header, headerStyle(palette, fontBase)]}
+    >
       {text}
     </Text>
   );
