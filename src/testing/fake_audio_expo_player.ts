@@ -17,6 +17,7 @@ type NativeState = 'idle' | 'buffering' | 'ready' | 'ended';
 export class FakeExpoPlayer {
   currentTime = 0;
   playbackRate = 1;
+  volume = 1;
   duration = 0;
   isLive = false;
   /** Every command of the app, in order: "play", "pause", "replace <uri>", "seekTo <s>". */
