@@ -11,6 +11,8 @@ import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';
 import { MenuButton } from '../widget/menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
+import { SleepTimerAnnouncer } from '../widget/sleep_timer_announcer';
+import { SleepTimerSign } from '../widget/sleep_timer_sign';
 
 const LOGO_HEIGHT = 40;
 const TITLE_SPACING = 12;
@@ -42,6 +44,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
           <Body />
         </View>
         <Bottom />
+        <SleepTimerAnnouncer />
       </View>
     );
   }
@@ -59,6 +62,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
         </View>
       </View>
       <Bottom />
+      <SleepTimerAnnouncer />
     </View>
   );
 });
@@ -96,6 +100,9 @@ const TitleBar = memo(function TitleBar({
         resizeMode="contain"
       />
       <View style={styles.body} />
+      <View style={styles.togglerBox}>
+        <SleepTimerSign color={color} />
+      </View>
       <View style={styles.togglerBox}>
         <QualityToggler color={color} />
       </View>

@@ -12,6 +12,7 @@ import { images } from '../images';
 import { AssetImage } from '../widget/asset_image';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
+import { SleepTimerSection } from '../widget/sleep_timer_section';
 import { Text } from '../widget/text';
 import { ToggleSwitch } from '../widget/toggle_switch';
 import { logFailure } from '../../log';
@@ -117,6 +118,9 @@ export function SettingsScreen(): React.JSX.Element {
                 fontBase={fontBase}
                 onChanged={onDarkMode}
               />
+            </View>
+            <View style={{ width: 0.55 * mainSize }}>
+              <SleepTimerSection fontBase={fontBase} />
             </View>
           </View>
         </View>

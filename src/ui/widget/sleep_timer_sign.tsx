@@ -1,0 +1,52 @@
+// The sleep timer's sign in the title bars: a moon and the minutes left,
+// while a timer runs and something plays. A press opens the settings.
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PlayerStateBuffering, PlayerStatePlaying, type PlayerState } from '../../bloc/player/player_state';
+import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
+import { globals } from '../../globals';
+import { useBlocState } from '../hooks/use_bloc_state';
+import { useScreenNavigation } from '../navigation';
+import { MoonIcon } from './moon_icon';
+import { signLabel, signMinutes } from './sleep_timer_texts';
+import { Text } from './text';
+import { TOGGLER_HEIGHT } from './quality_toggler';
+
+const timerShown = (s: SleepTimerState): { minutes: number; stopTime: string } | null =>
+  s instanceof SleepTimerStateRunning ? { minutes: s.minutesLeft, stopTime: s.stopTime } : null;
+const plays = (s: PlayerState): boolean => s instanceof PlayerStatePlaying || s instanceof PlayerStateBuffering;
+
+/** Sized from the box the title bars give the quality control (56 high), as that control is. */
+export function SleepTimerSign({
+  color,
+  height = TOGGLER_HEIGHT,
+}: {
+  color: string;
+  height?: number;
+}): React.JSX.Element | null {
+  const g = globals();
+  const navigation = useScreenNavigation();
+  const timer = useBlocState(g.sleepTimerBloc, timerShown);
+  const playing = useBlocState(g.playerBloc, plays);
+  if (timer === null || !playing) return null;
+  return (
+    <Pressable
+      testID="sleep-timer-sign"
+      accessibilityRole="button"
+      accessibilityLabel={signLabel(timer.stopTime)}
+      onPress={() => navigation.navigate('/settings')}
+      style={[styles.area, { height }]}
+    >
+      <MoonIcon size={0.4 * height} color={color} />
+      <Text testID="sleep-timer-minutes" style={{ color, fontSize: 0.2 * height }}>
+        {signMinutes(timer.minutes)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At least a 48 wide tap target.
+  area: { minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
+});
