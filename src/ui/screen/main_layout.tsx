@@ -99,9 +99,8 @@ const TitleBar = memo(function TitleBar({
         style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
         resizeMode="contain"
       />
-      <View style={styles.body} />
-      <View style={styles.togglerBox}>
-        <SleepTimerSign color={color} />
+      <View style={[styles.body, styles.togglerBox]}>
+        <SleepTimerSign color={color} inGap />
       </View>
       <View style={styles.togglerBox}>
         <QualityToggler color={color} />

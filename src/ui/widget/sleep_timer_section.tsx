@@ -5,7 +5,6 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, type SleepTimerChoice } from '../../bloc/sleep_timer/sleep_timer_event';
 import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
-import { formatTime, stationZone } from '../../clock';
 import { globals } from '../../globals';
 import { Circle, Svg } from '../drawing';
 import { useBlocState } from '../hooks/use_bloc_state';
@@ -21,12 +20,10 @@ type Shown = { choice: SleepTimerChoice | null; stopTime: string | null };
 const timerShown = (s: SleepTimerState): Shown =>
   s instanceof SleepTimerStateRunning ? { choice: s.choice, stopTime: s.stopTime } : { choice: null, stopTime: null };
 
-// The end of the programme on air, "HH:mm", or null when none is on air; the
-// schedule's tick asks again each second, and the view redraws on a change only.
-const programEndShown = (): string | null => {
-  const onAir = globals().sleepTimerBloc.programOnAir();
-  return onAir === null ? null : formatTime(stationZone().at(onAir.endsAt), 'HH:mm');
-};
+// The end of the programme on air as the schedule writes it (as the info
+// panel shows it), or null when none is on air; the schedule's tick asks again
+// each second, and the view redraws on a change only.
+const programEndShown = (): string | null => globals().sleepTimerBloc.programOnAir()?.program.to ?? null;
 
 /** Under the switches, as wide as their column. */
 export function SleepTimerSection({ fontBase }: { fontBase: number }): React.JSX.Element {
@@ -37,7 +34,7 @@ export function SleepTimerSection({ fontBase }: { fontBase: number }): React.JSX
   const choices: (SleepTimerChoice | null)[] = [null, ...SLEEP_TIMER_MINUTES];
   // Offered while a programme is on air; a timer set for one keeps its row.
   if (programEnd !== null || choice === 'programEnd') choices.push('programEnd');
-  const endShown = choice === 'programEnd' && stopTime !== null ? stopTime : (programEnd ?? '');
+  const endShown = programEnd ?? stopTime ?? '';
 
   const choose = (c: SleepTimerChoice | null): void => {
     if (c === null) g.sleepTimerBloc.cancel();

@@ -11,7 +11,7 @@ import { useScreenNavigation } from '../navigation';
 import { MoonIcon } from './moon_icon';
 import { signLabel, signMinutes } from './sleep_timer_texts';
 import { Text } from './text';
-import { TOGGLER_HEIGHT } from './quality_toggler';
+import { TOGGLER_HEIGHT, TOGGLER_PADDING } from './quality_toggler';
 
 const timerShown = (s: SleepTimerState): { minutes: number; stopTime: string } | null =>
   s instanceof SleepTimerStateRunning ? { minutes: s.minutesLeft, stopTime: s.stopTime } : null;
@@ -21,9 +21,16 @@ const plays = (s: PlayerState): boolean => s instanceof PlayerStatePlaying || s 
 export function SleepTimerSign({
   color,
   height = TOGGLER_HEIGHT,
+  inGap = false,
 }: {
   color: string;
   height?: number;
+  /**
+   * Laid over the free space left of the quality control instead of taking
+   * room of its own (the portrait bar has no room to give): as wide as its
+   * texts, reaching into the control's own side space.
+   */
+  inGap?: boolean;
 }): React.JSX.Element | null {
   const g = globals();
   const navigation = useScreenNavigation();
@@ -36,7 +43,8 @@ export function SleepTimerSign({
       accessibilityRole="button"
       accessibilityLabel={signLabel(timer.stopTime)}
       onPress={() => navigation.navigate('/settings')}
-      style={[styles.area, { height }]}
+      hitSlop={inGap ? GAP_SLOP : undefined}
+      style={inGap ? [styles.inGap, { height, width: GAP_WIDTH * height }] : [styles.area, { height }]}
     >
       <MoonIcon size={0.4 * height} color={color} />
       <Text testID="sleep-timer-minutes" style={{ color, fontSize: 0.2 * height }}>
@@ -46,7 +54,12 @@ export function SleepTimerSign({
   );
 }
 
+// Wide enough for "90 min"; Android reaches a 48 wide target over its edges.
+const GAP_WIDTH = 0.7;
+const GAP_SLOP = { left: 8, right: 8 };
+
 const styles = StyleSheet.create({
   // At least a 48 wide tap target.
   area: { minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
+  inGap: { position: 'absolute', top: 0, right: -TOGGLER_PADDING, justifyContent: 'center', alignItems: 'center' },
 });
