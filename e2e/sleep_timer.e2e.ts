@@ -282,6 +282,23 @@ void test('the settings section and the sign, in both modes and arrangements', {
         ['1 godzina', 'false'],
         ['1,5 godziny', 'false'],
       ]);
+      if (arrangement === 'portrait' && !dark) {
+        // The keyboard: one Tab stop, on the chosen item; the arrows move and choose.
+        assert.equal(await page.getByTestId('sleep-timer-15').getAttribute('tabindex'), '-1');
+        await page.getByTestId('sleep-timer-30').focus();
+        for (const [key, id] of [
+          ['ArrowDown', 'sleep-timer-45'],
+          ['ArrowUp', 'sleep-timer-30'],
+        ] as const) {
+          await page.keyboard.press(key);
+          await page.waitForFunction(
+            (want) =>
+              document.activeElement?.getAttribute('data-testid') === want &&
+              document.activeElement.getAttribute('aria-checked') === 'true',
+            id,
+          );
+        }
+      }
       await h.shot(page, `${arrangement}-${mode}-settings-30`);
       await closeSettings(page);
       await waitForMinutes(page, '30 min');

@@ -1,6 +1,6 @@
 // The settings screen's sleep timer: a radio group of the choices, and when
 // the radio stops while a timer runs.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, type SleepTimerChoice } from '../../bloc/sleep_timer/sleep_timer_event';
@@ -40,6 +40,13 @@ export function SleepTimerSection({ fontBase }: { fontBase: number }): React.JSX
     if (c === null) g.sleepTimerBloc.cancel();
     else g.sleepTimerBloc.set(c);
   };
+  // The web's radio group: one stop for Tab (the chosen item), the arrows move and choose.
+  const rows = useRef<(View | null)[]>([]);
+  const step = (from: number, by: number): void => {
+    const to = (from + by + choices.length) % choices.length;
+    choose(choices[to]!);
+    (rows.current[to] as unknown as HTMLElement | null)?.focus?.();
+  };
 
   return (
     <View testID="sleep-timer-section" style={styles.section}>
@@ -50,9 +57,13 @@ export function SleepTimerSection({ fontBase }: { fontBase: number }): React.JSX
         </Text>
       )}
       <View testID="sleep-timer-choices" accessibilityRole="radiogroup" accessibilityLabel={SLEEP_TIMER_TITLE}>
-        {choices.map((c) => (
+        {choices.map((c, i) => (
           <Choice
             key={String(c)}
+            ref={(el) => {
+              rows.current[i] = el;
+            }}
+            onArrow={(by) => step(i, by)}
             testID={`sleep-timer-${c ?? 'off'}`}
             label={c === null ? SLEEP_TIMER_OFF : choiceLabel(c, endShown)}
             checked={c === choice}
@@ -65,29 +76,39 @@ export function SleepTimerSection({ fontBase }: { fontBase: number }): React.JSX
   );
 }
 
+const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
 function Choice(props: {
+  ref: React.Ref<View>;
   testID: string;
   label: string;
   checked: boolean;
   fontSize: number;
   onPress: () => void;
+  onArrow: (by: number) => void;
 }): React.JSX.Element {
-  const { testID, label, checked, fontSize, onPress } = props;
+  const { ref, testID, label, checked, fontSize, onPress, onArrow } = props;
   // The web presses only buttons with Space; a radio takes it too.
   const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault?: () => void }): void => {
-    if (e.nativeEvent.key === ' ') {
+    const key = e.nativeEvent.key ?? '';
+    if (key === ' ') {
       e.preventDefault?.();
       onPress();
+    } else if (ARROWS[key] !== undefined) {
+      e.preventDefault?.();
+      onArrow(ARROWS[key]);
     }
   };
+  const web = Platform.OS === 'web';
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onPress}
-      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      {...(web ? { onKeyDown, tabIndex: checked ? 0 : -1 } : {})}
       style={styles.row}
     >
       <Text style={[styles.white, styles.label, { fontSize }]}>{label}</Text>
