@@ -311,3 +311,22 @@ void test('the settings section and the sign, in both modes and arrangements', {
     }
   }
 });
+
+void test(
+  'a narrow phone: the sign takes room of its own, the logo gives way, nothing else moves',
+  { timeout: 60_000 },
+  async () => {
+    const page = await openPlaying({ width: 360, height: 800 });
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    const before = [await box('quality-toggler'), await box('menu-button')];
+    await choose(page, 'sleep-timer-45');
+    await closeSettings(page);
+    await waitForMinutes(page, '45 min');
+    assert.deepEqual([await box('quality-toggler'), await box('menu-button')], before);
+    const logo = (await page.locator('[data-testid^="title-logo-"]').boundingBox())!;
+    const sign = await box('sleep-timer-sign');
+    assert.ok(sign.x >= logo.x + logo.width - 0.5, `the sign at ${sign.x}, the logo to ${logo.x + logo.width}`);
+    assert.ok(sign.x + sign.width <= before[0]!.x + 0.5);
+    await h.shot(page, 'narrow-sign');
+  },
+);

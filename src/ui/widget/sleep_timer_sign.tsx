@@ -28,7 +28,8 @@ export function SleepTimerSign({
   /**
    * Laid over the free space left of the quality control instead of taking
    * room of its own (the portrait bar has no room to give): as wide as its
-   * texts, reaching into the control's own side space.
+   * texts, reaching a little into the control's side space and the logo's
+   * clear right edge, half the control's side space each.
    */
   inGap?: boolean;
 }): React.JSX.Element | null {
@@ -47,19 +48,28 @@ export function SleepTimerSign({
       style={inGap ? [styles.inGap, { height, width: GAP_WIDTH * height }] : [styles.area, { height }]}
     >
       <MoonIcon size={0.4 * height} color={color} />
-      <Text testID="sleep-timer-minutes" style={{ color, fontSize: 0.2 * height }}>
+      <Text testID="sleep-timer-minutes" numberOfLines={1} style={{ color, fontSize: MINUTES_FONT * height }}>
         {signMinutes(timer.minutes)}
       </Text>
     </Pressable>
   );
 }
 
-// Wide enough for "90 min"; Android reaches a 48 wide target over its edges.
-const GAP_WIDTH = 0.7;
+// A little smaller than the control's first line, so that "90 min" fits the
+// free space of a 390 wide phone's bar (31 of the 33.5 there), which this is
+// wide enough for; Android reaches a 48 wide target over its edges.
+const MINUTES_FONT = 0.18;
+const REACH = TOGGLER_PADDING / 2;
+const GAP_WIDTH = 0.58;
+
+/** Whether the sign fits over a free space this wide, left of the quality control, in a bar of this height. */
+export const signFitsGap = (gap: number, height = TOGGLER_HEIGHT): boolean =>
+  gap + 2 * REACH >= GAP_WIDTH * height;
+
 const GAP_SLOP = { left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   // At least a 48 wide tap target.
   area: { minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  inGap: { position: 'absolute', top: 0, right: -TOGGLER_PADDING, justifyContent: 'center', alignItems: 'center' },
+  inGap: { position: 'absolute', top: 0, right: -REACH, justifyContent: 'center', alignItems: 'center' },
 });
