@@ -6,13 +6,13 @@
 // test moves the clock without running the timers, and the player's reports
 // carry the timer to the stop.
 import { config } from '../../config';
-import { Globals, KEY_AUTO_PLAY } from '../../globals';
+import { KEY_AUTO_PLAY } from '../../globals';
 import { ExpoAudioEngine, type ExpoPlayer, SILENT_SOURCE } from '../../platform/audio_engine_expo';
 import { ExpoMediaSession } from '../../platform/media_session_expo';
 import { MemoryPreferencesBackend } from '../../platform/preferences_store';
 import { FakeExpoPlayer } from '../../testing/fake_audio_expo_player';
-import { loadSettings, settingsJson, settle } from '../../testing/fake_audio_globals';
-import { fakePlatform, jsonResponse } from '../../testing/fake_platform';
+import { loadSettings, settle, startedGlobals } from '../../testing/fake_audio_globals';
+import { fakePlatform } from '../../testing/fake_platform';
 import { PlayerStatePlayingRadio, PlayerStateStopped } from '../player/player_state';
 import { SleepTimerStateExpired, SleepTimerStateOff } from './sleep_timer_state';
 
@@ -34,14 +34,7 @@ async function android() {
     mediaSession: new ExpoMediaSession(() => engine, config.defaultArtworkUrl, appState),
     preferences: new MemoryPreferencesBackend({ [KEY_AUTO_PLAY]: 'false' }),
   });
-  platform.httpClient.on(`${config.apiUrl}settings`, () => jsonResponse(settingsJson()));
-  const g = new Globals(platform);
-  await g.initSettings();
-  await g.mediaService.init();
-  engine.playerStates.subscribe(
-    (s) => g.playerBloc.setState(s),
-    (e) => g.playerBloc.error(String(e)),
-  );
+  const g = await startedGlobals(platform);
   await loadSettings(g);
   const toBackground = (): void => {
     player.background = true;

@@ -112,9 +112,7 @@ const TitleBar = memo(function TitleBar({
       />
       {/* The sign lies over the free space when it fits there; on a narrow
           phone, where the logo already gives way, it takes room of its own. */}
-      <View style={[styles.body, styles.togglerBox]}>
-        {overGap && <SleepTimerSign color={color} inGap />}
-      </View>
+      <View style={[styles.body, styles.togglerBox]}>{overGap && <SleepTimerSign color={color} inGap />}</View>
       {!overGap && (
         <View style={styles.togglerBox}>
           <SleepTimerSign color={color} />

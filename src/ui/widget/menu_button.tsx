@@ -44,5 +44,11 @@ export function MenuButton({ color }: { color: string }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   // A Material icon button: 48 square around the 28 symbol.
-  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center', marginHorizontal: BUTTON_MARGIN },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: BUTTON_MARGIN,
+  },
 });

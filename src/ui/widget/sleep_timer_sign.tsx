@@ -63,8 +63,7 @@ const REACH = TOGGLER_PADDING / 2;
 const GAP_WIDTH = 0.58;
 
 /** Whether the sign fits over a free space this wide, left of the quality control, in a bar of this height. */
-export const signFitsGap = (gap: number, height = TOGGLER_HEIGHT): boolean =>
-  gap + 2 * REACH >= GAP_WIDTH * height;
+export const signFitsGap = (gap: number, height = TOGGLER_HEIGHT): boolean => gap + 2 * REACH >= GAP_WIDTH * height;
 
 const GAP_SLOP = { left: 8, right: 8 };
 
