@@ -38,7 +38,8 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/src/testing/android_jest_setup.ts'],
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx'],
       testPathIgnorePatterns: ['\\.(web|android)\\.test\\.tsx?$'],
@@ -49,6 +50,7 @@ module.exports = {
       // the entry as React Native's Android host runs it, the Android adapters.
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/src/testing/android_jest_setup.ts'],
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/*.android.test.{ts,tsx}'],
       transformIgnorePatterns: UI_TRANSFORM_IGNORE,

@@ -1,12 +1,15 @@
 // npm run test:bundle: the web export as it ships (minified) must stay within
-// its gzip budget, and the Android (Hermes) bundle must still build. Prints
-// both sizes; exits non-zero when the budget is exceeded or a build fails.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// its gzip budget, and the Android bundle must build, start as the host starts
+// it in each start case (scripts/android_bundle.ts), and compile to Hermes
+// bytecode. Prints both sizes; exits non-zero when the budget is exceeded, a
+// build fails or a start case does.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
+import { runAndroidBundle, type StartCase, type StartOutcome } from './android_bundle';
 import { ATOMIC_STYLES_ID, readAtomicStyles } from './atomic_styles';
 import { COMPILE_HINT, pageScripts } from './compile_hints';
 import { WORKER_FILE } from './offline_worker';
@@ -17,7 +20,8 @@ const n = (b: number) => b.toLocaleString('en-US');
 function exportAndroid(outDir: string): Promise<void> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '-p', 'android', '--output-dir', outDir, '--clear'], {
+    // Plain JS, to be run here; compiled to bytecode after (as the export would).
+    const child = spawn(expo, ['export', '-p', 'android', '--no-bytecode', '--output-dir', outDir, '--clear'], {
       cwd: ROOT,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -30,6 +34,47 @@ function exportAndroid(outDir: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`expo export -p android failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
+}
+
+const STARTS: [StartCase, (o: StartOutcome) => string | null][] = [
+  ['normal', startedUp],
+  ['storage refused', startedUp],
+  ['storage never answers', startedUp],
+  ['fonts failing', (o) => startedUp(o) ?? (o.asked.includes('fonts') ? null : 'the fonts were not asked for')],
+  [
+    'views failing',
+    (o) =>
+      o.texts.includes('Nie udało się uruchomić aplikacji') && o.retry
+        ? null
+        : `no failure face: ${o.texts.join(' | ')}`,
+  ],
+];
+
+// Past the first line: the preferences read (or given up), the root drawn, the sequence under way.
+function startedUp(o: StartOutcome): string | null {
+  return o.texts.includes('Inicjuję połączenie...') ? null : `drew ${JSON.stringify(o.texts)}`;
+}
+
+async function checkAndroidStarts(js: string): Promise<boolean> {
+  const outcomes = await Promise.all(STARTS.map(([c]) => runAndroidBundle(js, c, { ms: 4_000 })));
+  let ok = true;
+  STARTS.forEach(([name, check], i) => {
+    const o = outcomes[i]!;
+    const fault =
+      (o.registered.includes('main') ? null : `registered ${JSON.stringify(o.registered)}`) ??
+      (o.fatal.length === 0 ? null : `fatal: ${o.fatal[0]}`) ??
+      (o.splashHidden ? null : 'the native splash was never hidden') ??
+      check(o);
+    console.log(`  start, ${name}: ${fault === null ? 'ok' : `FAILED: ${fault}`}`);
+    ok &&= fault === null;
+  });
+  return ok;
+}
+
+function onlyFile(dir: string, ext: string): string {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith(ext));
+  if (files.length !== 1) throw new Error(`${files.length} ${ext} files in ${dir}`);
+  return path.join(dir, files[0]!);
 }
 
 async function main(): Promise<number> {
@@ -68,6 +113,14 @@ async function main(): Promise<number> {
     t = Date.now();
     try {
       await exportAndroid(android);
+      const js = onlyFile(android, '.js');
+      console.log(`android bundle exported [${((Date.now() - t) / 1000).toFixed(0)} s]; run as the host runs it:`);
+      t = Date.now();
+      failed ||= !(await checkAndroidStarts(readFileSync(js, 'utf8')));
+      const hbc = js.replace(/\.js$/, '.hbc');
+      const hermesc = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+      execFileSync(hermesc, ['-emit-binary', '-O', '-out', hbc, js], { stdio: 'pipe' });
+      rmSync(js);
       const a = await measureExport(android, '.hbc');
       console.log(
         `android bundle (Hermes bytecode): ${n(a.raw)} B (${n(a.gzip)} B gzip -9) [${((Date.now() - t) / 1000).toFixed(0)} s]`,

@@ -2,7 +2,7 @@ import { StatusStateSplash } from './bloc/status/status_state';
 import { config } from './config';
 import { Globals, KEY_AUTO_PLAY, KEY_DARK_MODE, KEY_HIGH_QUALITY } from './globals';
 import type { HttpResponse } from './platform/http_client';
-import { MemoryPreferencesBackend } from './platform/preferences_store';
+import { MemoryPreferencesBackend, PREFERENCES_LOAD_TIMEOUT_MS } from './platform/preferences_store';
 import { setLogSink } from './log';
 import { HttpService } from './services/http_service';
 import { fakePlatform, type FakePlatform } from './testing/fake_platform';
@@ -91,20 +91,28 @@ describe('Globals', () => {
       ['storage refused altogether', { load: 'reject', save: 'reject' }, [true, false, true]],
       ['writes over the quota', { load: 'ok', save: 'reject' }, [false, false, true]],
       ['a write that throws at once', { load: 'ok', save: 'throw' }, [false, false, true]],
+      ['storage that never answers a read', { load: 'hang', save: 'reject' }, [true, false, true]],
     ] as const)('%s: starts, keeps changes in memory, logs once', async (_name, mode, loaded) => {
       const lines: string[] = [];
       setLogSink((line) => lines.push(line));
+      jest.useFakeTimers();
       try {
         const backend = {
           loadAll: () =>
-            mode.load === 'ok' ? Promise.resolve({ [KEY_HIGH_QUALITY]: 'false' }) : Promise.reject(securityError()),
+            mode.load === 'ok'
+              ? Promise.resolve({ [KEY_HIGH_QUALITY]: 'false' })
+              : mode.load === 'hang'
+                ? new Promise<Record<string, string>>(() => undefined)
+                : Promise.reject(securityError()),
           save: (): Promise<void> => {
             if (mode.save === 'throw') throw quotaError();
             return Promise.reject(mode.load === 'ok' ? quotaError() : securityError());
           },
         };
         const g = new Globals(fakePlatform({ preferences: backend }));
-        await expect(g.initSettings()).resolves.toBeUndefined();
+        const loading = g.initSettings();
+        await jest.advanceTimersByTimeAsync(PREFERENCES_LOAD_TIMEOUT_MS);
+        await expect(loading).resolves.toBeUndefined();
         expect([g.highQuality, g.darkMode, g.autoPlay]).toEqual(loaded);
         await expect(g.setHighQuality(true)).resolves.toBeUndefined();
         await expect(g.setDarkMode(true)).resolves.toBeUndefined();
@@ -112,6 +120,7 @@ describe('Globals', () => {
         expect([g.highQuality, g.darkMode, g.autoPlay]).toEqual([true, true, false]);
         expect(lines.filter((l) => l.startsWith('Preferences:'))).toHaveLength(1);
       } finally {
+        jest.useRealTimers();
         setLogSink(null);
       }
     });

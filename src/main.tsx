@@ -5,12 +5,22 @@ import { stationZone } from './clock';
 import { globals, providePlatform } from './globals';
 import { log } from './log';
 import { createPlatform } from './platform/adapters';
-import { appFrameCommitted, loadAppRoot, prefetchAppRoot, registerRootNow } from './ui/app_root_loader';
+import {
+  appFrameCommitted,
+  loadAppRoot,
+  prefetchAppRoot,
+  registerRootNow,
+  RETRIES_VIEWS_BY_ITSELF,
+  retryViews,
+} from './ui/app_root_loader';
 import { faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
+import { StartFailure } from './ui/start_failure';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
 // the app before.
 let root: typeof import('./ui/app_root') | null = null;
+// The views failed to evaluate and wait for the listener's retry (Android).
+let failed: { retry: () => void } | null = null;
 const rootListeners = new Set<() => void>();
 
 /**
@@ -80,10 +90,25 @@ export async function loadInterface(): Promise<void> {
     try {
       root = await loadAppRoot();
     } catch (e) {
-      log(`The views did not load (${String(e)}); trying again in ${RELOAD_VIEWS_MS / 1000} s`);
-      await new Promise((resolve) => setTimeout(resolve, RELOAD_VIEWS_MS));
+      if (RETRIES_VIEWS_BY_ITSELF) {
+        log(`The views did not load (${String(e)}); trying again in ${RELOAD_VIEWS_MS / 1000} s`);
+        await new Promise((resolve) => setTimeout(resolve, RELOAD_VIEWS_MS));
+      } else {
+        // Nothing else starts meanwhile (no radio behind the failure face).
+        log(`The views did not load (${String(e)}); waiting for a retry`);
+        await new Promise<void>((resolve) => {
+          failed = { retry: resolve };
+          notifyRoot();
+        });
+        failed = null;
+        retryViews();
+      }
     }
   }
+  notifyRoot();
+}
+
+function notifyRoot(): void {
   for (const listener of rootListeners) listener();
 }
 
@@ -97,6 +122,7 @@ function subscribeRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 const currentRoot = () => root;
+const currentFailure = () => failed;
 
 /**
  * The root view: themes, routes and the title, once the preferences and the
@@ -104,9 +130,14 @@ const currentRoot = () => root;
  */
 export function MyApp(): React.JSX.Element | null {
   const views = useSyncExternalStore(subscribeRoot, currentRoot, currentRoot);
-  if (views === null) return null;
+  const failure = useSyncExternalStore(subscribeRoot, currentFailure, currentFailure);
+  if (views === null) return failure && <StartFailure onShown={hideSplash} onRetry={failure.retry} />;
   return <LoadedApp views={views} />;
 }
+
+// The platform's splash goes with the app's first frame, whichever it is.
+let splashHidden: Promise<void> | null = null;
+const hideSplash = () => void (splashHidden ??= appFrameCommitted());
 
 function LoadedApp({ views }: { views: typeof import('./ui/app_root') }): React.JSX.Element {
   useFirstFrame();
@@ -120,6 +151,6 @@ const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
 // (on Android, once the platform's splash over it has gone).
 function useFirstFrame(): void {
   useEffect(() => {
-    void Promise.all([appFrameCommitted(), nextPaint()]).then(frameDrawn);
+    void Promise.all([(splashHidden ??= appFrameCommitted()), nextPaint()]).then(frameDrawn);
   }, []);
 }

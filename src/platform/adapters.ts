@@ -18,7 +18,13 @@ import { config } from '../config';
 export function createPlatform(): Platform {
   // The session drives the engine's player, so both share the one engine.
   let engine: ExpoAudioEngine | null = null;
-  const audioEngine = () => (engine ??= new ExpoAudioEngine({ createAudioPlayer, setAudioModeAsync }));
+  const createFocusKeeper = (uri: string) => {
+    const keeper = createAudioPlayer({ uri }, { updateInterval: 1000 });
+    keeper.loop = true;
+    return keeper;
+  };
+  const audioEngine = () =>
+    (engine ??= new ExpoAudioEngine({ createAudioPlayer, setAudioModeAsync, createFocusKeeper }));
   const mediaSession = new ExpoMediaSession(audioEngine, config.defaultArtworkUrl, AppState);
   const strayPresses = { appActive: () => AppState.currentState === 'active', click: () => mediaSession.click() };
   return {

@@ -1,12 +1,12 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { ProcessingPhase, type EngineState } from './audio_engine';
-import { ExpoAudioEngine, type ExpoPlayer, SILENT_SOURCE } from './audio_engine_expo';
+import { ExpoAudioEngine, type ExpoPlayer, type FocusKeeper, SILENT_SOURCE } from './audio_engine_expo';
 import { LIVE_REOPEN_DELAYS_MS, LIVE_STALL_MS, LoadInterruptedError } from './audio_engine_live';
 import { BaseMediaHandler, type NowPlayingItem } from './media_session';
 import { ExpoMediaSession } from './media_session_expo';
 import { mediaSessionConfig } from '../services/media_service';
-import { FakeExpoPlayer } from '../testing/fake_audio_expo_player';
+import { FakeAudioModule, FakeExpoPlayer } from '../testing/fake_audio_expo_player';
 
 const LIVE = 'https://stream.test/high.mp3';
 const RECORDING = 'https://media.test/serwis.mp3';
@@ -506,5 +506,159 @@ describe('ExpoAudioEngine over the modelled native player', () => {
     w.player.loaded();
     await flush();
     expect(w.last()).toBe('playing ready');
+  });
+});
+
+// Audio focus by expo-audio's rules (FakeAudioModule): whatever started the
+// sound, it plays only while focus is held, and a call silences it.
+describe('ExpoAudioEngine keeps audio focus', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function world() {
+    jest.useFakeTimers();
+    const module = new FakeAudioModule();
+    const player = new FakeExpoPlayer(module);
+    const keeper = new FakeExpoPlayer(module, true);
+    const engine = new ExpoAudioEngine({
+      createAudioPlayer: () => player as unknown as ExpoPlayer,
+      createFocusKeeper: (uri) => {
+        keeper.replace({ uri });
+        keeper.loop = true;
+        return keeper as unknown as FocusKeeper;
+      },
+      setAudioModeAsync: () => Promise.resolve(),
+      now: () => Date.now(),
+    });
+    const states: string[] = [];
+    engine.playerStates.subscribe((s: EngineState) => states.push(`${s.playing ? 'playing' : 'paused'} ${s.phase}`));
+    // What the listener hears: the source playing, with focus held (else it plays over the call).
+    const heard = () => ({ plays: player.isPlaying, focus: module.focusAcquired });
+    return { engine, player, keeper, module, states, heard, last: () => states[states.length - 1] };
+  }
+  type World = ReturnType<typeof world>;
+
+  async function start(w: World, url: string, kind: 'live' | 'recording') {
+    void w.engine.setUrl(url, kind);
+    await w.engine.play();
+    w.player.loaded(kind === 'live' ? 0 : 120);
+    await flush();
+    expect(w.last()).toBe('playing ready');
+  }
+
+  const pauseFor = async (w: World, ms: number) => {
+    w.player.sessionPause();
+    await flush();
+    jest.advanceTimersByTime(ms);
+  };
+
+  it.each<[string, string, 'live' | 'recording', number]>([
+    ['the radio, paused for 0.5 s', LIVE, 'live', 500],
+    ['the radio, paused for 5 s (the live edge again)', LIVE, 'live', 5_000],
+    ['a bulletin, paused for 1 s', RECORDING, 'recording', 1_000],
+    ['a bulletin, paused for 5 s', RECORDING, 'recording', 5_000],
+  ])('%s and resumed from the lock screen plays with focus', async (_name, url, kind, ms) => {
+    const w = world();
+    await start(w, url, kind);
+    await pauseFor(w, ms);
+    expect(w.heard()).toEqual({ plays: false, focus: false });
+    w.player.calls.length = 0;
+    w.player.sessionPlay();
+    await flush();
+    if (w.player.calls.some((c) => c.startsWith('replace'))) w.player.loaded(); // rejoining the live edge
+    await flush();
+    expect(w.heard()).toEqual({ plays: true, focus: true });
+    expect(w.last()).toBe('playing ready');
+  });
+
+  it('a call while the radio plays pauses it; when it ends the radio comes back at the live edge', async () => {
+    const w = world();
+    await start(w, LIVE, 'live');
+    w.module.callStarts();
+    await flush();
+    expect(w.heard().plays).toBe(false);
+    expect(w.last()).toBe('paused ready');
+    jest.advanceTimersByTime(30_000);
+    w.player.calls.length = 0;
+    w.module.callEnds();
+    await flush();
+    expect(w.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+    w.player.loaded();
+    await flush();
+    expect(w.heard()).toEqual({ plays: true, focus: true });
+    expect(w.last()).toBe('playing ready');
+  });
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a rebuffer', async (w) => (await start(w, LIVE, 'live'), w.player.rebuffer())],
+    ['the first load', async (w) => (void w.engine.setUrl(LIVE, 'live'), await w.engine.play())],
+  ])('a call during %s is heard: no sound until it ends, then the radio', async (_name, before) => {
+    const w = world();
+    await before(w);
+    await flush();
+    expect(w.module.focusAcquired).toBe(true); // the keeper holds it
+    w.module.callStarts();
+    await flush();
+    w.player.loaded(); // the data comes during the call
+    await flush();
+    expect(w.heard().plays).toBe(false);
+    expect(w.last()).toMatch(/^paused/);
+    jest.advanceTimersByTime(10_000);
+    w.module.callEnds();
+    await flush();
+    w.player.loaded();
+    await flush();
+    expect(w.heard()).toEqual({ plays: true, focus: true });
+    expect(w.keeper.isPlaying).toBe(false);
+    expect(w.last()).toBe('playing ready');
+  });
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a stop', (w) => w.engine.stop()],
+    ['a pause', (w) => w.engine.pause()],
+  ])('%s during a call that came while loading: the end of the call starts nothing', async (_name, act) => {
+    const w = world();
+    w.engine.setUrl(LIVE, 'live').catch(() => undefined); // a stop interrupts the load
+    await w.engine.play();
+    w.module.callStarts();
+    await flush();
+    await act(w);
+    w.module.callEnds();
+    await flush();
+    w.player.loaded();
+    await flush();
+    jest.advanceTimersByTime(5_000);
+    expect(w.heard().plays).toBe(false);
+    expect(w.keeper.isPlaying).toBe(false);
+    expect(w.last()).toMatch(/^paused/);
+  });
+
+  it('another app taking focus for good pauses the radio, and it stays paused', async () => {
+    const w = world();
+    await start(w, LIVE, 'live');
+    w.player.rebuffer();
+    await flush();
+    w.module.otherAppTakesFocus();
+    await flush();
+    w.player.loaded();
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    expect(w.heard().plays).toBe(false);
+    expect(w.last()).toBe('paused ready');
+  });
+
+  it('the keeper plays only while the source loads or rebuffers, and stops with a stop', async () => {
+    const w = world();
+    void w.engine.setUrl(LIVE, 'live');
+    await w.engine.play();
+    expect(w.keeper.isPlaying).toBe(true);
+    w.player.loaded();
+    await flush();
+    expect(w.keeper.isPlaying).toBe(false);
+    w.player.rebuffer();
+    await flush();
+    expect(w.keeper.isPlaying).toBe(true);
+    await w.engine.stop();
+    expect(w.keeper.isPlaying).toBe(false);
+    expect(w.module.focusAcquired).toBe(false);
   });
 });

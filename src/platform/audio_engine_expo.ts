@@ -6,6 +6,17 @@
 // buffering. While buffering it reports the intended playing flag, so a pause
 // from the lock screen then is seen only at the next ready: a re-open keeps
 // the native player's own wish to play instead of asking to play again.
+//
+// Audio focus: expo-audio asks for it only in its own play() and in replace()
+// while playing (AudioModule.kt:465-479, :488-505), and lets it go whenever
+// no player plays (:365-368), a rebuffer included; the lock screen, the
+// notification and a headset reach ExoPlayer through the media session
+// (AudioControlsService.kt:370-373) and ask for nothing. So every start that
+// did not come from us is answered with play(), and while the source loads or
+// rebuffers a second player loops silence: it holds focus then, and the
+// library pausing it (:88-95) is how a call that comes meanwhile is seen;
+// the library playing it again when the call ends (:116-129) brings the
+// radio back.
 import type { AudioMode, AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { ProcessingPhase } from './audio_engine';
@@ -27,8 +38,12 @@ export type ExpoPlayer = Pick<
 >;
 
 /** The expo-audio functions the engine needs, handed in so the logic runs without the native module. */
+export type FocusKeeper = Pick<AudioPlayer, 'play' | 'pause' | 'addListener'>;
+
 export interface ExpoAudioApi {
   createAudioPlayer(source: null, options: { updateInterval: number }): ExpoPlayer;
+  /** A second player, looping `uri` (silence), that holds audio focus while the source loads. */
+  createFocusKeeper?(uri: string): FocusKeeper;
   setAudioModeAsync(mode: Partial<AudioMode>): Promise<void>;
   now?: () => number;
 }
@@ -58,12 +73,19 @@ export class ExpoAudioEngine extends AudioEngineCore {
   private lastStatusPlaying = false;
   private pausedAt: number | null = null;
   private lastEventKey = '';
+  private readonly keeper: FocusKeeper | null;
+  private keeperWanted = false;
+  private keeperPlays = false;
+  // Paused because focus went while loading: the focus coming back plays again.
+  private pausedForFocus = false;
 
   constructor(api: ExpoAudioApi) {
     super('ExpoAudioEngine');
     this.now = api.now ?? Date.now;
     this.nativePlayer = api.createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     this.nativePlayer.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.keeper = api.createFocusKeeper?.(SILENT_SOURCE) ?? null;
+    this.keeper?.addListener('playbackStatusUpdate', (status) => this.onKeeperStatus(status));
     // Exclusive audio focus: another app's sound (a call) pauses us, and the
     // library resumes us afterwards if it was the one that paused.
     this.configured = api
@@ -84,6 +106,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   play(): Promise<void> {
     if (this.url === null) return Promise.resolve();
     this.intent = true;
+    this.pausedForFocus = false;
     const rejoin = this.live && this.pausedAt !== null && this.now() - this.pausedAt >= LIVE_REJOIN_AFTER_PAUSE_MS;
     this.pausedAt = null;
     if (this.stale || rejoin) {
@@ -101,6 +124,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   pause(): Promise<void> {
+    this.pausedForFocus = false; // the listener's pause: the end of a call brings nothing back
     // Waiting to re-open, the source is broken: play must connect afresh.
     if (this.reopenTimer !== null) {
       this.stale = true;
@@ -146,6 +170,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
   // expo-audio has no stop: pause, the source counts as gone, and a silent
   // local source takes its place so the stream's connection is let go.
   protected dropSource(): void {
+    this.pausedForFocus = false;
     const hadSource = !this.stale;
     this.stale = true;
     this.stalePaused = false;
@@ -235,9 +260,10 @@ export class ExpoAudioEngine extends AudioEngineCore {
       this.pausedAt = null;
       if (rejoin) {
         this.openSource();
-        this.nativePlayer.play();
         this._phase = ProcessingPhase.loading;
       }
+      // Nothing asked for focus on the way here: the library's play() does.
+      this.nativePlayer.play();
     } else if (!s.playing && this.intent && (this.lastStatusPlaying || rebuffered || firstReady)) {
       // Paused from outside: lock screen, headset, or an interruption (also
       // while it was buffering, which the library reports only now).
@@ -251,6 +277,39 @@ export class ExpoAudioEngine extends AudioEngineCore {
     this.lastStatusPlaying = s.playing;
   }
 
+  // The keeper's reports: a pause or a play that we did not ask for is the
+  // library's answer to a loss or a return of focus.
+  private onKeeperStatus(s: AudioStatus): void {
+    if (s.playing) {
+      this.keeperPlays = true;
+      if (this.keeperWanted) return;
+      if (this.pausedForFocus) {
+        this.log('audio focus back');
+        void this.play();
+      } else {
+        this.keeper?.pause();
+      }
+      return;
+    }
+    const wasPlaying = this.keeperPlays;
+    this.keeperPlays = false;
+    if (!this.keeperWanted || !wasPlaying) return;
+    this.log('audio focus lost while loading');
+    void this.pause();
+    this.pausedForFocus = true;
+  }
+
+  // The keeper plays while we want sound and the source has none yet.
+  private keepFocus(): void {
+    if (this.keeper === null) return;
+    const wanted =
+      this.intent && (this._phase === ProcessingPhase.loading || this._phase === ProcessingPhase.buffering);
+    if (wanted === this.keeperWanted) return;
+    this.keeperWanted = wanted;
+    if (wanted) this.keeper.play();
+    else this.keeper.pause();
+  }
+
   private onError(message: string): void {
     this.log(`${message} (${this.url})`);
     this.sourceFailed(`Audio error: ${message} (${this.url})`);
@@ -258,6 +317,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
 
   // Status reports come twice a second; the session hears only real changes.
   protected override emitEvent(force = false): void {
+    this.keepFocus();
     const key = `${this.intent}|${this._phase}|${this.duration}`;
     if (!force && key === this.lastEventKey) return;
     this.lastEventKey = key;

@@ -2,7 +2,11 @@
 // come from the cache; a write updates the cache at once and persists after.
 // Storage the browser or the device refuses (site data blocked, quota full)
 // never stops the app: it starts on the defaults and keeps changes in memory.
+// Nor does storage that never answers: the platform's splash waits for the
+// preferences, so after a while the app starts on the defaults.
 import { log } from '../log';
+
+export const PREFERENCES_LOAD_TIMEOUT_MS = 2_000;
 
 export interface PreferencesBackend {
   /** Every stored entry, values as stored text. */
@@ -19,17 +23,26 @@ export class PreferencesStore {
     private readonly cache: Map<string, unknown>,
   ) {}
 
-  /** Never rejects: a store that cannot be read gives an empty cache. */
+  /** Never rejects: a store that cannot be read, or not in time, gives an empty cache. */
   static async create(backend: PreferencesBackend): Promise<PreferencesStore> {
     const cache = new Map<string, unknown>();
     let refused: unknown = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer in ${PREFERENCES_LOAD_TIMEOUT_MS} ms`)),
+        PREFERENCES_LOAD_TIMEOUT_MS,
+      );
+    });
     try {
-      const entries = await backend.loadAll();
+      const entries = await Promise.race([backend.loadAll(), late]);
       for (const [key, text] of Object.entries(entries)) {
         cache.set(key, decode(text));
       }
     } catch (e) {
       refused = e;
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
     const store = new PreferencesStore(backend, cache);
     if (refused !== null) store.tell(`cannot be read (${String(refused)}); starting on the defaults`);

@@ -9,12 +9,94 @@
 //   only if it was really playing, and always sends a status; Stop (which the media session grants)
 //   leaves the player idle, without an error.
 // Commands from the lock screen or a headset reach the player directly: the
-// test sends them with `session*`.
+// test sends them with `session*`. Audio focus is the module's, shared by its
+// players: see FakeAudioModule.
 import type { AudioStatus } from 'expo-audio';
 
 type NativeState = 'idle' | 'buffering' | 'ready' | 'ended';
 
+/**
+ * expo-audio's audio focus (AudioModule.kt, expo-audio 56.0.13), with
+ * Android's focus stack around it (interruption mode "doNotMix"):
+ * - focus is asked for only by the module's play() (:465-479) and by
+ *   replace() while the player really plays (:488-505); the answer is not
+ *   looked at: play() plays even when focus was refused or delayed;
+ * - it is let go whenever a player's isPlaying turns false and no player
+ *   plays (:365-368, called first thing in onIsPlayingChanged,
+ *   BaseAudioPlayer.kt:79-81), so also at every rebuffer;
+ * - a transient loss (a call) pauses the players that really play and marks
+ *   them (:88-95); the gain that ends it plays the marked ones again
+ *   (:116-129); a lasting loss (another app's music) pauses all and marks
+ *   none (:83-86);
+ * - the request accepts a delayed gain (:162): asked for during a call, focus
+ *   is not granted (focusAcquired stays false, :179-183) but the gain comes
+ *   when the call ends; focus let go (abandoned) hears of nothing.
+ * Lock-screen, notification and headset commands go to ExoPlayer through the
+ * media session (AudioControlsService.kt:370-373) and ask for nothing.
+ */
+export class FakeAudioModule {
+  /** The module's focusAcquired. */
+  focusAcquired = false;
+  /** In Android's focus stack: told of losses and of the gain after one. */
+  private listening = false;
+  private call = false;
+  readonly players = new Set<FakeExpoPlayer>();
+
+  get inCall(): boolean {
+    return this.call;
+  }
+
+  requestFocus(): void {
+    if (this.focusAcquired) return;
+    this.listening = true;
+    if (!this.call) this.focusAcquired = true;
+  }
+
+  playingChanged(isPlaying: boolean): void {
+    if (isPlaying || [...this.players].some((p) => p.isPlaying)) return;
+    if (!this.focusAcquired) return;
+    this.focusAcquired = false;
+    this.listening = false;
+  }
+
+  /** A phone call rings: transient loss. */
+  callStarts(): void {
+    this.call = true;
+    if (!this.listening) return;
+    this.focusAcquired = false;
+    for (const p of this.players) {
+      if (p.isPlaying) {
+        p.pausedByFocus = true;
+        p.sessionPause();
+      }
+    }
+  }
+
+  callEnds(): void {
+    this.call = false;
+    if (!this.listening) return;
+    this.focusAcquired = true;
+    for (const p of this.players) {
+      if (p.pausedByFocus) {
+        p.pausedByFocus = false;
+        p.sessionPlay();
+      }
+    }
+  }
+
+  /** Another app takes focus for good. */
+  otherAppTakesFocus(): void {
+    if (!this.listening) return;
+    this.focusAcquired = false;
+    this.listening = false;
+    for (const p of this.players) p.sessionPause();
+  }
+}
+
 export class FakeExpoPlayer {
+  /** Paused by a transient loss of focus, to be played at the gain (the Playable's isPaused). */
+  pausedByFocus = false;
+  loop = false;
   currentTime = 0;
   playbackRate = 1;
   volume = 1;
@@ -32,6 +114,14 @@ export class FakeExpoPlayer {
   private intended = false;
   private listener: ((s: AudioStatus) => void) | null = null;
 
+  /** A local source (a data: URI) is ready as soon as it is asked to play. */
+  constructor(
+    readonly module = new FakeAudioModule(),
+    private readonly local = false,
+  ) {
+    module.players.add(this);
+  }
+
   get isPlaying(): boolean {
     return this.playWhenReady && this.state === 'ready';
   }
@@ -48,7 +138,9 @@ export class FakeExpoPlayer {
 
   play(): void {
     this.calls.push('play');
+    this.module.requestFocus();
     this.setPlayWhenReady(true);
+    if (this.local && this.state !== 'ready') this.loaded();
   }
 
   pause(): void {
@@ -61,12 +153,14 @@ export class FakeExpoPlayer {
     this.uri = source.uri;
     this.currentTime = 0;
     this.duration = 0;
+    const wasPlaying = this.isPlaying;
     const before = this.sent.length;
     this.transition(() => {
       this.state = 'buffering';
     });
     // setMediaSource restarts the status updates, which begin with one status.
     if (this.sent.length === before) this.send();
+    if (wasPlaying) this.module.requestFocus();
   }
 
   seekTo(seconds: number): Promise<void> {
@@ -189,6 +283,7 @@ export class FakeExpoPlayer {
       this.send(justFinished ? { didJustFinish: true, playing: false } : {});
     }
     if (this.isPlaying !== before.isPlaying) {
+      this.module.playingChanged(this.isPlaying);
       const transient = !this.isPlaying && (this.state === 'ended' || this.state === 'buffering');
       if (!transient) {
         this.intended = this.isPlaying;
@@ -208,7 +303,7 @@ export class FakeExpoPlayer {
       mute: false,
       duration: this.duration,
       playing,
-      loop: false,
+      loop: this.loop,
       didJustFinish: false,
       isBuffering: this.state === 'buffering',
       isLoaded: this.state === 'ready' || this.state === 'ended',

@@ -3,10 +3,51 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
+import { DevSettings } from 'react-native';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-export const loadAppRoot = (): Promise<typeof import('./app_root')> =>
-  Promise.resolve(require('./app_root') as typeof import('./app_root'));
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike {
+  getGlobalHandler(): ErrorHandler;
+  setGlobalHandler(handler: ErrorHandler): void;
+}
+
+/**
+ * Evaluates the views. Metro reports a module that throws, when required
+ * outside another module's evaluation, to the global handler as fatal and
+ * returns nothing (metro-runtime require.js:178-192; React Native's handler
+ * then ends the app): the handler is ours for that moment, so the failure
+ * is this promise's.
+ */
+export function loadAppRoot(): Promise<typeof import('./app_root')> {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  const previous = errorUtils?.getGlobalHandler();
+  let failure: { error: unknown } | null = null;
+  errorUtils?.setGlobalHandler((error) => (failure ??= { error }));
+  try {
+    /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+    const views = require('./app_root') as typeof import('./app_root') | undefined;
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    if (views === undefined) throw new Error('the views were not evaluated');
+    return Promise.resolve(views);
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  } finally {
+    if (previous !== undefined) errorUtils?.setGlobalHandler(previous);
+  }
+}
+
+/**
+ * Here a failed evaluation is final for the process: Metro keeps the module's
+ * error and throws it again on every later require (require.js:252-254). So
+ * the app says so and offers a retry, which in a debug build reloads the
+ * bundle (DevSettings does nothing in a release build) and otherwise tries
+ * once more.
+ */
+export const RETRIES_VIEWS_BY_ITSELF = false;
+
+export function retryViews(): void {
+  if (__DEV__) DevSettings.reload('the views failed to load');
+}
 
 /** One bundle: nothing to fetch ahead. */
 export function prefetchAppRoot(): void {}

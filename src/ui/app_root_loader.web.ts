@@ -5,6 +5,11 @@ import type React from 'react';
 
 export const loadAppRoot = (): Promise<typeof import('./app_root')> => import('./app_root');
 
+/** A fetch of the views' file that failed (the network gone a moment) is tried again every 2 s. */
+export const RETRIES_VIEWS_BY_ITSELF = true;
+
+export function retryViews(): void {}
+
 declare function __prefetchImport(path: string): void;
 
 /**

@@ -73,7 +73,10 @@ describe('AnimatedBars', () => {
   ])('shows the heights of the formula %s', (_name, at) => {
     render(view());
     act(() => jest.advanceTimersByTime(at));
-    const t = (at % 4000) / 4000;
+    // Android's frame driver starts each further loop at the frame after the
+    // last one, so a cycle there lasts one display frame (1000/60 ms) longer.
+    const cycle = 4000 + 1000 / 60;
+    const t = (at % cycle) / 4000;
     scales().forEach((s, i) => expect(s * 30).toBeCloseTo(barHeight(shape, i, t), 0));
   });
 

@@ -1,0 +1,159 @@
+// The native side of one app run under the Android preset: what the journey
+// harness (android_journey.tsx) hands the app in place of the native modules.
+// A fresh copy comes with each run (the harness resets the module registry).
+// Each fake answers in a later task, as a native module does.
+import type { AudioStatus } from 'expo-audio';
+
+import { FakeAudioModule, FakeExpoPlayer } from './fake_audio_expo_player';
+import { FakeNetInfo, none, wifi } from './fake_netinfo';
+import { config } from '../config';
+import { scheduleDoc, servicesDoc, settingsDoc, songsDoc } from '../../station/data';
+
+// expo-audio: one module (focus), its players; the first made is the engine's.
+export const audioModule = new FakeAudioModule();
+export const players: FakeExpoPlayer[] = [];
+export const expoAudio = {
+  __esModule: true,
+  createAudioPlayer: (source: { uri?: string } | null) => {
+    const uri = source?.uri;
+    const player = new FakeExpoPlayer(audioModule, uri?.startsWith('data:') ?? false);
+    if (uri !== undefined) player.replace({ uri });
+    players.push(player);
+    return player;
+  },
+  setAudioModeAsync: () => Promise.resolve(),
+};
+export type { AudioStatus };
+
+// expo-splash-screen: the native splash holds the first draw until hide (SplashScreenManager.kt).
+export const splash = { prevented: false, hidden: 0 };
+export const splashScreen = {
+  __esModule: true,
+  preventAutoHideAsync: () => {
+    splash.prevented = true;
+    return Promise.resolve(true);
+  },
+  setOptions: () => undefined,
+  hide: () => void (splash.hidden += 1),
+  hideAsync: () => {
+    splash.hidden += 1;
+    return Promise.resolve();
+  },
+};
+
+// AsyncStorage: answers from a background thread, in a later task.
+export const stored: Record<string, string> = {};
+/** "refused": every read fails (a full or broken database); "silent": a read never answers. */
+export const storage = { mode: 'ok' as 'ok' | 'refused' | 'silent', answered: 0 };
+const later = <T>(value: () => T): Promise<T> =>
+  new Promise((resolve, reject) =>
+    setTimeout(() => {
+      storage.answered += 1;
+      try {
+        resolve(value());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, 0),
+  );
+export const asyncStorage = {
+  __esModule: true,
+  default: {
+    getAllKeys: () =>
+      storage.mode === 'silent'
+        ? new Promise<string[]>(() => undefined)
+        : later(() => {
+            if (storage.mode === 'refused') throw new Error('SQLiteFullException: database or disk is full');
+            return Object.keys(stored);
+          }),
+    multiGet: (keys: string[]) => later(() => keys.map((k) => [k, stored[k] ?? null])),
+    setItem: (key: string, value: string) => later(() => void (stored[key] = value)),
+  },
+};
+
+export const netInfo = new FakeNetInfo(wifi());
+export const netInfoModule = { __esModule: true, default: netInfo };
+
+// React Native's AppState (Libraries/AppState/AppState.js): the host's
+// "appStateDidChange" sets currentState, then every "change" listener hears it.
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+export const appState = {
+  __esModule: true,
+  default: {
+    currentState: 'active' as string,
+    isAvailable: true,
+    addEventListener(type: string, listener: AppStateListener) {
+      if (type !== 'change') return { remove: () => undefined };
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) };
+    },
+  },
+};
+export function setAppState(state: 'active' | 'background'): void {
+  appState.default.currentState = state;
+  for (const p of players) p.background = state !== 'active';
+  for (const l of [...appStateListeners]) l(state);
+}
+
+// The station and the network, behind the global fetch.
+export const station = { online: true, requests: [] as string[] };
+const origin = new URL(config.apiUrl).origin;
+const origins = { origin, bulletinBase: origin };
+const SONG_SECONDS = 60;
+
+function documentFor(url: string): unknown {
+  const path = url.slice(config.apiUrl.length).split('?')[0];
+  const now = Date.now();
+  if (path === 'settings') return settingsDoc(origins, 'none');
+  if (path === 'service-info') return servicesDoc(now, origins);
+  if (path === 'song/before') return songsDoc(now, SONG_SECONDS, origins);
+  if (path === 'broadcast-schedule/today') return scheduleDoc(now);
+  return undefined;
+}
+
+// A 1 × 1 PNG, for every cover.
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+function response(status: number, body: Uint8Array, type: string) {
+  const headers = new Map([['content-type', type]]);
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    headers: { get: (n: string) => headers.get(n.toLowerCase()) ?? null, forEach: headers.forEach.bind(headers) },
+    body: null,
+    arrayBuffer: () => Promise.resolve(body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength)),
+  };
+}
+
+export function fetch(url: string, init?: { method?: string }): Promise<unknown> {
+  station.requests.push(`${init?.method ?? 'GET'} ${url}`);
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      if (!station.online) {
+        reject(new TypeError('Network request failed'));
+        return;
+      }
+      if (config.probeUrls.includes(url)) {
+        resolve(response(200, new Uint8Array(0), 'text/plain'));
+        return;
+      }
+      if (url.startsWith(`${origin}/media/covers/`)) {
+        resolve(response(200, PNG, 'image/png'));
+        return;
+      }
+      const doc = url.startsWith(config.apiUrl) ? documentFor(url) : undefined;
+      if (doc === undefined) resolve(response(404, new Uint8Array(0), 'text/plain'));
+      else resolve(response(200, new TextEncoder().encode(JSON.stringify(doc)), 'application/json; charset=utf-8'));
+    }, 5),
+  );
+}
+
+/** The network goes (or comes back): NetInfo reports it and the station stops (or starts) answering. */
+export function setOnline(online: boolean): void {
+  station.online = online;
+  netInfo.report(online ? wifi() : none());
+}
