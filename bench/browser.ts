@@ -95,6 +95,8 @@ export interface RigOptions {
   /** The simulator's list lengths (default 10 songs, 4 bulletins). */
   songCount?: number;
   bulletinCount?: number;
+  /** The simulator's modes from its start, e.g. `{ 'song/before': 'distinct-covers' }`. */
+  faults?: Record<string, string>;
   /** Each request the simulator answered, as it finishes: "GET http /v1/settings 200". */
   onRequest?: (line: string, at: number) => void;
 }
@@ -181,6 +183,7 @@ export async function startRig(build: WebBuild, options: RigOptions = {}): Promi
       burstSeconds: options.burstSeconds,
       songCount: options.songCount,
       bulletinCount: options.bulletinCount,
+      faults: options.faults,
       verbose: onRequest !== undefined,
       log: (line) => {
         if (onRequest && REQUEST_LINE.test(line)) onRequest(line, Date.now());

@@ -17,12 +17,22 @@ interface Case {
   songs: number;
   bulletins: number;
   judged: boolean;
+  /** Each song with a cover address of its own. */
+  distinctCovers?: boolean;
 }
 
 const CASES: readonly Case[] = [
   { key: 'songs100', label: '100 songs', songs: 100, bulletins: 4, judged: false },
   { key: 'songs1000', label: '1,000 songs', songs: 1000, bulletins: 4, judged: false },
   { key: 'songs10000', label: '10,000 songs, 5,000 bulletins', songs: 10_000, bulletins: 5000, judged: true },
+  {
+    key: 'songs10000distinct',
+    label: '10,000 songs of distinct covers',
+    songs: 10_000,
+    bulletins: 4,
+    judged: true,
+    distinctCovers: true,
+  },
 ];
 
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
@@ -35,11 +45,16 @@ type TraceEvent = {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 };
+
+// Stamped into the trace once the first list is drawn.
+const FIRST_LIST = 'velkor-first-list';
 
 interface Figures {
   longestTaskMs: number;
+  /** From the first list drawn on: its arrival, the covers and the refreshes after it. */
+  longestAfterFirstMs: number;
   tasksOver50: number;
   songGapsS: number[];
   scriptMsPerS: number;
@@ -56,6 +71,15 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
     const { cdp, page } = p;
     await cdp.send('Performance.enable', {});
     await waitForMain(page);
+    // The page's own count of long tasks beside the trace (which has been
+    // seen to miss a task of a second): every task of 50 ms or more.
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: [number, number][] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
     cdp.on('Tracing.dataCollected', (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
@@ -64,10 +88,19 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
     });
     const from = Date.now();
     const first: PerfMetrics = await perfMetrics(cdp);
-    await sleep(windowMs);
+    await page.waitForFunction(() => document.querySelector('[data-testid="song-item"]') !== null, null, {
+      polling: 250,
+      timeout: windowMs,
+    });
+    const firstListAt = await page.evaluate((label) => {
+      console.timeStamp(label);
+      return performance.now();
+    }, FIRST_LIST);
+    await sleep(Math.max(0, windowMs - (Date.now() - from)));
     const last: PerfMetrics = await perfMetrics(cdp);
     await cdp.send('Tracing.end');
     await done;
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
     const dom = await cdp.send('Memory.getDOMCounters');
     const counts = await page.evaluate(() => ({
       songs: document.querySelectorAll('[data-testid="song-item"]').length,
@@ -84,13 +117,19 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, windowMs: numb
       const busiest = [...calls].sort((a, b) => b[1] - a[1])[0];
       if (busiest) mains.add(busiest[0]);
     }
-    const tasks = events
-      .filter((e) => e.ph === 'X' && TASKS.has(e.name) && mains.has(threadOf(e)))
-      .map((e) => (e.dur ?? 0) / 1000);
+    const mainTasks = events.filter((e) => e.ph === 'X' && TASKS.has(e.name) && mains.has(threadOf(e)));
+    const tasks = mainTasks.map((e) => (e.dur ?? 0) / 1000);
+    const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === FIRST_LIST)?.ts ?? Infinity;
+    const afterFirst = mainTasks.filter((e) => e.ts > stamp).map((e) => (e.dur ?? 0) / 1000);
+    for (const [start, duration] of longTasks) {
+      tasks.push(duration);
+      if (start > firstListAt) afterFirst.push(duration);
+    }
     const inWindow = polls.filter((t) => t >= from);
     const dt = last.Timestamp - first.Timestamp;
     return {
       longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
+      longestAfterFirstMs: afterFirst.length > 0 ? Math.max(...afterFirst) : NaN,
       tasksOver50: tasks.filter((d) => d >= 50).length,
       songGapsS: inWindow.slice(1).map((t, i) => (t - inWindow[i]) / 1000),
       scriptMsPerS: ((last.ScriptDuration - first.ScriptDuration) * 1000) / dt,
@@ -110,6 +149,7 @@ const FROZEN_MS = 90_000;
 function frozen(polls: number[]): Figures {
   return {
     longestTaskMs: Infinity,
+    longestAfterFirstMs: Infinity,
     tasksOver50: NaN,
     songGapsS: polls.slice(1).map((t, i) => (t - polls[i]!) / 1000),
     scriptMsPerS: NaN,
@@ -128,11 +168,14 @@ export const stripsBench: Bench = {
     const build = await ctx.web();
     const metrics: Metric[] = [];
     const detail: Record<string, Figures> = {};
-    for (const c of CASES) {
+    // BENCH_STRIPS=key,key runs only those cases.
+    const only = process.env.BENCH_STRIPS?.split(',');
+    for (const c of CASES.filter((k) => only === undefined || only.includes(k.key))) {
       const polls: number[] = [];
       const rig = await startRig(build, {
         songCount: c.songs,
         bulletinCount: c.bulletins,
+        faults: c.distinctCovers ? { 'song/before': 'distinct-covers' } : undefined,
         onRequest: (line, at) => {
           if (SONGS_PATH.test(line)) polls.push(at);
         },
@@ -146,7 +189,7 @@ export const stripsBench: Bench = {
           sleep(windowMs + FROZEN_MS).then(() => frozen(polls)),
         ]);
         ctx.progress(
-          `strips: ${c.label}: longest task ${round(f.longestTaskMs, 1)} ms, script ${round(f.scriptMsPerS, 2)} ms/s, ` +
+          `strips: ${c.label}: longest task ${round(f.longestTaskMs, 1)} ms (${round(f.longestAfterFirstMs, 1)} ms after the first list), script ${round(f.scriptMsPerS, 2)} ms/s, ` +
             `song poll gaps ${f.songGapsS.map((g) => round(g, 1)).join(' ')} s, heap ${round(f.heapMiB, 1)} MiB, ${f.domNodes} nodes`,
         );
         detail[c.key] = f;
@@ -160,11 +203,27 @@ export const stripsBench: Bench = {
             unit: 'ms',
             better: 'lower',
             note: `${f.tasksOver50} tasks of 50 ms or more`,
-            ...(c.judged
+            ...(c.judged && !c.distinctCovers
               ? {
                   target: {
                     text: `< ${STRIP_TARGETS.longestTaskMs} ms`,
                     met: f.longestTaskMs < STRIP_TARGETS.longestTaskMs,
+                  },
+                }
+              : {}),
+          },
+          {
+            key: `strips.${c.key}.longestTaskAfterFirst`,
+            label: `${c.label}: longest task after the first list`,
+            value: f.longestAfterFirstMs,
+            unit: 'ms',
+            better: 'lower',
+            note: 'covers and refreshes',
+            ...(c.distinctCovers
+              ? {
+                  target: {
+                    text: `< ${STRIP_TARGETS.longestTaskMs} ms`,
+                    met: f.longestAfterFirstMs < STRIP_TARGETS.longestTaskMs,
                   },
                 }
               : {}),

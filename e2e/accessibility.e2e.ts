@@ -3,18 +3,17 @@
 // screen's focus and carousel (keys, a mouse drag), the play button's busy
 // and failed states, the programme bar's name, and the splash's typeface.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { AXE, mainReady as ready, namesHoldTheirWords } from './accessibility_support';
 import { useHarness } from './harness';
 
 const h = useHarness({ songSeconds: 30, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1100, height: 620 };
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const FAILED = 'Błąd odtwarzania. Naciśnij, aby skasować błąd';
 
@@ -39,34 +38,6 @@ const DESIGNED_CONTRAST: readonly string[] = [
   '#848484 on #fcfcff',
   '#848484 on #f0f0f3',
 ];
-
-/**
- * Whether each of these controls' names holds its visible words in their
- * order. axe joins the texts of sibling blocks with no space between them
- * ("15:08" and "Jesień" read as "15:08Jesień"), which no screen reader or
- * voice control does; this is the same test with the blocks kept apart.
- */
-async function namesHoldTheirWords(page: Page, targets: string[]): Promise<string[]> {
-  // A string, not a function: tsx would add helpers to a function that the page lacks.
-  return page.evaluate(`((list) => {
-    const words = (text) => text.toLowerCase().replace(/[\\p{P}\\p{S}]/gu, ' ').split(/\\s+/).filter((w) => w !== '');
-    const failing = [];
-    for (const target of list) {
-      const el = document.querySelector(target);
-      if (el === null) continue;
-      const seen = [];
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-        const parent = n.parentElement;
-        if (parent !== null && parent.checkVisibility() && n.textContent) seen.push(...words(n.textContent));
-      }
-      const name = words(el.getAttribute('aria-label') || '');
-      const at = name.findIndex((_, i) => seen.every((w, j) => name[i + j] === w));
-      if (seen.length > 0 && at < 0) failing.push(target);
-    }
-    return failing;
-  })(${JSON.stringify(targets)})`);
-}
 
 interface Finding {
   id: string;
@@ -138,14 +109,7 @@ async function tabTo(page: Page, testId: string, limit = 60, key = 'Tab'): Promi
   assert.fail(`${testId} not reached in ${limit} presses of ${key}`);
 }
 
-async function mainReady(page: Page): Promise<void> {
-  await h.waitForFace(page, 'main');
-  await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
-  await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
-  await h.waitForState(page, 'songsBloc', 'SongsStateUpdate');
-  await page.getByTestId('song-item').first().waitFor();
-  await page.getByTestId('service-button').first().waitFor();
-}
+const mainReady = (page: Page): Promise<void> => ready(h, page);
 
 /** The carousel's page in view once it stands still. */
 async function settledPage(page: Page): Promise<number> {
@@ -277,8 +241,12 @@ void test(
 
     const carousel = page.getByRole('region', { name: 'Ostatnio graliśmy' });
     assert.equal(await carousel.getAttribute('aria-roledescription'), 'karuzela');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('3 z ') ?? false);
-    assert.equal(await focusedLabel(page), `3 z ${count}`);
+    // A slide is named by its song, then its place: "Piosenka – Wykonawca, 20:51, 3 z 10".
+    await page.waitForFunction(
+      (n) => document.activeElement?.getAttribute('aria-label')?.endsWith(`, 3 z ${n}`) ?? false,
+      count,
+    );
+    assert.match((await focusedLabel(page)) ?? '', new RegExp(`^.+ – .+, ${rowLabel.split(', ')[0]}, 3 z ${count}$`));
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-roledescription')), 'slajd');
     assert.match(
       (await page.evaluate(() => (document.activeElement as HTMLElement).innerText)) ?? '',
@@ -287,7 +255,10 @@ void test(
     await h.shot(page, 'songs-focused');
     await page.keyboard.press('ArrowRight');
     assert.equal(await settledPage(page), 3);
-    await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === `4 z ${n}`, count);
+    await page.waitForFunction(
+      (n) => document.activeElement?.getAttribute('aria-label')?.endsWith(`, 4 z ${n}`) ?? false,
+      count,
+    );
     // The ring shows inside the slide: the scroller would clip one outside it.
     await page.waitForTimeout(900);
     assert.match(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineOffset), /^-6px$/);
@@ -295,14 +266,14 @@ void test(
     // A window that changes its width keeps the page and the focus on it.
     await page.setViewportSize({ width: 600, height: 844 });
     assert.equal(await settledPage(page), 3);
-    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`));
     await page.setViewportSize(PORTRAIT);
     assert.equal(await settledPage(page), 3);
     // One tab stop: the page in view; Shift+Tab goes back to the back arrow.
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'songs-back');
     await page.keyboard.press('Tab');
-    assert.equal(await focusedLabel(page), `4 z ${count}`);
+    assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`));
 
     await page.keyboard.press('Escape');
     await page.getByTestId('songs-screen').waitFor({ state: 'detached' });

@@ -20,7 +20,7 @@ function facesSince(faces: FaceChange[], t: number): string[] {
 }
 
 void test(
-  'a probe that fails as the network comes back: the main face returns once a host answers, with no further network change',
+  'a probe that fails as the network comes back: the main face returns soon after a host answers, with no further network change',
   { timeout: 90_000 },
   async (t) => {
     const page = await h.newPage({ preferences: PREFERENCES });
@@ -32,18 +32,17 @@ void test(
     // that change fails (at 11 s).
     await h.setFaults({ probe: 'refuse' });
     await page.context().setOffline(false);
-    const back = Date.now();
     await sleep(4_000);
+    assert.equal((await h.faces(page)).at(-1)?.face, 'no-connection', 'no host answers yet');
     await h.resetFaults();
-    await sleep(8_000);
-    assert.equal((await h.faces(page)).at(-1)?.face, 'no-connection', 'the probe of the change failed');
+    const answering = Date.now();
 
-    // The watch probes again 5 s after that failure and reaches the host; the
-    // checker's tick follows within 3 s.
+    // The no-connection face's quick probes reach a host within 1.5 s; the
+    // checker's tick follows within 3 s: no waiting for the failed probe's retry.
     await h.waitForFace(page, 'main', { timeout: 20_000 });
-    const after = Date.now() - back;
-    assert.ok(after > 11_000 && after < 25_000, `main again ${after} ms after the network came back`);
-    t.diagnostic(`main again ${after} ms after the network came back`);
+    const after = Date.now() - answering;
+    assert.ok(after < 6_000, `main again ${after} ms after the hosts answered`);
+    t.diagnostic(`main again ${after} ms after the hosts answered`);
     await h.shot(page, 'main-again');
   },
 );

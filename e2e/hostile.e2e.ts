@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MARKUP_TITLE } from '../station/faults';
-import { useHarness } from './harness';
+import { useHarness, type VelkorGlobals } from './harness';
 
 // One song for an hour: the list stays put, so what shows can be compared
 // with the last good list.
@@ -359,3 +359,129 @@ void test('an artwork address that does not parse: the new title without artwork
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+// The station's clock decides the day's programmes; the page's only the time of day.
+const warsawWinter = (hhmm: string): Date => {
+  const [hh, mm] = hhmm.split(':').map(Number);
+  return new Date(Date.UTC(2026, 0, 15, hh - 1, mm));
+};
+
+for (const [mode, at] of [
+  ['midnight', '23:30'],
+  ['crossing', '23:30'],
+  ['crossing', '00:30'],
+] as const) {
+  void test(`a schedule whose last programme ends ${mode === 'midnight' ? 'at 00:00' : 'at 01:00'}, at ${at}: it is on air`, async () => {
+    await h.setFaults({ 'broadcast-schedule/today': mode });
+    const doc = (await (await fetch(`${h.stationUrl}/v1/broadcast-schedule/today`)).json()) as {
+      programs: Record<string, { name: string; from: string; to: string }>;
+    };
+    const last = Object.values(doc.programs).at(-1);
+    assert.ok(last !== undefined && last.to === (mode === 'midnight' ? '00:00' : '01:00'));
+    const page = await h.newPage({ path: null, preferences: { AutoPlay: false } });
+    await page.clock.install({ time: warsawWinter(at) });
+    await page.goto(h.appUrl + '/');
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await page.waitForFunction(
+      (name) => (window as unknown as { __velkor: VelkorGlobals }).__velkor.scheduleBloc.state.program?.name === name,
+      last.name,
+      { timeout: 15_000 },
+    );
+    // The progress bar shows it, at the right point of its span across midnight.
+    const bar = page.getByTestId('program-progress');
+    await bar.waitFor();
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid="program-progress"]')?.getAttribute('aria-label')?.includes(name),
+      last.name,
+      { timeout: 10_000 },
+    );
+    const progress = await h.withGlobals(page, (g) => g.scheduleBloc.state.program.progress());
+    assert.ok(progress > 0 && progress < 1, `progress ${progress}`);
+    await h.shot(page, `${mode}-${at.replace(':', '')}`);
+    await page.context().close();
+  });
+}
+
+async function playerIs(page: Page, stateClass: string, timeout: number): Promise<void> {
+  await h.waitForState(page, 'playerBloc', stateClass, { timeout });
+}
+
+// A bulletin whose server goes quiet mid-file (the connection stays open), or
+// that answers 500, while the radio plays.
+for (const [fault, autoPlay] of [
+  ['stall', true],
+  ['stall', false],
+  ['status:500', true],
+] as const) {
+  void test(
+    `a bulletin that fails (media ${fault}), continuous playback ${autoPlay ? 'on' : 'off'}`,
+    { timeout: 90_000 },
+    async () => {
+      const page = await h.newPage({ preferences: { AutoPlay: autoPlay } });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
+      if (!autoPlay) await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
+      await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+      await h.setFaults({ media: fault });
+      const started = Date.now();
+      await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
+      if (fault === 'stall') await playerIs(page, 'PlayerStatePlayingService', 15_000); // some seconds of speech
+      if (autoPlay) {
+        await playerIs(page, 'PlayerStatePlayingRadio', 40_000);
+        const took = (Date.now() - started) / 1000;
+        assert.ok(took < (fault === 'stall' ? 35 : 10), `the radio back after ${took} s`);
+      } else {
+        await playerIs(page, 'PlayerStateError', 40_000);
+        const paused = await page.evaluate(() => Array.from(document.querySelectorAll('audio')).every((a) => a.paused));
+        assert.equal(paused, true, 'nothing plays');
+        assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+      }
+      await h.shot(page, 'after');
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    },
+  );
+}
+
+void test(
+  'a slow first start: the first settings that come, however late, start the radio',
+  { timeout: 90_000 },
+  async () => {
+    await h.setFaults({ settings: 'status:500' });
+    const page = await h.newPage({ preferences: { AutoPlay: true } });
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateFail', { timeout: 15_000 });
+    await h.resetFaults();
+    // The next fetch is the timer's, 30 s after the failed one.
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateSuccess', { timeout: 40_000 });
+    await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+    await page.context().close();
+  },
+);
+
+void test(
+  'a start with the station down for long: the main face within seconds of it answering',
+  { timeout: 120_000 },
+  async (t) => {
+    await h.stopStation();
+    let down = true;
+    try {
+      const page = await h.newPage({ preferences: { AutoPlay: false } });
+      await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
+      // The outage: long enough for the probes' own waits to have grown past 20 s.
+      await page.waitForTimeout(45_000);
+      await h.restartStation();
+      down = false;
+      const back = Date.now();
+      await h.waitForFace(page, 'main', { timeout: 40_000 });
+      const took = (Date.now() - back) / 1000;
+      t.diagnostic(`the main face ${took} s after the station answered`);
+      assert.ok(took < 7, `the main face ${took} s after the station answered`);
+      await page.context().close();
+    } finally {
+      if (down) await h.restartStation();
+    }
+  },
+);

@@ -65,6 +65,10 @@ async function backOnline(page: Page, cdp: CDPSession): Promise<void> {
   await page.context().setOffline(false);
 }
 
+/** The views' file and the entry script of an export, by the worker's list of files. */
+const VIEWS = /^\/_expo\/static\/js\/web\/app_root-[^/]+\.js$/;
+const ENTRY = /^\/_expo\/static\/js\/web\/index-[^/]+\.js$/;
+
 async function cached(page: Page): Promise<{ key: string; urls: string[] }[]> {
   return (await page.evaluate(CACHED)) as { key: string; urls: string[] }[];
 }
@@ -115,7 +119,7 @@ void test(
       noConnection.t - painted <= 1_000,
       `no-connection ${Math.round(noConnection.t - painted)} ms after the first paint`,
     );
-    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    assert.equal(await page.getByTestId('no-connection').getByText('Brak połączenia internetowego').count(), 1);
     assert.equal((await h.faces(page)).filter((f) => f.face === 'main').length, 0);
     await h.shot(page, 'offline-reload');
 
@@ -217,3 +221,88 @@ void test(
     }
   },
 );
+
+// A deploy gone wrong, as a host that answers missing files with the page
+// does, or with 404: the page recovers, and an installed copy stays in use.
+// The broken files answer so until `fix` is called; the page opens the copy.
+async function brokenDeploy(
+  name: string,
+  file: RegExp,
+  as: 'page' | 'missing',
+  use: (page: Page, fix: () => void) => Promise<void>,
+): Promise<void> {
+  const dir = path.join(scratch, name);
+  await copyOfExport(dir);
+  let broken = true;
+  const server = await serveStatic(dir, { broken: (p) => (broken && file.test(p) ? as : null) });
+  try {
+    const page = await h.newPage({ path: null });
+    await page.goto(`${server.url}/`);
+    await use(page, () => (broken = false));
+    await page.context().close();
+  } finally {
+    await server.close();
+  }
+}
+
+void test('the views answered with the page: the app starts once they are right again', { timeout: 90_000 }, () =>
+  brokenDeploy('views-as-page', VIEWS, 'page', async (page, fix) => {
+    await h.waitForFace(page, 'splash', { text: 'Konfiguruję odtwarzacz...', timeout: 20_000 });
+    fix();
+    const fixed = Date.now();
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    assert.ok(Date.now() - fixed < 15_000, `main ${(Date.now() - fixed) / 1000} s after the fix`);
+  }),
+);
+
+void test('an entry script that never runs: a message and a reload button on the splash', { timeout: 90_000 }, () =>
+  brokenDeploy('entry-missing', ENTRY, 'missing', async (page, fix) => {
+    const again = page.locator('#static-splash-reload');
+    await again.waitFor({ timeout: 20_000 });
+    assert.equal(await again.innerText(), 'Spróbuj ponownie');
+    assert.match(await page.locator('#static-splash-line').innerText(), /^Nie udało się uruchomić aplikacji\./);
+    await h.shot(page, 'entry-missing');
+    fix();
+    await again.click();
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+  }),
+);
+
+void test('with an offline copy installed, a broken deploy never replaces it', { timeout: 90_000 }, async () => {
+  const dir = path.join(scratch, 'broken-deploy');
+  await copyOfExport(dir);
+  let broken = false;
+  const server = await serveStatic(dir, {
+    broken: (p) => (broken && (VIEWS.test(p) || p.endsWith('/index-next.js')) ? 'page' : null),
+  });
+  try {
+    const page = await h.newPage({ path: null });
+    await page.goto(`${server.url}/`);
+    await h.waitForFace(page, 'main');
+    await page.evaluate(WORKER_ACTIVE);
+    const [before] = await cached(page);
+    // The next build names an entry and views the host answers with its page.
+    const index = path.join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8')
+        .replace('<head>', '<head><meta name="velkor-build" content="2" />')
+        .replace(/\/_expo\/static\/js\/web\/index-[^"]+\.js/, '/_expo/static/js/web/index-next.js'),
+    );
+    addServiceWorker(dir);
+    broken = true;
+    await page.reload();
+    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    assert.equal(await page.locator('meta[name="velkor-build"]').count(), 0, "the copy's page, not the broken one");
+    // The new worker tried to install and gave up: the old copy is the only one.
+    const keys = await page.evaluate(`navigator.serviceWorker.getRegistration().then(async (r) => {
+      await r.update().catch(() => undefined);
+      while (r.installing) await new Promise((resolve) => setTimeout(resolve, 100));
+      return caches.keys();
+    })`);
+    assert.deepEqual(keys, [before.key]);
+    await page.context().close();
+  } finally {
+    await server.close();
+  }
+});

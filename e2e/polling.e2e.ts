@@ -390,61 +390,50 @@ void test(
   },
 );
 
-const latin1Reading = (s: string) => Buffer.from(s, 'utf8').toString('latin1');
+void test('JSON answers without a charset: read as UTF-8, Polish letters intact', { timeout: 60_000 }, async () => {
+  await h.setFaults({ api: 'no-charset' });
+  const o = await openMain();
 
-void test(
-  'answers without a charset: Polish letters arrive as two characters each, and nothing breaks',
-  { timeout: 60_000 },
-  async () => {
-    await h.setFaults({ api: 'no-charset' });
-    const o = await openMain();
+  type Played = { ts: number; who: string; what: string };
+  const held: { songs: Played[]; onAir: string } = await h.withGlobals(o.page, (g) => ({
+    songs: g.songsBloc.state.songs.items.map((s: Played) => ({ ts: s.ts, who: s.who, what: s.what })),
+    onAir: g.songBloc.state.song.who,
+  }));
+  // The simulator's song of each slot, as it wrote it.
+  const written = held.songs.map((s) => PLAYLIST[playlistIndex(s.ts / SONG_SECONDS)]);
+  assert.deepEqual(
+    held.songs.map((s) => [s.who, s.what]),
+    written.map((e) => [e.who, e.what]),
+  );
+  // The list must hold Polish letters for this to tell anything.
+  assert.ok(
+    written.some((e) => /[^\x00-\x7f]/.test(e.who + e.what)),
+    'some song has Polish letters',
+  );
+  assert.equal(held.onAir, held.songs[0].who, 'the song on air as read');
+  const bulletins = (await shown(o.page)).bulletins;
+  assert.ok(bulletins.length > 0);
+  for (const text of bulletins) assert.match(text, /^Serwis Informacyjny - \d\d:00: /);
+  assert.ok(
+    bulletins.some((text: string) => /[ąćęłńóśźż]/i.test(text)),
+    'some bulletin shows its Polish letters',
+  );
 
-    type Played = { ts: number; who: string; what: string };
-    const held: { songs: Played[]; onAir: string } = await h.withGlobals(o.page, (g) => ({
-      songs: g.songsBloc.state.songs.items.map((s: Played) => ({ ts: s.ts, who: s.who, what: s.what })),
-      onAir: g.songBloc.state.song.who,
-    }));
-    // The simulator's song of each slot, as it wrote it.
-    const written = held.songs.map((s) => PLAYLIST[playlistIndex(s.ts / SONG_SECONDS)]);
-    assert.deepEqual(
-      held.songs.map((s) => [s.who, s.what]),
-      written.map((e) => [latin1Reading(e.who), latin1Reading(e.what)]),
-    );
-    // The list must hold Polish letters for this to tell anything.
-    assert.ok(
-      written.some((e) => /[^\x00-\x7f]/.test(e.who + e.what)),
-      'some song has Polish letters',
-    );
-    assert.equal(held.onAir, held.songs[0].who, 'the song on air as read');
-    const bulletins = (await shown(o.page)).bulletins;
-    assert.ok(bulletins.length > 0);
-    // Read back as UTF-8, each text is the bulletin as the station wrote it.
-    const readBack = bulletins.map((b: string) => Buffer.from(b, 'latin1').toString('utf8'));
-    for (const [i, read] of readBack.entries()) {
-      assert.match(read, /^Serwis Informacyjny - \d\d:00: /);
-      assert.equal(bulletins[i], latin1Reading(read));
-    }
-    assert.ok(
-      readBack.some((read: string, i: number) => read !== bulletins[i]),
-      'some bulletin has Polish letters',
-    );
-
-    await h.resetFaults();
-    await afterSongRefresh(o);
-    const head = await h.withGlobals(o.page, (g) => ({
-      ts: g.songsBloc.state.songs.items[0].ts,
-      who: g.songsBloc.state.songs.items[0].who,
-    }));
-    assert.equal(
-      head.who,
-      PLAYLIST[playlistIndex(head.ts / SONG_SECONDS)].who,
-      'read right again once the charset is back',
-    );
-    await waitStates(o.page, GOOD, 1_000, 'after no-charset');
-    assert.deepEqual(o.errors, []);
-    await h.shot(o.page, 'no-charset');
-  },
-);
+  await h.resetFaults();
+  await afterSongRefresh(o);
+  const head = await h.withGlobals(o.page, (g) => ({
+    ts: g.songsBloc.state.songs.items[0].ts,
+    who: g.songsBloc.state.songs.items[0].who,
+  }));
+  assert.equal(
+    head.who,
+    PLAYLIST[playlistIndex(head.ts / SONG_SECONDS)].who,
+    'read right again once the charset is back',
+  );
+  await waitStates(o.page, GOOD, 1_000, 'after no-charset');
+  assert.deepEqual(o.errors, []);
+  await h.shot(o.page, 'no-charset');
+});
 
 // A browser keeps only six connections per host: requests that a server never
 // answers must be let go at their time-out, or the station is out of reach

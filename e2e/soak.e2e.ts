@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { ARTIFACTS, useHarness } from './harness';
 import { planSoak, type SoakStep } from './soak_plan';
@@ -149,6 +149,21 @@ const WITHIN: Record<string, number> = { radio: RADIO_WITHIN_MS };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// Before the faults and after the recovery, with the same face and lists:
+// what may differ is a picture still coming or a row more in the strip.
+const DOM_NODES_SLACK = 60;
+const LISTENERS_SLACK = 10;
+// The page's own record of the soak (window.__soak) grows with it.
+const HEAP_SLACK_BYTES = 3 * 1024 * 1024;
+
+async function afterGc(cdp: CDPSession): Promise<{ nodes: number; listeners: number; heap: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+}
+
 interface Log {
   seed: number;
   faultMs: number;
@@ -223,6 +238,8 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
     { timeout: 30_000, polling: 100 },
   );
   await h.shot(page, 'before');
+  const cdp = await page.context().newCDPSession(page);
+  const before = await afterGc(cdp);
 
   // What the simulator must do now: this slot's faults, cut off while offline.
   let slot: Record<string, string> = {};
@@ -355,6 +372,22 @@ async function run(steps: SoakStep[], log: Log, keep: (p: Page) => void): Promis
   }
   assert.deepEqual(counts, { audio: 1, streams: 1 }, 'audio elements and open stream connections after the faults');
   await h.shot(page, 'recovered');
+  // What the faults left in memory, after a forced GC: the page holds the same
+  // face and lists as before them, so its nodes and listeners are as many.
+  const after = await afterGc(cdp);
+  log.figures.domNodesBefore = before.nodes;
+  log.figures.domNodesAfter = after.nodes;
+  log.figures.listenersBefore = before.listeners;
+  log.figures.listenersAfter = after.listeners;
+  log.figures.heapKbBefore = Math.round(before.heap / 1024);
+  log.figures.heapKbAfter = Math.round(after.heap / 1024);
+  assert.ok(after.nodes - before.nodes <= DOM_NODES_SLACK, `DOM nodes ${before.nodes} → ${after.nodes}`);
+  assert.ok(
+    after.listeners - before.listeners <= LISTENERS_SLACK,
+    `listeners ${before.listeners} → ${after.listeners}`,
+  );
+  assert.ok(after.heap - before.heap <= HEAP_SLACK_BYTES, `JS heap ${before.heap} → ${after.heap} bytes`);
+  await cdp.detach();
   assert.deepEqual(log.pageErrors, [], 'page errors during the soak');
   const bulletin = log.steps.find((x) => x.kind === 'bulletin' && x.note !== undefined);
   assert.ok(bulletin, 'a bulletin was started during the faults');

@@ -235,7 +235,8 @@ void test(
     const held = next.t - connecting.t;
     assert.ok(held > 9_500 && held < 16_000, `"${LINES[1]}" held for ${held} ms`);
     assert.ok(!faces.some((f) => f.face === 'main'), 'the main face never showed');
-    assert.equal(await page.getByText('Brak połączenia internetowego').count(), 1);
+    // Once on the face (the live region says it too, for a screen reader).
+    assert.equal(await page.getByTestId('no-connection').getByText('Brak połączenia internetowego').count(), 1);
     assert.equal(await page.locator('#static-splash').count(), 0, 'the page splash has handed over');
     await h.shot(page, 'no-connection');
   },

@@ -38,6 +38,11 @@ export interface StaticServer {
 export interface StaticServerOptions {
   port?: number;
   host?: string;
+  /**
+   * A broken deploy, for tests: a path answered with the page (as a host that
+   * falls back to it does) or as missing, asked for each request.
+   */
+  broken?: (urlPath: string) => 'page' | 'missing' | null;
 }
 
 async function fileAt(root: string, urlPath: string): Promise<string | null> {
@@ -75,9 +80,14 @@ export async function serveStatic(dir: string, options: StaticServerOptions = {}
         return;
       }
       const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
-      const found = await fileAt(root, urlPath);
+      const broken = options.broken?.(urlPath) ?? null;
+      if (broken === 'missing') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      const found = broken === 'page' ? null : await fileAt(root, urlPath);
       // A missing file with an extension is a real 404; anything else is a route.
-      if (found === null && path.posix.extname(urlPath) !== '' && !urlPath.endsWith('.html')) {
+      if (found === null && broken === null && path.posix.extname(urlPath) !== '' && !urlPath.endsWith('.html')) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }

@@ -175,7 +175,12 @@ export class Globals {
   async init(firstLineShownAt?: number): Promise<void> {
     await this._wait(firstLineShownAt);
     this.statusBloc.splash(STARTUP_LINES.connection);
-    await HttpService.initConnectionInfo(this.platform.connectivity, this.platform.httpClient);
+    await HttpService.initConnectionInfo(
+      this.platform.connectivity,
+      this.platform.httpClient,
+      undefined,
+      this.platform.inForeground,
+    );
     await this._wait();
     this.statusBloc.splash(STARTUP_LINES.timeZone);
     this._warsaw = stationZone();

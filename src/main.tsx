@@ -13,7 +13,7 @@ import {
   RETRIES_VIEWS_BY_ITSELF,
   retryViews,
 } from './ui/app_root_loader';
-import { faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
+import { entryRunning, faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
 import { StartFailure } from './ui/start_failure';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
@@ -29,6 +29,7 @@ const rootListeners = new Set<() => void>();
  * rest waits for the preferences, the views and the start-up sequence.
  */
 export function main(): Promise<void> {
+  entryRunning();
   providePlatform(createPlatform());
   const g = globals();
   // Browser tests read holder states and call operations through this (and

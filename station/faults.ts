@@ -29,9 +29,12 @@ const API_MODES = [
 // schemes: stream, bulletin, background and cover addresses of other schemes.
 const ENDPOINT_MODES: Record<string, readonly ApiEndpoint[]> = {
   'float-ts': ['song/before'],
+  'distinct-covers': ['song/before'],
   'high-key': ['settings'],
   'null-key': ['settings'],
   markup: ['song/before', 'service-info', 'broadcast-schedule/today'],
+  midnight: ['broadcast-schedule/today'],
+  crossing: ['broadcast-schedule/today'],
   schemes: ['settings', 'service-info', 'song/before'],
 };
 
@@ -82,8 +85,8 @@ export function faultError(target: string, mode: unknown): string | null {
     ok = isStatus(mode) || mode === 'hang' || mode === 'refuse';
     known = 'ok, hang, refuse, status:<code>';
   } else if (target === 'media') {
-    ok = isStatus(mode) || ['hang', 'drop', 'no-content-type', 'webp', 'upper'].includes(mode);
-    known = 'status:<code>, hang, drop, no-content-type, webp, upper';
+    ok = isStatus(mode) || ['hang', 'drop', 'stall', 'no-content-type', 'webp', 'upper'].includes(mode);
+    known = 'status:<code>, hang, drop, stall, no-content-type, webp, upper';
   } else if (target === 'stream') {
     ok = isStatus(mode) || mode === 'hang' || (hasNumber(mode, 'drop-after') && Number(mode.slice(11)) > 0);
     known = 'drop-after:<seconds>, status:<code>, hang';
@@ -180,6 +183,10 @@ export function shapeDocument(endpoint: ApiEndpoint, mode: string, doc: Doc): un
     case 'float-ts':
       for (const s of d.items as Doc[]) s.ts = (s.ts as number) + 0.5;
       return d;
+    case 'distinct-covers': // each song's cover at an address of its own
+      for (const s of d.items as Doc[])
+        if (typeof s.cover === 'string' && s.cover !== '') s.cover += `?song=${String(s.ts)}`;
+      return d;
     case 'high-key': {
       const stream = ((d.base as Doc).audio as Doc).stream as Doc;
       ((d.base as Doc).audio as Doc).stream = { high: stream.height, low: stream.low };
@@ -190,6 +197,18 @@ export function shapeDocument(endpoint: ApiEndpoint, mode: string, doc: Doc): un
       return d;
     case 'markup':
       return withMarkup(endpoint, d);
+    case 'midnight': // the day's end written as 00:00, as some stations do
+      for (const key of ['groups', 'programs']) {
+        for (const e of Object.values(d[key] as Record<string, Doc>)) if (e.to === '24:00') e.to = '00:00';
+      }
+      return d;
+    case 'crossing': // the last entries run on to 01:00, the first ones start then
+      for (const key of ['groups', 'programs']) {
+        const list = Object.values(d[key] as Record<string, Doc>);
+        list[list.length - 1].to = '01:00';
+        list[0].from = '01:00';
+      }
+      return d;
     case 'schemes':
       return withForeignSchemes(endpoint, d);
   }

@@ -427,6 +427,30 @@ describe('faults', () => {
       }),
     ],
     [
+      'midnight: the day ends at 00:00',
+      { 'broadcast-schedule/today': 'midnight' },
+      '/v1/broadcast-schedule/today',
+      {},
+      doc((d) => {
+        const ends = (k: string) => Object.values(d[k]).map((e) => (e as { to: string }).to);
+        expect(ends('programs').at(-1)).toBe('00:00');
+        expect(ends('groups').at(-1)).toBe('00:00');
+        expect([...ends('programs'), ...ends('groups')]).not.toContain('24:00');
+      }),
+    ],
+    [
+      'crossing: the last entries run past midnight',
+      { 'broadcast-schedule/today': 'crossing' },
+      '/v1/broadcast-schedule/today',
+      {},
+      doc((d) => {
+        for (const k of ['programs', 'groups']) {
+          const list = Object.values(d[k]) as { from: string; to: string }[];
+          expect([list[0].from, list.at(-1)?.to]).toEqual(['01:00', '01:00']);
+        }
+      }),
+    ],
+    [
       'schemes: streams and background',
       { settings: 'schemes' },
       '/v1/settings',
@@ -595,6 +619,36 @@ describe('robustness', () => {
     });
     expect(answer(await get('/v1/settings')).status).toBe(200);
   });
+
+  it.each([
+    ['the whole file', undefined, 0],
+    ['a range from its start', 'bytes=0-', 0],
+    ['a range past the share sent', 'bytes=30000-', 30000],
+  ])(
+    'stall sends %s with its full length, 40 %% of the file, then nothing on an open connection',
+    async (_name, range, start) => {
+      const size = answer(await get('/media/bulletins/b1.mp3')).body.length;
+      station.setFaults({ media: 'stall' });
+      const got = await new Promise<{ length: number; received: number; open: boolean }>((resolve) => {
+        const headers = range ? { Range: range } : undefined;
+        const req = http.get(`${station.url}/media/bulletins/b1.mp3`, { agent: false, headers }, (res) => {
+          let received = 0;
+          let open = true;
+          res.on('data', (c: Buffer) => (received += c.length));
+          res.on('close', () => (open = false));
+          setTimeout(() => {
+            resolve({ length: Number(res.headers['content-length']), received, open });
+            req.destroy();
+          }, 300);
+        });
+      });
+      expect(got).toEqual({
+        length: size - start,
+        received: Math.floor(Math.max(0, 0.4 * size - start)),
+        open: true,
+      });
+    },
+  );
 
   it('going offline ends open streams', async () => {
     const ended = await new Promise<boolean>((resolve) => {

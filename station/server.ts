@@ -88,6 +88,8 @@ const CORS: OutgoingHttpHeaders = {
 const ADMIN_CORS: OutgoingHttpHeaders = { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS' };
 const ADMIN_BODY_LIMIT = 64 * 1024;
 const HUGE_BYTES = 20 * 1024 * 1024;
+// The share of a file the stall mode sends before it goes quiet.
+const STALL_SHARE = 0.4;
 // What a proxy in front of the API says when the API is down, at status 200.
 const ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1>' +
@@ -211,6 +213,21 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
 
   function sendEmpty(req: IncomingMessage, res: ServerResponse, status: number, headers: OutgoingHttpHeaders = CORS) {
     send(req, res, status, { ...headers, 'Cache-Control': 'no-store' });
+  }
+
+  // Headers with the full length and the body up to `upTo` bytes, then
+  // nothing: the connection stays open until the client leaves.
+  function sendStalled(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: OutgoingHttpHeaders,
+    body: Buffer,
+    upTo: number,
+  ) {
+    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    if (req.method === 'HEAD') return void res.end();
+    res.write(body.subarray(0, Math.floor(upTo)));
   }
 
   // Headers and part of the body, then the connection goes.
@@ -387,6 +404,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
     }
     if (mode === 'drop') sendTruncated(req, res, code, headers, body);
+    else if (mode === 'stall')
+      sendStalled(req, res, code, headers, body, Math.max(0, STALL_SHARE * size - (range?.start ?? 0)));
     else send(req, res, code, headers, body);
   }
 

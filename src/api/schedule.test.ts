@@ -43,8 +43,12 @@ describe('Schedule.fromJson', () => {
     expect([s.currentGroup(), s.currentProgram(), s.nextProgram()]).toEqual([null, null, null]);
   });
 
-  it('takes 24:00 as the end of the day', () => {
-    expect(schedule([entry('Noc', '23:00', '24:00')]).programs[0].toSeconds).toBe(86400);
+  it.each([
+    ['24:00', '23:00', 86400],
+    ['00:00', '22:00', 86400],
+    ['01:00', '23:00', 86400 + 3600],
+  ])('takes an end of %s after %s as %d s', (to, from, seconds) => {
+    expect(schedule([entry('Noc', from, to)]).programs[0].toSeconds).toBe(seconds);
   });
 
   it.each<[string, string, string]>([
@@ -124,13 +128,32 @@ describe('what is on air', () => {
     expect(s.currentProgram()?.name).toBe('Wide');
   });
 
-  it.each([
-    ['a span across midnight', '23:00', '01:00', '23:30:00'],
-    ['an end of 00:00', '22:00', '00:00', '22:30:00'],
-    ['an empty span', '10:00', '10:00', '10:00:00'],
-  ])('%s is never current', (_name, from, to, now) => {
+  // An end of 00:00, or earlier than the start, is on the next day.
+  it.each<[string, string, string, string, boolean, number]>([
+    ['an end of 00:00', '22:00', '00:00', '21:59:59', false, 0],
+    ['an end of 00:00', '22:00', '00:00', '22:00:00', true, 0],
+    ['an end of 00:00', '22:00', '00:00', '23:30:00', true, 0.75],
+    ['an end of 00:00', '22:00', '00:00', '23:59:59', true, 7199 / 7200],
+    ['an end of 00:00', '22:00', '00:00', '00:00:00', false, 0],
+    ['a span across midnight', '23:00', '01:00', '22:59:59', false, 0],
+    ['a span across midnight', '23:00', '01:00', '23:30:00', true, 0.25],
+    ['a span across midnight', '23:00', '01:00', '00:00:00', true, 0.5],
+    ['a span across midnight', '23:00', '01:00', '00:30:00', true, 0.75],
+    ['a span across midnight', '23:00', '01:00', '01:00:00', false, 0],
+    ['an empty span', '10:00', '10:00', '10:00:00', false, 0],
+  ])('%s, %s–%s, at %s: current %s, progress %d', (_name, from, to, now, current, progress) => {
     jest.useFakeTimers().setSystemTime(warsaw(now));
-    expect(schedule([entry('x', from, to)]).currentProgram()).toBeNull();
+    const s = schedule([entry('x', from, to)], [entry('g', from, to)]);
+    expect(s.currentProgram() !== null).toBe(current);
+    expect(s.currentGroup() !== null).toBe(current);
+    if (current) expect(s.programs[0].progress()).toBeCloseTo(progress, 10);
+  });
+
+  it('after a span across midnight, the morning programme is current and next follows list order', () => {
+    jest.useFakeTimers().setSystemTime(warsaw('00:30:00'));
+    const s = schedule([entry('Rano', '01:00', '06:00'), entry('Noc', '23:00', '01:00')]);
+    expect(s.currentProgram()?.name).toBe('Noc');
+    expect(s.nextProgram()?.name).toBe('Rano');
   });
 
   it('an end of 24:00 reaches the end of the day', () => {

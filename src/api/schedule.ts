@@ -38,8 +38,17 @@ export class Group {
   }
 }
 
+const DAY = 86400;
+
+// An end of 00:00, or one earlier than the start, is on the next day: the
+// programme runs from its start to midnight and on from midnight to its end.
+function endsNextDay(entry: { from: string; to: string }): boolean {
+  return entry.to < entry.from;
+}
+
 export class Program {
   readonly fromSeconds: number;
+  /** The end in seconds after the start's midnight: past 86400 for an end on the next day. */
   readonly toSeconds: number;
 
   /** Throws `JsonShapeError` when a time does not parse. */
@@ -49,7 +58,8 @@ export class Program {
     readonly to: string,
   ) {
     this.fromSeconds = secondsOfDay('from', from);
-    this.toSeconds = secondsOfDay('to', to);
+    const toSeconds = secondsOfDay('to', to);
+    this.toSeconds = endsNextDay(this) ? toSeconds + DAY : toSeconds;
   }
 
   static fromJson(value: JsonValue): Program {
@@ -64,7 +74,9 @@ export class Program {
   progress(): number {
     if (this.fromSeconds === this.toSeconds) return 0;
     const t = currentTime();
-    const elapsed = t.hour * 3600 + t.minute * 60 + t.second - this.fromSeconds;
+    let elapsed = t.hour * 3600 + t.minute * 60 + t.second - this.fromSeconds;
+    // After midnight, a programme that began the evening before.
+    if (elapsed < 0 && this.toSeconds > DAY) elapsed += DAY;
     return elapsed / (this.toSeconds - this.fromSeconds);
   }
 }
@@ -72,6 +84,7 @@ export class Program {
 // Two-digit fields make text order the order of time; a clock text with
 // seconds is at least its "HH:MM" prefix, so an end of 11:00 excludes 11:00:00.
 function isCurrent(entry: { from: string; to: string }, now: string): boolean {
+  if (endsNextDay(entry)) return entry.from <= now || now < entry.to;
   return entry.from <= now && now < entry.to;
 }
 

@@ -62,7 +62,18 @@ export class Song {
 }
 
 export class Songs {
+  // The first song of each cover URL, made on the first look-up: a list of
+  // thousands finds its pictures in time linear in its length.
+  private byCover: Map<string, Song> | null = null;
+
   constructor(readonly items: readonly Song[]) {}
+
+  /** A new record of the same list, sharing what is known about it. */
+  again(): Songs {
+    const songs = new Songs(this.items);
+    songs.byCover = this.byCover;
+    return songs;
+  }
 
   static fromJson(value: JsonValue): Songs {
     const json = asObject(value);
@@ -71,7 +82,18 @@ export class Songs {
 
   /** The picture of the first song with exactly this cover URL, if it has one yet. */
   findImage(cover: string): Uint8Array | null {
-    const song = this.items.find((s) => s.cover === cover);
-    return song?.image ?? null;
+    return this.firstWithCover(cover)?.image ?? null;
+  }
+
+  /** The first song with exactly this cover URL. */
+  firstWithCover(cover: string): Song | undefined {
+    if (this.byCover === null) {
+      const index = new Map<string, Song>();
+      for (const song of this.items) {
+        if (song.cover !== null && !index.has(song.cover)) index.set(song.cover, song);
+      }
+      this.byCover = index;
+    }
+    return this.byCover.get(cover);
   }
 }

@@ -23,8 +23,15 @@ describe('charsetOf', () => {
 describe('decodeBody', () => {
   it.each([
     ['utf-8 with the parameter', utf8('Zażółć'), 'application/json; charset=utf-8', 'Zażółć'],
-    // UTF-8 sent without a charset arrives as two characters per Polish letter.
-    ['utf-8 bytes without the parameter', utf8('ż'), 'application/json', 'Å¼'],
+    // JSON is UTF-8 unless it says otherwise; bytes that are not UTF-8 still read as ISO-8859-1.
+    ['JSON without the parameter', utf8('Zażółć'), 'application/json', 'Zażółć'],
+    ['a +json type without the parameter', utf8('ż'), 'application/problem+json', 'ż'],
+    ['JSON in capitals without the parameter', utf8('ż'), 'Application/JSON; q=1', 'ż'],
+    ['JSON without the parameter, not UTF-8', bytes(0x41, 0xbf, 0xe9), 'application/json', 'A¿é'],
+    ['JSON without the parameter, cut UTF-8', bytes(0x41, 0xc5), 'application/json', 'AÅ'],
+    ['JSON with a byte-order mark', bytes(0xef, 0xbb, 0xbf, 0x41), 'application/json', 'A'],
+    ['text without the parameter stays ISO-8859-1', utf8('ż'), 'text/plain', 'Å¼'],
+    ['a json-like type that is not JSON', utf8('ż'), 'application/jsonp', 'Å¼'],
     ['no Content-Type at all', bytes(0xe9), undefined, 'é'],
     ['an unknown charset', bytes(0xe9), 'text/plain; charset=x-no-such-thing', 'é'],
     ['iso-8859-2', bytes(0xbf, 0xb3, 0xb1), 'text/plain; charset=iso-8859-2', 'żłą'],
@@ -89,6 +96,7 @@ describe('without TextDecoder', () => {
     ['the utf8 label', utf8('Łódź'), 'application/json; charset=UTF8'],
     ['a byte-order mark', bytes(0xef, 0xbb, 0xbf, 0xc5, 0xbc), 'text/plain; charset=utf-8'],
     ['a character past U+FFFF', utf8('🎵 Muzyka'), 'text/plain; charset=utf-8'],
+    ['JSON without a charset', utf8('Łódź'), 'application/json'],
   ])('decodes %s', (_name, body, contentType) => {
     expect(typeof globalThis.TextDecoder).toBe('undefined');
     expect(decodeBody(body, contentType)).toBe(strict.decode(body));
@@ -107,6 +115,10 @@ describe('without TextDecoder', () => {
     expect(() => decodeBody(body, 'application/json; charset=utf-8')).toThrow(
       new TypeError('The encoded data was not valid for encoding utf-8'),
     );
+  });
+
+  it('reads JSON without a charset that is not UTF-8 as ISO-8859-1', () => {
+    expect(decodeBody(bytes(0xb3, 0xf3), 'application/json')).toBe('³ó');
   });
 
   it('agrees with the strict native decoder on any bytes', () => {

@@ -1,5 +1,8 @@
 // Body text by the answer's charset. Decoders are strict: bytes that are not
-// valid in the charset throw. Without a usable charset the body is ISO-8859-1.
+// valid in the charset throw. Without a usable charset the body is ISO-8859-1,
+// except JSON without a charset: JSON is UTF-8 by its own standard (RFC 8259),
+// so it is read as UTF-8 and only bytes that are not UTF-8 fall back to
+// ISO-8859-1 (whatever read before still reads).
 //
 // Single-byte charsets are decoded here, not by TextDecoder: WHATWG treats
 // "iso-8859-1"/"latin1" as windows-1252 (0x80..0x9F become other
@@ -192,13 +195,29 @@ function decoderFor(label: string): TextDecoder | null {
   }
 }
 
+/** Whether a Content-Type names JSON: application/json or a +json type. */
+export function isJsonType(contentType: string | undefined | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type);
+}
+
+function utf8OrLatin1(body: Uint8Array): string {
+  const decoder = decoderFor('utf-8');
+  try {
+    return decoder === null ? decodeUtf8(body) : decoder.decode(body);
+  } catch {
+    return decodeLatin1(body);
+  }
+}
+
 /**
  * Decodes a body by the charset named in its Content-Type; throws when the
  * bytes are not valid in that charset.
  */
 export function decodeBody(body: Uint8Array, contentType?: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === null) return decodeLatin1(body);
+  if (charset === null) return isJsonType(contentType) ? utf8OrLatin1(body) : decodeLatin1(body);
   const table = SINGLE_BYTE.get(charset);
   if (table !== undefined) return decodeSingleByte(body, table);
   if (ASCII_LABELS.has(charset)) {

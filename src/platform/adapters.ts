@@ -36,5 +36,6 @@ export function createPlatform(): Platform {
     createVideoPlayer: (url, options) => new ExpoVideoPlayer(url, options, createVideoPlayer, strayPresses),
     urlLauncher: new LinkingUrlLauncher(Linking),
     orientation: new ExpoOrientationControl(ScreenOrientation),
+    inForeground: () => AppState.currentState === 'active',
   };
 }

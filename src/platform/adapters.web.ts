@@ -19,5 +19,6 @@ export function createPlatform(): Platform {
     createVideoPlayer: (url, options) => new WebVideoPlayer(url, options),
     urlLauncher: new WebUrlLauncher(),
     orientation: new WebOrientationControl(),
+    inForeground: () => document.visibilityState === 'visible',
   };
 }

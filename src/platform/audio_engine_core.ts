@@ -15,8 +15,10 @@ import {
   LIVE_REOPEN_DELAYS_MS,
   LIVE_STALL_MS,
   LoadInterruptedError,
+  RECORDING_STALL_MS,
   liveStreamLostMessage,
   loadTimedOutMessage,
+  recordingStalledMessage,
 } from './audio_engine_live';
 import { Stream } from './stream';
 import { log } from '../log';
@@ -245,15 +247,26 @@ export abstract class AudioEngineCore implements AudioEngine {
     pending?.reject(new LoadInterruptedError(pending.url));
   }
 
+  // Buffering with no data for a while: a live stream is re-opened, a
+  // recording fails (a re-open would only meet the same server).
   protected startStallTimer(): void {
     this.stopStallTimer();
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (this.intent && this._phase === ProcessingPhase.buffering) {
-        this.log('live stream stalled');
-        this.onDropped();
-      }
-    }, LIVE_STALL_MS);
+    const live = this.live;
+    this.stallTimer = setTimeout(
+      () => {
+        this.stallTimer = null;
+        if (!this.intent || this._phase !== ProcessingPhase.buffering) return;
+        if (live) {
+          this.log('live stream stalled');
+          this.onDropped();
+        } else {
+          const message = recordingStalledMessage(this.url ?? '');
+          this.log(message);
+          this.fail(message);
+        }
+      },
+      live ? LIVE_STALL_MS : RECORDING_STALL_MS,
+    );
   }
 
   protected stopStallTimer(): void {

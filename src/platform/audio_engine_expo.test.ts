@@ -2,7 +2,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import { ProcessingPhase, type EngineState } from './audio_engine';
 import { ExpoAudioEngine, type ExpoPlayer, type FocusKeeper, SILENT_SOURCE } from './audio_engine_expo';
-import { LIVE_REOPEN_DELAYS_MS, LIVE_STALL_MS, LoadInterruptedError } from './audio_engine_live';
+import { LIVE_REOPEN_DELAYS_MS, LIVE_STALL_MS, LoadInterruptedError, RECORDING_STALL_MS } from './audio_engine_live';
 import { BaseMediaHandler, type NowPlayingItem } from './media_session';
 import { ExpoMediaSession } from './media_session_expo';
 import { mediaSessionConfig } from '../services/media_service';
@@ -177,6 +177,24 @@ describe('ExpoAudioEngine', () => {
     t.player.calls.length = 0;
     await t.engine.play();
     expect(t.player.calls).toEqual([`replace ${RECORDING}`, 'play']);
+  });
+
+  it.each([
+    ['no data comes', null, `Error: No data for 10 s: ${RECORDING}`],
+    ['the data comes back', { playbackState: 'ready', playing: true, duration: 25 }, null],
+  ] as const)('a recording that rebuffers mid-play: %s', async (_name, later, error) => {
+    const t = setup();
+    void t.engine.setUrl(RECORDING, 'recording');
+    await t.engine.play();
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.player.status({ playbackState: 'ready', playing: true, duration: 25 });
+    t.player.status({ playbackState: 'buffering', playing: true });
+    t.tick(RECORDING_STALL_MS - 1_000);
+    if (later) t.player.status(later);
+    t.tick(1_000);
+    await flush();
+    expect(t.errors).toEqual(error === null ? [] : [error]);
+    expect(t.last()).toBe(error === null ? 'playing ready' : 'paused idle');
   });
 
   it('a stop interrupts the load and makes the next play load again', async () => {

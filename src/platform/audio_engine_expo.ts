@@ -227,7 +227,7 @@ export class ExpoAudioEngine extends AudioEngineCore {
       this.onReady(s);
     } else if (s.playbackState === 'buffering') {
       if (this.connectionReady && this._phase === ProcessingPhase.ready) this._phase = ProcessingPhase.buffering;
-      if (this.live && this.intent && this.connectionReady && this.stallTimer === null) this.startStallTimer();
+      if (this.intent && this.connectionReady && this.stallTimer === null) this.startStallTimer();
     }
     this.noteProgress(s.currentTime * 1000);
     this.report();

@@ -11,6 +11,13 @@ export const LIVE_HEALTHY_AFTER_MS = 3_000;
 /** Buffering this long on a live stream means the connection is dead. */
 export const LIVE_STALL_MS = 10_000;
 
+/**
+ * A recording that waits for data this long, with none coming, has failed:
+ * a server that sends part of a file and then nothing keeps the connection
+ * open, so no error ever comes.
+ */
+export const RECORDING_STALL_MS = 10_000;
+
 /** A connection that has not become ready this long counts as failed. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
@@ -28,6 +35,10 @@ export const LIVE_REJOIN_AFTER_PAUSE_MS = 2_000;
 
 export function liveStreamLostMessage(url: string): string {
   return `Live stream lost, no reconnect after ${LIVE_REOPEN_DELAYS_MS.length} attempts: ${url}`;
+}
+
+export function recordingStalledMessage(url: string): string {
+  return `No data for ${RECORDING_STALL_MS / 1000} s: ${url}`;
 }
 
 export function loadTimedOutMessage(url: string): string {

@@ -4,6 +4,7 @@ import {
   LIVE_START_RESERVE_MS,
   LOAD_TIMEOUT_MS,
   LoadInterruptedError,
+  RECORDING_STALL_MS,
 } from './audio_engine_live';
 import { WebAudioEngine } from './audio_engine_web';
 import {
@@ -515,6 +516,48 @@ describe('WebAudioEngine', () => {
       jest.advanceTimersByTime(60_000);
       expect(t.errors).toHaveLength(1);
       expect(t.elements.created).toHaveLength(1);
+    });
+  });
+
+  // A server that sends part of the file and then nothing, with the connection open.
+  describe('a recording that stops getting data', () => {
+    async function waitingRecording(t: ReturnType<typeof setup>) {
+      void t.engine.setUrl(RECORDING, 'recording');
+      await t.engine.play();
+      const el = t.elements.current;
+      el.metadata(25);
+      el.ready();
+      el.fire('waiting');
+      await flush();
+      return el;
+    }
+
+    it('fails after the stall time: stopped, an error, the download let go', async () => {
+      const t = setup();
+      const el = await waitingRecording(t);
+      jest.advanceTimersByTime(RECORDING_STALL_MS - 1);
+      await flush();
+      expect([t.last(), t.errors]).toEqual(['playing buffering', []]);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(t.last()).toBe('paused idle');
+      expect(t.errors).toEqual([`Error: No data for 10 s: ${RECORDING}`]);
+      expect(el.released).toBe(true);
+      expect(t.elements.created).toHaveLength(1); // not re-opened
+    });
+
+    it.each<[string, (t: ReturnType<typeof setup>, el: FakeAudioElement) => Promise<void> | void]>([
+      ['data still arriving', (_t, el) => el.fire('progress')],
+      ['playing again', (_t, el) => el.fire('playing')],
+      ['paused by the listener', (t) => t.engine.pause()],
+    ])('is no failure when %s', async (_name, act) => {
+      const t = setup();
+      const el = await waitingRecording(t);
+      jest.advanceTimersByTime(RECORDING_STALL_MS - 2_000);
+      await act(t, el);
+      jest.advanceTimersByTime(RECORDING_STALL_MS - 2_000);
+      await flush();
+      expect(t.errors).toEqual([]);
     });
   });
 

@@ -272,7 +272,7 @@ export class WebAudioEngine extends AudioEngineCore {
       this._phase = ProcessingPhase.buffering;
       this.report();
     }
-    if (this.live && this.intent) this.startStallTimer();
+    if (this.intent) this.startStallTimer();
   }
 
   private onPause(el: AudioElementLike): void {

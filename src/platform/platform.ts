@@ -18,4 +18,6 @@ export interface Platform {
   readonly createVideoPlayer: CreateVideoPlayer;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: OrientationControl;
+  /** Whether the app is in the foreground (shown to the listener); true when not given. */
+  readonly inForeground?: () => boolean;
 }

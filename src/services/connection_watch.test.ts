@@ -245,3 +245,49 @@ describe('connection watch: a failed probe is tried again while a network is up'
     expect(HttpService.connected).toBe(false);
   });
 });
+
+describe('connection watch: quick probes while the no-connection face shows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    HttpService.connected = false;
+  });
+  afterEach(() => {
+    HttpService.probeOften(false);
+    jest.useRealTimers();
+  });
+
+  it.each<[string, boolean, boolean, number | null]>([
+    ['in the foreground: found again within a round of the station answering', true, true, 1_500],
+    ['in the background: only the growing waits', false, true, null],
+    ['when not asked for: only the growing waits', true, false, null],
+  ])('%s', async (_name, foreground, often, within) => {
+    const probes = hosts('refuse');
+    void HttpService.initConnectionInfo(new FakeConnectivity(['wifi']), probes.client, [A, B], () => foreground);
+    HttpService.probeOften(often);
+    // A long outage: the slow probes' waits have grown past 30 s.
+    await jest.advanceTimersByTimeAsync(300_000);
+    probes.set('answer');
+    const back = Date.now();
+    for (let i = 0; i < 400 && !HttpService.connected; i++) await jest.advanceTimersByTimeAsync(100);
+    const took = HttpService.connected ? Date.now() - back : null;
+    if (within === null) expect(took === null || took > 5_000).toBe(true);
+    else expect(took).toBeLessThanOrEqual(within);
+  });
+
+  it('stops once the flag is up, and a later no-network settles it at once', async () => {
+    const probes = hosts('refuse');
+    const connectivity = new FakeConnectivity(['wifi']);
+    void HttpService.initConnectionInfo(connectivity, probes.client, [A, B]);
+    HttpService.probeOften(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    probes.set('answer');
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(HttpService.connected).toBe(true);
+    const count = probes.starts.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(probes.starts).toHaveLength(count);
+    connectivity.change(['none']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(HttpService.connected).toBe(false);
+  });
+});

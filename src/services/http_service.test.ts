@@ -151,8 +151,11 @@ describe('endpoint operations', () => {
 
   it.each<[string, string | undefined, Uint8Array, string]>([
     ['UTF-8 with the charset', 'application/json; charset=utf-8', Buffer.from(songsDoc(who), 'utf8'), who],
-    // Without a charset the bytes are ISO-8859-1: each Polish letter arrives as two characters.
-    ['UTF-8 without the charset', 'application/json', Buffer.from(songsDoc('ż'), 'utf8'), 'Å¼'],
+    // JSON is UTF-8 by its own standard; without a charset, bytes that are
+    // not UTF-8 still read as ISO-8859-1, and other types stay ISO-8859-1.
+    ['UTF-8 JSON without the charset', 'application/json', Buffer.from(songsDoc(who), 'utf8'), who],
+    ['ISO-8859-1 JSON without the charset', 'application/json', Buffer.from(songsDoc('\u00e9'), 'latin1'), 'é'],
+    ['UTF-8 as text without the charset', 'text/plain', Buffer.from(songsDoc('ż'), 'utf8'), 'Å¼'],
     ['no Content-Type', undefined, Buffer.from(songsDoc('ó'), 'utf8'), 'Ã³'],
     [
       'ISO-8859-2',

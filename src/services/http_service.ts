@@ -33,7 +33,7 @@ export class Answer {
   /** Status 500, no headers, no body: indistinguishable from a real 500. */
   static readonly failure = new Answer(500, Object.freeze({}), new Uint8Array(0));
 
-  /** The body decoded by its charset (ISO-8859-1 without one); throws on invalid bytes. */
+  /** The body decoded by its charset (see decodeBody); throws on invalid bytes. */
   text(): string {
     this.decoded ??= decodeBody(this.body, this.headers['content-type']);
     return this.decoded;
@@ -165,7 +165,13 @@ export class HttpService {
   private async endpoint<T>(path: string, build: (json: JsonValue) => T): Promise<T | null> {
     try {
       const answer = await this._apiGet(path);
-      if (answer.status === 200) return build(parseJson(answer.text()));
+      if (answer.status === 200) {
+        const json = parseJson(answer.text());
+        // A long document is parsed in one task and read into records in the
+        // next, so that neither holds the page for long.
+        if (answer.body.length >= LARGE_BODY_BYTES) await new Promise((resolve) => setTimeout(resolve, 0));
+        return build(json);
+      }
       this.lastError = `Wystąpił błąd nr ${answer.status}`;
     } catch (e) {
       this.lastError = errorText(e);
@@ -199,15 +205,25 @@ export class HttpService {
     connectivity: Connectivity,
     client: HttpClient,
     probeUrls: readonly string[] = config.probeUrls,
+    inForeground: () => boolean = () => true,
   ): Promise<void> {
     // One watch writes the flag: a second start replaces the first.
     HttpService.watch?.stop();
-    const watch = new ConnectionWatch(connectivity, client, probeUrls);
+    const watch = new ConnectionWatch(connectivity, client, probeUrls, inForeground);
     HttpService.watch = watch;
     await watch.start();
   }
 
   private static watch: ConnectionWatch | null = null;
+
+  /**
+   * While the no-connection face shows: probe every few seconds (in the
+   * foreground, with a network up), so the station is found again soon after
+   * it answers, however long it was away.
+   */
+  static probeOften(on: boolean): void {
+    HttpService.watch?.probeOften(on);
+  }
 
   /**
    * Probes every host at once with HEAD. True as soon as any host answers
@@ -242,6 +258,9 @@ export class HttpService {
 // the network came back is found again without a further network change.
 export const PROBE_RETRY_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
 
+/** The period of the quick probes while the no-connection face shows in the foreground. */
+export const PROBE_OFTEN_MS = 1_500;
+
 /**
  * Keeps `HttpService.connected` from the network kinds and the probes. Only
  * the latest probe may set the flag: each network change starts one and
@@ -252,15 +271,19 @@ class ConnectionWatch {
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private network = false;
+  private often: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly connectivity: Connectivity,
     private readonly client: HttpClient,
     private readonly probeUrls: readonly string[],
+    private readonly inForeground: () => boolean,
   ) {}
 
   async start(): Promise<void> {
     const kinds = await this.connectivity.current();
+    this.network = hasNetwork(kinds);
     // Listening before the first probe, so a change during its up to 11 s
     // is not lost; that change's probe then wins over the first one.
     this.unsubscribe = this.connectivity.changes.subscribe((next) => this.onChange(next));
@@ -271,11 +294,39 @@ class ConnectionWatch {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.stopRetry();
+    this.probeOften(false);
     this.generation += 1;
+  }
+
+  // Quick probes beside the slow ones: each host once, with no 11 s floor,
+  // a round every PROBE_OFTEN_MS; only an answer counts (the flag is already
+  // false), and it settles the flag as the latest probe would.
+  probeOften(on: boolean): void {
+    if (!on) {
+      if (this.often !== null) clearInterval(this.often);
+      this.often = null;
+      return;
+    }
+    if (this.often !== null) return;
+    this.often = setInterval(() => {
+      if (HttpService.connected || !this.network || !this.inForeground()) return;
+      const mine = this.generation;
+      for (const url of this.probeUrls) {
+        void probe(this.client, url).then((ok) => {
+          if (!ok || mine !== this.generation || HttpService.connected) return;
+          log(`Host ${url}: success (quick probe)`);
+          this.stopRetry();
+          this.generation += 1; // the slow probe in flight no longer has the say
+          this.failures = 0;
+          HttpService.connected = true;
+        });
+      }
+    }, PROBE_OFTEN_MS);
   }
 
   private onChange(kinds: readonly NetworkKind[]): void {
     this.failures = 0;
+    this.network = hasNetwork(kinds);
     if (hasNetwork(kinds)) {
       void this.probe();
       return;
@@ -325,6 +376,8 @@ function checkUrl(url: string): void {
   // Only the web is fetched: a data:, file: or content: address from the station never is.
   if (!isWebAddress(url)) throw new TypeError(`Not a web address: ${url}`);
 }
+
+const LARGE_BODY_BYTES = 256 * 1024;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

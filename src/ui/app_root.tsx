@@ -9,6 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
+import { installLiveRegion } from './announce';
+import { followAnnouncements } from './announcements';
+import { installAssistiveStyles } from './assistive_styles';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
@@ -69,9 +72,13 @@ export function AppRoot(): React.JSX.Element {
     // A task of its own, not part of the first commit's effects.
     const fonts = setTimeout(() => void loadAppFonts().catch(logFailure('Loading the typeface')), 0);
     installFocusRing();
+    installLiveRegion();
+    installAssistiveStyles();
+    const stopAnnouncing = followAnnouncements();
     const sub = Appearance.addChangeListener(() => manager.systemChanged());
     return () => {
       clearTimeout(fonts);
+      stopAnnouncing();
       sub.remove();
     };
   }, [manager]);

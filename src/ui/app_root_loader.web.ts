@@ -3,7 +3,34 @@
 // sequence holds only the core.
 import type React from 'react';
 
-export const loadAppRoot = (): Promise<typeof import('./app_root')> => import('./app_root');
+// Failed loads so far. Expo's bundle loader keeps a file that loaded as done,
+// even when what came was no script (a host that answers a missing file with
+// the page): the module never registers and every later import fails at once.
+// Each attempt after a failure asks for the file under an address of its own,
+// so it is fetched again, as after a 404.
+let failures = 0;
+
+function loadAgainOnRetry(): void {
+  const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const name = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[name] as ((path: string) => Promise<void>) & { retries?: true };
+  if (typeof load !== 'function' || load.retries) return;
+  const retrying = Object.assign(
+    (path: string) => load(failures === 0 ? path : `${path}${path.includes('?') ? '&' : '?'}attempt=${failures}`),
+    { retries: true as const },
+  );
+  g[name] = retrying;
+}
+
+export const loadAppRoot = async (): Promise<typeof import('./app_root')> => {
+  loadAgainOnRetry();
+  try {
+    return await import('./app_root');
+  } catch (e) {
+    failures += 1;
+    throw e;
+  }
+};
 
 /** A fetch of the views' file that failed (the network gone a moment) is tried again every 2 s. */
 export const RETRIES_VIEWS_BY_ITSELF = true;

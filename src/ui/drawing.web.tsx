@@ -79,3 +79,6 @@ export const LinearGradient = element<LinearGradientProps>('linearGradient');
 export const Path = element<PathProps>('path');
 export const Rect = element<RectProps>('rect');
 export const Stop = element<StopProps>('stop');
+
+/** What marks a drawing as decoration: out of the accessibility tree. */
+export const DECORATIVE = { 'aria-hidden': true } as const;

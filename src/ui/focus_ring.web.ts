@@ -2,6 +2,8 @@
 // and the light pages alike: a dark line inside a white one. Only for
 // keyboard focus (:focus-visible), never for a tap or a click. A carousel's
 // slide fills its scroller, which clips anything outside it: its ring is inside.
+import { addPageStyle } from './page_style.web';
+
 const CSS = `[tabindex]:focus-visible, button:focus-visible, a:focus-visible {
   outline: 2px solid #0b2233;
   outline-offset: 0;
@@ -12,13 +14,6 @@ const CSS = `[tabindex]:focus-visible, button:focus-visible, a:focus-visible {
   box-shadow: inset 0 0 0 4px #ffffff;
 }`;
 
-let installed = false;
-
 export function installFocusRing(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-velkor', 'focus-ring');
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addPageStyle('focus-ring', CSS);
 }

@@ -5,7 +5,7 @@
 import React, { useId } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Defs, LinearGradient, Rect, Stop, Svg } from './drawing';
+import { Defs, LinearGradient, Rect, Stop, DECORATIVE, Svg } from './drawing';
 
 export interface FillStop {
   /** 0 at the gradient's start, 1 at its end. */
@@ -33,7 +33,7 @@ export function LinearFill({ testID, style, towards, color, stops }: LinearFillP
   const id = `fill-${useId().replace(/:/g, '')}`;
   return (
     <View testID={testID} pointerEvents="none" style={style}>
-      <Svg width="100%" height="100%">
+      <Svg {...DECORATIVE} width="100%" height="100%">
         <Defs>
           <LinearGradient id={id} {...ENDS[towards]}>
             {stops.map((s) => (

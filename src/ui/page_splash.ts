@@ -11,6 +11,8 @@ export function pageSplash(): HTMLElement | null {
 
 export function followSplashLines(_status: StatusBloc): void {}
 
+export function entryRunning(): void {}
+
 export function faceShown(_face: AppFace): void {}
 
 /** Only the web page's start waits for its face on screen (see page_splash.web). */

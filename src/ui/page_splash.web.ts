@@ -11,6 +11,14 @@ export type AppFace = 'main' | 'no-connection';
 /** Set on the document element to the face the app shows; the page's splash leaves when it appears. */
 export const FACE_ATTRIBUTE = 'data-velkor-face';
 
+/** Set on the document element as soon as the entry script runs: the page's splash then waits for the app. */
+export const ENTRY_ATTRIBUTE = 'data-velkor-entry';
+
+/** Tells the page that its entry script runs (the page offers a reload when it never does). */
+export function entryRunning(): void {
+  if (typeof document !== 'undefined') document.documentElement.setAttribute(ENTRY_ATTRIBUTE, '');
+}
+
 /** The page's start-up splash, while it is up. */
 export function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('static-splash');

@@ -2,7 +2,12 @@ import { Service } from '../../api/service_info';
 import { config } from '../../config';
 import { Globals, KEY_AUTO_PLAY } from '../../globals';
 import { ProcessingPhase } from '../../platform/audio_engine';
-import { LIVE_REOPEN_DELAYS_MS, LIVE_START_RESERVE_MS, LOAD_TIMEOUT_MS } from '../../platform/audio_engine_live';
+import {
+  LIVE_REOPEN_DELAYS_MS,
+  LIVE_START_RESERVE_MS,
+  LOAD_TIMEOUT_MS,
+  RECORDING_STALL_MS,
+} from '../../platform/audio_engine_live';
 import { WebAudioEngine } from '../../platform/audio_engine_web';
 import { MemoryPreferencesBackend } from '../../platform/preferences_store';
 import { SETTINGS_REFRESH_MS } from '../settings/settings_bloc';
@@ -515,6 +520,66 @@ describe('PlayerBloc over the web engine', () => {
     await settle();
     expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
     expect(w.session.lastState?.playing).toBe(false);
+  });
+
+  // The radio was playing; the listener plays a bulletin, which fails.
+  describe('a bulletin that fails', () => {
+    const failures: [string, (w: WebWorld) => Promise<void>][] = [
+      [
+        'answering 500',
+        async (w) => {
+          w.elements.current.fail(4);
+          await settle();
+        },
+      ],
+      [
+        'stalling mid-file',
+        async (w) => {
+          const el = w.elements.current;
+          el.metadata(25);
+          el.ready();
+          await settle();
+          el.advance(5);
+          el.fire('waiting');
+          await settle();
+          expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingService);
+          jest.advanceTimersByTime(RECORDING_STALL_MS);
+          await settle();
+        },
+      ],
+    ];
+
+    /** The radio plays; a bulletin is chosen and fails as given. */
+    async function failedBulletin(autoPlay: boolean, fail: (w: WebWorld) => Promise<void>) {
+      const w = await webWorld({ autoPlay });
+      await playingRadio(w);
+      w.g.playerBloc.playService(bulletin);
+      await settle();
+      await fail(w);
+      return w;
+    }
+
+    it.each(failures)('%s, continuous playback on: the radio at once', async (_name, fail) => {
+      const w = await failedBulletin(true, fail);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateBufferingRadio);
+      expect(w.elements.current.src).toBe(HIGH_URL);
+      await streamReady(w);
+      expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStatePlayingRadio);
+    });
+
+    it.each(failures)(
+      '%s, continuous playback off: Error, and no settings refresh starts the radio',
+      async (_name, fail) => {
+        const w = await failedBulletin(false, fail);
+        expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+        const count = w.elements.created.length;
+        await settingsRefresh();
+        await settingsRefresh();
+        expect(w.elements.created).toHaveLength(count);
+        expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateError);
+        expect(w.session.lastState?.playing).toBe(false);
+      },
+    );
   });
 
   describe('continuous playback after a failure', () => {

@@ -40,10 +40,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.on(PlayerEventPlayService, (e) => this.onPlayService(e));
     this.on(PlayerEventStop, (e) => this.onStop(e.toSilence));
     this.on(PlayerEventSetState, (e) => this.onSetState(e.state));
-    this.on(PlayerEventError, () => {
-      this.failedByItself = true;
-      this.emitAndRefresh(new PlayerStateError());
-    });
+    this.on(PlayerEventError, (e) => this.onError(e));
   }
 
   playRadio(highQuality: boolean): void {
@@ -51,6 +48,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
   }
 
   playService(service: Service): void {
+    this.g.settingsBloc.listenerChose();
     this.keepAwake();
     this.add(new PlayerEventPlayService(service));
   }
@@ -70,6 +68,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
    * instead, and what plays goes on at full volume.
    */
   playButton(): void {
+    this.g.settingsBloc.listenerChose();
     if (this.keepAwake() && !(this.state instanceof PlayerStateStopped)) return;
     if (this.state instanceof PlayerStateStopped) this.playRadio(this.g.highQuality);
     else this.stop();
@@ -124,6 +123,17 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     const before = this.playsService;
     this.emit(state);
     if (this.playsService !== before) this.g.songsBloc.updateSong();
+  }
+
+  // A bulletin that failed (the engine's error while it was the source, not a
+  // radio start without settings): with continuous playback the radio comes
+  // back at once; without, it stays stopped with the error sign, and no
+  // settings refresh brings the radio back later.
+  private onError(e: PlayerEventError): void {
+    const bulletin = this.service !== null && e.message !== NO_SETTINGS_MESSAGE;
+    this.failedByItself = !bulletin;
+    this.emitAndRefresh(new PlayerStateError());
+    if (bulletin && this.g.autoPlay) this.playRadio(this.g.highQuality);
   }
 
   private onPlayRadio(e: PlayerEventPlayRadio): void {

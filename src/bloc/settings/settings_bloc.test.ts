@@ -1,3 +1,4 @@
+import { Service } from '../../api/service_info';
 import { config } from '../../config';
 import { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http_client';
@@ -13,6 +14,7 @@ import {
 import { gated } from '../../testing/gate';
 
 const URL = `${config.apiUrl}settings`;
+const SERVICE = new Service('12:00', 'https://media.test/serwis-1200.mp3', 'Serwis');
 
 const document = (background = 'https://cdn.example/bg.jpg') => settingsDocument({ version: '1.0', background });
 
@@ -126,14 +128,32 @@ describe('SettingsBloc', () => {
       expect(playRadio.mock.calls).toEqual(calls);
     });
 
-    it('a failed first fetch plays nothing, and no later timer-driven success does', async () => {
-      const { bloc, playRadio, answerWith, states } = await setup(() => jsonResponse({}, 500));
+    // However late the first settings come, they start the radio, unless
+    // the listener chose something to play meanwhile.
+    it.each<[string, (g: Globals) => void, boolean[][]]>([
+      ['nothing', () => {}, [[true]]],
+      ['the play button', (g) => g.playerBloc.playButton(), [[true]]], // the button's own start only
+      [
+        'a bulletin',
+        (g) => {
+          jest.spyOn(g.mediaService, 'play').mockImplementation(() => {});
+          jest.spyOn(g.mediaService, 'updateMediaItem').mockImplementation(() => {});
+          g.playerBloc.playService(SERVICE);
+        },
+        [],
+      ],
+    ])('failed first fetches, then a success after the listener chose %s', async (_name, act, calls) => {
+      const { g, bloc, playRadio, answerWith } = await setup(() => jsonResponse({}, 500));
       bloc.get(true);
-      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(bloc.state).toBeInstanceOf(SettingsStateFail);
+      act(g);
       answerWith(() => jsonResponse(document()));
       await jest.advanceTimersByTimeAsync(30_000);
-      expect(states.at(-1)).toBeInstanceOf(SettingsStateSuccess);
-      expect(playRadio).not.toHaveBeenCalled();
+      expect(bloc.state).toBeInstanceOf(SettingsStateSuccess);
+      expect(playRadio.mock.calls).toEqual(calls);
+      await jest.advanceTimersByTimeAsync(60_000); // later successes start nothing
+      expect(playRadio.mock.calls).toEqual(calls);
     });
 
     it('a stop during the fetch drops it: Success without the radio, and the timer runs again', async () => {
@@ -156,7 +176,7 @@ describe('SettingsBloc', () => {
       expect(fetches()).toBe(2);
     });
 
-    it('a newer fetch without the flag, started before the first ends, drops the wish', async () => {
+    it('a newer fetch without the flag, started before the first ends, keeps the wish: one start', async () => {
       const slow = gated(jsonResponse(document()));
       const { bloc, playRadio } = await setup(slow.answer);
       bloc.get(true);
@@ -164,7 +184,7 @@ describe('SettingsBloc', () => {
       await jest.advanceTimersByTimeAsync(0);
       slow.open();
       await jest.advanceTimersByTimeAsync(0);
-      expect(playRadio).not.toHaveBeenCalled();
+      expect(playRadio.mock.calls).toEqual([[true]]);
     });
   });
 

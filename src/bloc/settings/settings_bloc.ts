@@ -23,11 +23,16 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
   timer: ReturnType<typeof setTimeout> | null = null;
   /** The settings of the latest successful fetch, kept through later fetches, failures and stops. */
   lastGood: Settings | null = null;
+  // A start with continuous playback waits for the first settings, however
+  // late they come (a failed first fetch, its retries); a stop, or the
+  // listener choosing something to play, drops the wish.
+  private autoPlayWish = false;
 
   constructor(private readonly g: Globals) {
     super(new SettingsStateEmpty());
     this.logEvents(SettingsEvent);
     this.on(SettingsEventGet, async (e) => {
+      if (e.autoPlay) this.autoPlayWish = true;
       this.emit(new SettingsStateGetting(e.autoPlay));
       this.stopTimer();
       const http = this.g.httpService;
@@ -36,10 +41,8 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
       else this.add(new SettingsEventFail(http.lastError ?? ''));
     });
     this.on(SettingsEventGot, (e) => {
-      // The autoplay wish lives only in the Getting state: a stop or a newer
-      // fetch in between drops it.
-      const current = this.state;
-      const autoPlay = current instanceof SettingsStateGetting && current.autoPlay;
+      const autoPlay = this.autoPlayWish;
+      this.autoPlayWish = false;
       this.lastGood = e.settings;
       this.emit(new SettingsStateSuccess(e.settings));
       this.g.backgroundBloc.updateBackground(e.settings.base.background);
@@ -52,6 +55,7 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
       this.startTimer();
     });
     this.on(SettingsEventStop, () => {
+      this.autoPlayWish = false;
       this.stopTimer();
       this.emit(new SettingsStateEmpty());
     });
@@ -63,6 +67,11 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
 
   stop(): void {
     this.add(new SettingsEventStop());
+  }
+
+  /** The listener pressed play or chose a bulletin: the start's autoplay no longer applies. */
+  listenerChose(): void {
+    this.autoPlayWish = false;
   }
 
   startTimer(): void {

@@ -14,6 +14,7 @@ import {
 
 export const SONGS_REFRESH_MS = 5000;
 export const SONGS_RETRY_MS = 3000;
+const LONG_LIST = 1000;
 
 const hasCover = (song: Song): song is Song & { cover: string } => song.cover != null && song.cover !== '';
 
@@ -27,6 +28,11 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
   // The pending 3 s retry after a failure. A stop leaves it be, but every Get
   // cancels it, so flaps during an outage never add a second chain.
   private retry: ReturnType<typeof setTimeout> | null = null;
+
+  // How far the chains have gone down a list: every song before it has its
+  // picture or its mark, for good. Each picture's step then looks on from
+  // there, not at the whole list again (thousands of songs, each with a cover).
+  private covered: { list: readonly Song[]; at: number } = { list: [], at: 0 };
 
   // Pictures being downloaded, by URL: a chain that picks a cover already on
   // its way waits for that download instead of starting a second one.
@@ -44,6 +50,9 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
         this.add(new SongsEventFail());
         return;
       }
+      // A long list is read in one task and drawn in the next, so neither
+      // holds the page for long (thousands of songs take tens of ms each).
+      if (songs.items.length >= LONG_LIST) await new Promise((resolve) => setTimeout(resolve, 0));
       const held = this.state;
       if (held instanceof SongsStateWithList) {
         for (const song of songs.items) {
@@ -57,7 +66,8 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     });
     this.on(SongsEventGetCovers, async () => {
       if (!(this.state instanceof SongsStateWithList)) return;
-      const song = this.state.songs.items.find((s) => hasCover(s) && s.image === null && !s.noImage);
+      const picked = this.state.songs.items;
+      const song = this.nextWithoutPicture(picked);
       if (song === undefined || !hasCover(song)) return;
       // A cover that an earlier song of this list shares is already here.
       const image = this.state.songs.findImage(song.cover) ?? (await this.download(song.cover));
@@ -69,10 +79,11 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       // records of the same cover could not carry the picture over (it was
       // not here yet): give it to them now rather than download it again.
       const list = current.songs.items;
-      if (image !== null && !list.includes(song)) {
+      // (A refresh brings new records: the song is in the list it was picked from only.)
+      if (image !== null && list !== picked && current.songs.firstWithCover(song.cover) !== undefined) {
         for (const s of list) if (s.cover === song.cover && s.image === null && !s.noImage) s.image = image;
       }
-      this.emit(new SongsStateUpdate(new Songs(list)));
+      this.emit(new SongsStateUpdate(current.songs.again()));
       this.add(new SongsEventGetCovers());
       if (list.length > 0 && list[0] === song) this.g.songBloc.song(song);
     });
@@ -123,6 +134,14 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     const state = this.state;
     if (state instanceof SongsStateWithList && state.songs.items.length > 0) this.g.songBloc.song(state.songs.items[0]);
     else this.g.songBloc.empty();
+  }
+
+  /** The first song of the list, in list order, whose picture is still to come. */
+  private nextWithoutPicture(list: readonly Song[]): Song | undefined {
+    let at = this.covered.list === list ? this.covered.at : 0;
+    while (at < list.length && !(hasCover(list[at]!) && list[at]!.image === null && !list[at]!.noImage)) at++;
+    this.covered = { list, at };
+    return list[at];
   }
 
   private download(url: string): Promise<Uint8Array | null> {

@@ -73,3 +73,51 @@ describe('SongsBloc covers shared by several songs of one list', () => {
     await jest.advanceTimersByTimeAsync(0);
   });
 });
+
+// A history far longer than the strip shows, every song with a cover of its own.
+describe('SongsBloc with a long history of distinct covers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('downloads the covers in list order, one at a time, through refreshes; the first song of a URL decides', async () => {
+    const platform = fakePlatform();
+    const g = new Globals(platform);
+    HttpService.connected = true;
+    const t = NOW.getTime() / 1000;
+    const cover = (i: number) => `https://cdn.example/c.jpg?song=${i}`;
+    // Song 1 repeats song 0's cover; the rest are their own.
+    const items = Array.from({ length: 300 }, (_, i) => ({
+      ts: t - 10 - i * 60,
+      what: `T${i}`,
+      who: `P${i}`,
+      cover: cover(i === 1 ? 0 : i),
+    }));
+    platform.httpClient.on(URL, () => jsonResponse({ items }));
+    const order: string[] = [];
+    let open = 0;
+    let most = 0;
+    for (let i = 0; i < items.length; i++) {
+      platform.httpClient.on(cover(i), async () => {
+        order.push(cover(i));
+        most = Math.max(most, ++open);
+        await new Promise((resolve) => setTimeout(resolve, 20)); // 20 ms a picture: refreshes come mid-chain
+        open--;
+        return { status: 200, headers: {}, body: new Uint8Array([i % 256]) };
+      });
+    }
+    g.songsBloc.get();
+    await jest.advanceTimersByTimeAsync(5_000 * 2 + 1);
+    const held = () => (g.songsBloc.state as SongsStateWithList).songs.items;
+    expect(held().every((s) => s.image !== null)).toBe(true);
+    // Each picture once, in list order (one cover stands for two songs).
+    expect(order).toEqual(items.filter((_, i) => i !== 1).map((s) => s.cover));
+    expect(most).toBe(1);
+    expect(held()[1]!.image).toBe(held()[0]!.image);
+    expect(held()[1]!.image).toEqual(new Uint8Array([0]));
+    g.songsBloc.stop();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+});

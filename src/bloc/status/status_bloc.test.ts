@@ -157,10 +157,9 @@ describe('StatusBloc with the connection watch', () => {
     // The host is reachable again 2 s after that probe failed at 12 s.
     await t.at(14_000);
     t.setProbe('answer');
-    await t.at(17_000);
-    expect(t.face()).toBe('StatusStateNoConnection');
-    // The probe again at 17 s (5 s after the failure) reaches it; the checker's tick follows within 3 s.
-    await t.at(20_000);
+    // The quick probes of the no-connection face reach it within 1.5 s; the
+    // checker's tick follows within 3 s.
+    await t.at(18_500);
     expect(t.face()).toBe('StatusStateMain');
   });
 });

@@ -28,6 +28,7 @@ export class StatusBloc extends StateBloc<StatusEvent, StatusState> {
     this.on(StatusEventSplash, (e) => this.emit(new StatusStateSplash(e.text)));
     this.on(StatusEventNoConnection, () => {
       this.emit(new StatusStateNoConnection());
+      HttpService.probeOften(true);
       this.checker.startChecking(() => this.start());
     });
     this.on(StatusEventMain, () => {
@@ -40,6 +41,7 @@ export class StatusBloc extends StateBloc<StatusEvent, StatusState> {
       else this.noConnection();
     });
     this.on(StatusEventStart, () => {
+      HttpService.probeOften(false);
       this.g.startBlocs(this.g.autoPlay);
       this.ok();
     });

@@ -10,6 +10,7 @@ import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { DriverSpec } from './animation';
+import { useReducedMotion } from './assistive';
 import { linear } from './curves';
 
 /** One keyframe: CSS property → value (only transform and opacity are animated). */
@@ -141,6 +142,8 @@ export function useLoopAnimation(
   const delay = (timing.delayMs ?? 0) - (options.phase ?? 0) * timing.durationMs;
   const easing = options.sampled ? 'linear' : (timing.curve ?? linear).css;
   const frames = keyframesKey(keyframes);
+  // Asked for less motion, no loop runs: each element stands as drawn.
+  const reduced = useReducedMotion();
   useLayoutEffect(() => {
     mounted.current = true;
     return () => {
@@ -149,7 +152,7 @@ export function useLoopAnimation(
   }, []);
   useLayoutEffect(() => {
     const el = node.current;
-    if (!el || !active) return undefined;
+    if (!el || !active || reduced) return undefined;
     const animation = el.animate(framesOfKey(frames), {
       duration: timing.durationMs,
       delay,
@@ -159,6 +162,6 @@ export function useLoopAnimation(
       fill: 'both',
     });
     return () => animation.cancel();
-  }, [generation, active, frames, timing.durationMs, timing.repeat, delay, easing]);
+  }, [generation, active, reduced, frames, timing.durationMs, timing.repeat, delay, easing]);
   return ref;
 }

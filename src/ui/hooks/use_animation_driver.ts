@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 import type { DriverSpec } from './animation';
+import { useReducedMotion } from './assistive';
 import { linear, type Curve } from './curves';
 
 // Android runs the driver on the UI thread; elsewhere (tests) Animated's own loop.
@@ -38,14 +39,20 @@ function animationOf(value: Animated.Value, drive: DriverSpec): Animated.Composi
  * The one driver of an animated view: a value from 0 to 1 started at first
  * show (after the drive's delay) and stopped on removal. The drive of the first
  * show holds for the view's life, as later changes of it are not meant to
- * restart anything.
+ * restart anything. With reduced motion asked for, nothing runs: a single run
+ * stands at its end, a loop at its start.
  */
 export function useAnimationDriver(drive: DriverSpec, enabled = true): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
   const first = useRef(drive).current;
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     if (!enabled) return;
+    if (reduced) {
+      value.setValue(first.repeat === 'once' ? 1 : 0);
+      return;
+    }
     const animation = animationOf(value, first);
     let timer: ReturnType<typeof setTimeout> | null = null;
     const delay = first.delayMs ?? 0;
@@ -61,7 +68,7 @@ export function useAnimationDriver(drive: DriverSpec, enabled = true): Animated.
       if (timer !== null) clearTimeout(timer);
       animation.stop();
     };
-  }, [value, first, enabled]);
+  }, [value, first, enabled, reduced]);
 
   return value;
 }

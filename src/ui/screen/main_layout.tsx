@@ -1,9 +1,12 @@
 // The main layout in its two arrangements, with the metrics it publishes.
 import React, { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argbToCss, STATION_BLUE, WHITE } from '../colors';
-import { useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
+import { argbToCss, WHITE } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
+import { stationBlue } from '../palette';
+import { markFocusIn, rememberMainFocus } from '../focus_handoff';
+import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
 import { images } from '../images';
 import { AssetImage } from '../widget/asset_image';
 import { useAppTheme } from '../theme/theme_manager';
@@ -36,11 +39,31 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS === 'web' && node !== null && 'inert' in node) node.inert = !shown;
   }, [shown]);
+  // Going (the no-connection face replaces it), while its nodes are still on
+  // the page: which control had the focus, to give it back on the return.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    return () => rememberMainFocus(markFocusIn(node));
+  }, []);
+  if (!metrics.horizontal && metrics.height < LOW_WINDOW) {
+    // Too low for fixed bars (a zoomed page): they scroll with the column.
+    return (
+      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+        <ScrollView testID="main-column" style={styles.body}>
+          <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
+          <View role="main">
+            <Body />
+          </View>
+          <Bottom />
+        </ScrollView>
+      </View>
+    );
+  }
   if (!metrics.horizontal) {
     return (
       <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
         <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
-        <View style={styles.body}>
+        <View role="main" style={styles.body}>
           <Body />
         </View>
         <Bottom />
@@ -55,6 +78,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
       {/* Clear of bars and cut-outs; the bottom inset is the bar's, below. */}
       <View
         testID="main-safe-area"
+        role="main"
         style={[styles.body, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         <View testID="main-body" style={styles.body} onLayout={onLayout}>
@@ -89,7 +113,8 @@ const TitleBar = memo(function TitleBar({
   background: string;
 }): React.JSX.Element {
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
-  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  const blue = stationBlue(useMoreContrast());
+  const color = dark ? argbToCss(WHITE) : blue;
   // The free space the logo leaves before the quality control, from the
   // widths of what does not change with the sign (the bar, the control).
   const [bar, setBar] = useState<number | null>(null);
@@ -100,11 +125,14 @@ const TitleBar = memo(function TitleBar({
   return (
     <View
       testID="title-bar"
+      role="banner"
       style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}
       onLayout={(e) => setBar(e.nativeEvent.layout.width)}
     >
       <AssetImage
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
+        label="Radio Velkor"
+        heading
         source={logo.source}
         // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
         style={{ height: LOGO_HEIGHT, width: logoWidth, marginLeft: TITLE_SPACING, flexShrink: 1 }}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { globals, providePlatform, type Globals } from '../../globals';
 import { loadInterface, MyApp } from '../../main';
@@ -123,6 +123,23 @@ describe('MainScreen', () => {
       expect(screen.getByTestId('main-view')).toBeTruthy();
     }
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+  });
+
+  it("moves TalkBack's focus to the no-connection message, then to the play button when the main face is back", async () => {
+    setWindow(400, 800);
+    render(<MyApp />);
+    await show((b) => b.statusBloc.ok());
+    // The preset's AccessibilityInfo is a mock of its own: its calls from earlier tests are cleared.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    focus.mockClear();
+    const focused = () =>
+      focus.mock.calls.map(([view, event]) => `${(view as { props?: { testID?: string } }).props?.testID}:${event}`);
+    await show((b) => b.statusBloc.noConnection());
+    expect(focused()).toEqual(['no-connection-text:focus']);
+    await show((b) => b.statusBloc.ok());
+    expect(screen.getByTestId('play-button')).toBeTruthy();
+    expect(focused()).toEqual(['no-connection-text:focus', 'play-button:focus']);
+    focus.mockRestore();
   });
 
   it('keeps the last metrics when the connection is lost', async () => {

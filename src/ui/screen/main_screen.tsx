@@ -1,7 +1,8 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 
 import { StatusState, StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
+import { giveMainFocusBack } from '../focus_handoff';
 import { useMainLayoutBuilt } from '../hooks/splash_build';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { AppFace, faceShown } from '../page_splash';
@@ -21,8 +22,11 @@ export function MainScreen(): React.JSX.Element | null {
   const splash = face === null;
   const built = useMainLayoutBuilt();
   // After the face is in the page, before it is painted: the page's splash leaves on it.
+  const before = useRef(face);
   useLayoutEffect(() => {
     if (face !== null) faceShown(face);
+    if (before.current === 'no-connection' && face === 'main') giveMainFocusBack();
+    before.current = face;
   }, [face]);
   if (face === 'no-connection') return <NoConnection />;
   if (!built) return null;

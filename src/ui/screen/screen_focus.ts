@@ -29,12 +29,18 @@ export function focusOnOpen(view: unknown): void {
 export function rememberOpener(song: Song | undefined): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // A row the strip has given to another song meanwhile is not the opener any more.
+  const name = opener?.getAttribute('aria-label') ?? null;
   const candidates = (): HTMLElement[] => {
     const list: HTMLElement[] = [];
-    if (opener !== null && opener !== document.body && opener.isConnected) list.push(opener);
+    if (opener !== null && opener !== document.body && opener.isConnected && opener.getAttribute('aria-label') === name)
+      list.push(opener);
     const cover = song === undefined ? null : coverFlight.rowOf(song);
     const row = cover instanceof HTMLElement ? cover.closest<HTMLElement>(FOCUSABLE) : null;
     if (row !== null) list.push(row);
+    // Its song gone from the strip meanwhile: the strip's first row.
+    const first = document.querySelector<HTMLElement>('[data-testid="song-item"]');
+    if (first !== null) list.push(first);
     return list;
   };
   const give = (): boolean => {

@@ -4,11 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { argbToCss, DARK_SCREEN, STATION_BLUE } from '../colors';
+import { markState } from '../assistive_styles';
+import { argbToCss, DARK_SCREEN } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { usePreferences } from '../hooks/use_preferences';
 import { images } from '../images';
+import { stationBlue } from '../palette';
 import { AssetImage } from '../widget/asset_image';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
@@ -22,18 +25,20 @@ const LOGO_LEFT = 12;
 const CLOSE_SIZE = 36;
 const TOOLBAR_HEIGHT = 56;
 const WHITE = '#ffffff';
-const BLUE = argbToCss(STATION_BLUE);
 
 /** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
   const navigation = useScreenNavigation();
   const mode = useThemeMode();
-  const { fontBase, mainSize, deviceHorizontal: sideBySide } = useLayoutMetrics();
+  const { fontBase, mainSize, deviceHorizontal, reflowed } = useLayoutMetrics();
+  // With the texts enlarged the halves stand one above the other, as in a column.
+  const sideBySide = deviceHorizontal && reflowed !== true;
   const { autoPlay, darkMode } = usePreferences();
   const insets = useSafeAreaInsets();
   const closeRef = useRef<View>(null);
   const g = globals();
-  const page = argbToCss(mode === 'light' ? STATION_BLUE : DARK_SCREEN);
+  const blue = stationBlue(useMoreContrast());
+  const page = mode === 'light' ? blue : argbToCss(DARK_SCREEN);
 
   useWebKeyboard(closeRef, () => navigation.goBack());
 
@@ -49,11 +54,13 @@ export function SettingsScreen(): React.JSX.Element {
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: page }]}>
       <View
         testID="settings-title-bar"
+        role="banner"
         style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         <AssetImage
           testID="settings-logo"
           label="Radio Velkor"
+          heading
           source={images.logoRadioWhite.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
           resizeMode="contain"
@@ -72,20 +79,29 @@ export function SettingsScreen(): React.JSX.Element {
       </View>
       <ScrollView
         testID="settings-body"
+        role="main"
         style={styles.fill}
         contentContainerStyle={[
           sideBySide ? styles.row : styles.column,
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        <View testID="contact-half" style={styles.half}>
-          <Text style={[styles.white, styles.bold, { fontSize: 1.6 * fontBase }]}>KONTAKT</Text>
+        <View testID="contact-half" role="region" aria-labelledby="settings-contact" style={styles.half}>
+          <Text
+            nativeID="settings-contact"
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.white, styles.bold, { fontSize: 1.6 * fontBase }]}
+          >
+            KONTAKT
+          </Text>
           <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>Podziel się z nami ważnymi informacjami.</Text>
           <View style={styles.space} />
           {/* The column is as wide as its widest button, and both stretch to it. */}
           <View testID="contact-buttons" style={styles.buttons}>
             <Button
               label="MAIL"
+              color={blue}
               testID="contact-mail"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
@@ -93,6 +109,7 @@ export function SettingsScreen(): React.JSX.Element {
             />
             <Button
               label="ZADZWOŃ"
+              color={blue}
               testID="contact-call"
               fontBase={fontBase}
               minWidth={0.3 * mainSize}
@@ -100,15 +117,23 @@ export function SettingsScreen(): React.JSX.Element {
             />
           </View>
         </View>
-        <View testID="settings-half" style={styles.half}>
+        <View testID="settings-half" role="region" aria-labelledby="settings-settings" style={styles.half}>
           <View>
-            <Text style={[styles.white, { fontSize: 0.8 * fontBase }]}>USTAWIENIA</Text>
+            <Text
+              nativeID="settings-settings"
+              accessibilityRole="header"
+              aria-level={2}
+              style={[styles.white, { fontSize: 0.8 * fontBase }]}
+            >
+              USTAWIENIA
+            </Text>
             <View testID="switch-column" style={{ width: 0.55 * mainSize }}>
               <Switch
                 testID="switch-autoplay"
                 label="Ciągłe odtwarzanie radia"
                 value={autoPlay}
                 fontBase={fontBase}
+                page={page}
                 onChanged={(on) => g.setAutoPlay(on).catch(logFailure('Storing continuous playback'))}
               />
               <Switch
@@ -116,6 +141,7 @@ export function SettingsScreen(): React.JSX.Element {
                 label="Tryb ciemny"
                 value={darkMode}
                 fontBase={fontBase}
+                page={page}
                 onChanged={onDarkMode}
               />
             </View>
@@ -131,6 +157,7 @@ export function SettingsScreen(): React.JSX.Element {
 
 function Button(props: {
   label: string;
+  color: string;
   testID: string;
   fontBase: number;
   minWidth: number;
@@ -142,9 +169,11 @@ function Button(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
+      // Its white fill is its edge on the blue page: forced colours draw it as an outline.
+      {...markState('outline', 'button')}
       style={({ pressed }) => [styles.button, { minWidth: props.minWidth }, pressed && styles.pressed]}
     >
-      <Text style={{ color: BLUE, fontSize: props.fontBase }}>{props.label}</Text>
+      <Text style={{ color: props.color, fontSize: props.fontBase }}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -156,6 +185,8 @@ interface SwitchProps {
   value: boolean;
   fontBase: number;
   onChanged: (value: boolean) => void;
+  /** The page's colour, which the switch stands on. */
+  page: string;
 }
 
 /** One labelled switch row. */
@@ -163,7 +194,7 @@ function Switch(props: SwitchProps): React.JSX.Element {
   return <SwitchRow {...props} />;
 }
 
-function SwitchRow({ testID, label, value: on, fontBase, onChanged }: SwitchProps): React.JSX.Element {
+function SwitchRow({ testID, label, value: on, fontBase, onChanged, page }: SwitchProps): React.JSX.Element {
   const toggle = (): void => onChanged(!on);
   // The web presses only buttons with Space; a switch takes it too.
   const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault?: () => void }): void => {
@@ -184,7 +215,7 @@ function SwitchRow({ testID, label, value: on, fontBase, onChanged }: SwitchProp
       style={styles.switchRow}
     >
       <Text style={[styles.white, styles.switchLabel, { fontSize: 0.8 * fontBase }]}>{label}</Text>
-      <ToggleSwitch testID={`${testID}-track`} value={on} />
+      <ToggleSwitch testID={`${testID}-track`} value={on} page={page} />
     </Pressable>
   );
 }

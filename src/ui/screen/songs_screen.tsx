@@ -18,12 +18,13 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
-import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../colors';
+import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
-import { Path, Svg } from '../drawing';
-import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { Path, DECORATIVE, Svg } from '../drawing';
+import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
+import { SMALLEST_PHONE, useLayoutMetrics } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
-import { TILE_FILL, usePalette } from '../palette';
+import { lightGrey, stationBlue, TILE_FILL, usePalette } from '../palette';
 import { usePageSwipe } from './page_swipe';
 import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
@@ -37,6 +38,8 @@ import { logFailure } from '../../log';
 const TITLE = 'Ostatnio graliśmy';
 const TOOLBAR_HEIGHT = 56;
 const PAGE_INSET = 12;
+/** A page this much taller than wide is a tall one (cover on top), with room for its lines. */
+const TALL_PAGE = 1.5;
 
 /** How a page lays out its cover and lines, from the space it gets. */
 export type PageArrangement = 'wide' | 'tall' | 'square';
@@ -74,9 +77,9 @@ export interface TitleLine {
 }
 
 /** The three lines of a page with cover side s, over the cover or beside it. */
-export function titleLines(s: number, overlay: boolean, dark: boolean): TitleLine[] {
-  const plainTime = argbToCss(dark ? STATION_LIGHT_BLUE : STATION_BLUE);
-  const plainText = argbToCss(dark ? WHITE : 0xff848484);
+export function titleLines(s: number, overlay: boolean, dark: boolean, more = false): TitleLine[] {
+  const plainTime = dark ? argbToCss(STATION_LIGHT_BLUE) : stationBlue(more);
+  const plainText = dark ? argbToCss(WHITE) : lightGrey(more);
   const white = argbToCss(WHITE);
   return [
     {
@@ -139,9 +142,10 @@ const PAGE_ACTIONS = [
 export function SongsScreen(): React.JSX.Element {
   const navigation = useScreenNavigation();
   const params = useRouteParams('/songs');
-  const { width: windowWidth, height, insets, deviceHorizontal } = useLayoutMetrics();
-  // Pages and their snapping take the width clear of side cut-outs and bars.
-  const width = windowWidth - insets.left - insets.right;
+  const { width: windowWidth, height, insets, deviceHorizontal, reflowed } = useLayoutMetrics();
+  // Pages and their snapping take the width clear of side cut-outs and bars
+  // (at least a phone's, which a narrower window scrolls to).
+  const width = Math.max(windowWidth, reflowed === true ? SMALLEST_PHONE.width : 0) - insets.left - insets.right;
   const palette = usePalette();
   // The list as given: refreshes of the history never change it.
   const [{ songs, start }] = useState(() => ({
@@ -184,15 +188,17 @@ export function SongsScreen(): React.JSX.Element {
   const heading = useRef<number | null>(null);
   const positioned = useRef(false);
 
+  // Asked for less motion, a page turns at once.
+  const reduced = useReducedMotion();
   const goTo = useCallback(
     (page: number, animated: boolean) => {
       if (songs.length === 0) return;
       const to = Math.min(Math.max(0, page), songs.length - 1);
       current.current = to;
       heading.current = to;
-      scroller.current?.scrollTo({ x: to * width, y: 0, animated });
+      scroller.current?.scrollTo({ x: to * width, y: 0, animated: animated && !reduced });
     },
-    [songs.length, width],
+    [songs.length, width, reduced],
   );
 
   const settle = useCallback((page: number) => {
@@ -300,85 +306,108 @@ export function SongsScreen(): React.JSX.Element {
     [goTo, songs],
   );
 
-  const pageStyle: ViewStyle = { width, height: bodyHeight ?? 0, padding: PAGE_INSET };
+  // With the texts enlarged (or a window smaller than a phone's) a page keeps
+  // a phone's proportions, the cover on top and the lines below, and the
+  // screen scrolls down to it instead of shrinking the cover and its lines.
+  const pageHeight =
+    bodyHeight === null
+      ? 0
+      : reflowed === true
+        ? Math.max(bodyHeight, Math.ceil(TALL_PAGE * (width - 2 * PAGE_INSET)) + 2 * PAGE_INSET)
+        : bodyHeight;
+  const pageStyle: ViewStyle = { width, height: pageHeight, padding: PAGE_INSET };
+  const carousel =
+    bodyHeight === null ? null : (
+      <ScrollView
+        ref={scroller}
+        testID="songs-carousel"
+        horizontal
+        // The browser's own snapping (below), so each page can stop a swipe.
+        pagingEnabled={Platform.OS !== 'web'}
+        style={webSnapScroller}
+        // One page per swipe, whatever the fling.
+        snapToInterval={width}
+        disableIntervalMomentum
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSize}
+        contentOffset={{ x: start * width, y: 0 }}
+        role="region"
+        aria-roledescription="karuzela"
+        aria-label={TITLE}
+      >
+        {songs.map((song, i) => (
+          <View
+            key={i}
+            ref={(node) => {
+              if (node === null) pages.current.delete(i);
+              else pages.current.set(i, node);
+            }}
+            testID="songs-page"
+            style={[pageStyle, webSnap]}
+            {...pageGroup(song, i, songs.length, i === shown)}
+            onFocus={() => (focusedPage.current = true)}
+            onBlur={() => (focusedPage.current = false)}
+          >
+            {i >= inView[0] && i <= inView[1] ? (
+              <SongPage
+                song={song}
+                position={pagePosition(i, songs.length)}
+                windowWidth={width + insets.left + insets.right}
+                windowHeight={reflowed === true ? Math.max(height, pageHeight) : height}
+                dark={palette.dark}
+                onFlyBack={onFlyBack}
+                onAction={onPageAction}
+                onReadView={onReadView}
+              />
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+    );
   return (
     <View testID="songs-screen" style={[styles.screen, { backgroundColor: palette.page }]}>
       <TitleBar background={palette.page} color={palette.mainText} insets={insets} onBack={goBack} />
       <View
         testID="songs-body"
+        role="main"
         style={[styles.screen, { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }]}
         onLayout={onBodyLayout}
       >
-        {bodyHeight !== null && (
-          <ScrollView
-            ref={scroller}
-            testID="songs-carousel"
-            horizontal
-            // The browser's own snapping (below), so each page can stop a swipe.
-            pagingEnabled={Platform.OS !== 'web'}
-            style={webSnapScroller}
-            // One page per swipe, whatever the fling.
-            snapToInterval={width}
-            disableIntervalMomentum
-            decelerationRate="fast"
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            onContentSizeChange={onContentSize}
-            contentOffset={{ x: start * width, y: 0 }}
-            role="region"
-            aria-roledescription="karuzela"
-            aria-label={TITLE}
-          >
-            {songs.map((song, i) => (
-              <View
-                key={i}
-                ref={(node) => {
-                  if (node === null) pages.current.delete(i);
-                  else pages.current.set(i, node);
-                }}
-                testID="songs-page"
-                style={[pageStyle, webSnap]}
-                {...pageGroup(i, songs.length, i === shown)}
-                onFocus={() => (focusedPage.current = true)}
-                onBlur={() => (focusedPage.current = false)}
-              >
-                {i >= inView[0] && i <= inView[1] ? (
-                  <SongPage
-                    song={song}
-                    position={pagePosition(i, songs.length)}
-                    windowWidth={windowWidth}
-                    windowHeight={height}
-                    dark={palette.dark}
-                    onFlyBack={onFlyBack}
-                    onAction={onPageAction}
-                    onReadView={onReadView}
-                  />
-                ) : null}
-              </View>
-            ))}
-          </ScrollView>
-        )}
+        {carousel !== null &&
+          (pageHeight > (bodyHeight ?? 0) ? (
+            <ScrollView testID="songs-column" style={styles.screen}>
+              {carousel}
+            </ScrollView>
+          ) : (
+            carousel
+          ))}
       </View>
     </View>
   );
 }
 
 /**
- * A page as a slide of the carousel on the web: a group named by its place,
- * the page in view the one tab stop (the others are reached by the arrows).
+ * A page as a slide of the carousel on the web: a group named by its song and
+ * place, the page in view the one tab stop (the others are reached by the arrows).
  */
-function pageGroup(page: number, count: number, inView: boolean): object {
+function pageGroup(song: Song, page: number, count: number, inView: boolean): object {
   if (Platform.OS !== 'web') return {};
   return {
     role: 'group',
     'aria-roledescription': 'slajd',
-    'aria-label': pagePosition(page, count),
+    'aria-label': slideName(song, pagePosition(page, count)),
     tabIndex: inView ? 0 : -1,
   };
 }
 
 const songLabel = (song: Song): string => `${song.time}, ${song.what}, ${song.who}`;
+
+/** "Piosenka – Wykonawca, 20:51, 3 z 10": a slide's name, the song first. */
+export const slideName = (song: Song, position: string): string =>
+  `${song.what} – ${song.who}, ${song.time}, ${position}`;
 
 // In the browser each page is a snap point that a swipe cannot fly past, as
 // the native snapping with disableIntervalMomentum does.
@@ -402,7 +431,7 @@ function TitleBar({
 }): React.JSX.Element {
   const clear = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID="songs-title-bar" style={[styles.titleBar, clear, { backgroundColor: background }]}>
+    <View testID="songs-title-bar" role="banner" style={[styles.titleBar, clear, { backgroundColor: background }]}>
       <Pressable
         testID="songs-back"
         accessibilityRole="button"
@@ -410,7 +439,7 @@ function TitleBar({
         onPress={onBack}
         style={styles.backButton}
       >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Svg {...DECORATIVE} width={24} height={24} viewBox="0 0 24 24">
           <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
         </Svg>
       </Pressable>
@@ -525,9 +554,10 @@ function Titles({
   dark: boolean;
 }): React.JSX.Element {
   const texts = { time: song.time, what: song.what, who: song.who };
+  const more = useMoreContrast();
   return (
     <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>
-      {titleLines(s, overlay, dark).map((line) => {
+      {titleLines(s, overlay, dark, more).map((line) => {
         const style: TextStyle = {
           fontSize: line.fontSize,
           ...(line.lineHeight === null ? {} : { lineHeight: line.lineHeight }),

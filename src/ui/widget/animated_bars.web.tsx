@@ -4,6 +4,7 @@ import { View, type ViewStyle } from 'react-native';
 import type { AnimatedBarsProps } from './animated_bars';
 import { barFraction, barPhase, barSlots, BAR_SAMPLES } from './animated_bars_geometry';
 import { samplePoints, type DriverSpec } from '../hooks/animation';
+import { useReducedMotion } from '../hooks/assistive';
 import { keyframesAt, useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { AnimatedBarsProps } from './animated_bars';
@@ -65,5 +66,9 @@ function Bar({
 }): React.JSX.Element {
   const timing: DriverSpec = { durationMs: cycleMs, repeat: 'loop' };
   const ref = useLoopAnimation(timing, barShape(minFraction), { sampled: true, phase });
-  return <View ref={ref} testID="animated-bar" style={[style, BOTTOM]} />;
+  // Standing still, each bar at the level it starts the cycle at.
+  const still = useReducedMotion()
+    ? { transform: `scaleY(${barFraction(phase, 0, 1, minFraction).toFixed(4)})` }
+    : null;
+  return <View ref={ref} testID="animated-bar" style={[style, BOTTOM, still as ViewStyle]} />;
 }

@@ -11,17 +11,20 @@ export interface AssetImageProps {
   testID?: string;
   /** What the picture says, for a picture that says something; without it the picture is decoration. */
   label?: string;
+  /** The picture is the screen's title (its level-1 heading), named by `label`. */
+  heading?: boolean;
 }
 
 /** A picture shipped with the app. */
-export function AssetImage({ source, resizeMode, style, testID, label }: AssetImageProps): React.JSX.Element {
+export function AssetImage({ source, resizeMode, style, testID, label, heading }: AssetImageProps): React.JSX.Element {
   return (
     <Image
       testID={testID}
       source={source}
       resizeMode={resizeMode}
       style={style}
-      accessibilityRole={label === undefined ? undefined : 'image'}
+      accessibilityRole={label === undefined ? undefined : heading ? 'header' : 'image'}
+      aria-level={heading && label !== undefined ? 1 : undefined}
       accessibilityLabel={label}
       accessibilityIgnoresInvertColors
     />

@@ -60,9 +60,15 @@ export function imgElement(
  * needed for a picture whose box its user sizes. The box behaves as a view's
  * (it keeps its size in a row unless told to shrink).
  */
-export function AssetImage({ source, resizeMode, style, testID, label }: AssetImageProps): React.JSX.Element {
-  return imgElement(assetAddress(source), resizeMode, { alt: label ?? '', testID, style: [BOX, style] });
+export function AssetImage({ source, resizeMode, style, testID, label, heading }: AssetImageProps): React.JSX.Element {
+  const img = imgElement(assetAddress(source), resizeMode, { alt: label ?? '', testID, style: [BOX, style] });
+  // A title picture: the screen's level-1 heading, named by the picture's text.
+  if (heading && label !== undefined) return create('h1', { style: HEADING, children: img });
+  return img;
 }
+
+// Gives way as the picture would, so the title bar's layout stays as it was.
+const HEADING = { display: 'flex', flexDirection: 'row', flexShrink: 1, minWidth: 0, maxWidth: '100%', margin: 0 };
 
 const BOX = {
   display: 'block',

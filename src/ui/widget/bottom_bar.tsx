@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { Path, Svg } from '../drawing';
+import { DECORATIVE, Path, Svg } from '../drawing';
 import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
 import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
 import { usePalette } from '../palette';
@@ -34,6 +34,8 @@ export function BottomBar(): React.JSX.Element {
   return (
     <View
       testID="bottom-bar"
+      role="navigation"
+      aria-label="Media społecznościowe"
       style={[
         styles.bar,
         {
@@ -64,7 +66,13 @@ function Icon({ network, name, tint }: { network: NetworkKey; name: string; tint
       onPress={onPress}
       style={styles.button}
     >
-      <Svg testID={`network-icon-${network}`} width={ICON_SIZE} height={ICON_SIZE} viewBox={NETWORK_ICON_VIEW_BOX}>
+      <Svg
+        {...DECORATIVE}
+        testID={`network-icon-${network}`}
+        width={ICON_SIZE}
+        height={ICON_SIZE}
+        viewBox={NETWORK_ICON_VIEW_BOX}
+      >
         <Path d={NETWORK_ICON_PATHS[network]} fill={tint} />
       </Svg>
     </Pressable>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { markState } from '../assistive_styles';
 import { argbToCss, STATION_BLUE } from '../colors';
 import { images } from '../images';
 import { AssetImage } from './asset_image';
@@ -17,7 +18,8 @@ export const COVER_LOGO_SHARE = 0.4;
 export function CoverBack({ style }: { style?: StyleProp<ViewStyle> }): React.JSX.Element {
   const logo = images.logoWhite;
   return (
-    <View testID="cover-back" style={[styles.box, style]}>
+    // Marked so that forced colours keep its own blue and logo (their page colour would blank it).
+    <View testID="cover-back" {...markState('keep', 'placeholder')} style={[styles.box, style]}>
       <AssetImage
         testID="cover-back-logo"
         source={logo.source}

@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { FadeInProps } from './fade_in';
+import { useReducedMotion } from '../hooks/assistive';
 
 export type { FadeInProps } from './fade_in';
 
@@ -25,10 +26,15 @@ export function FadeIn({ children, durationMs, delayMs, curve }: FadeInProps): R
   const [child] = useState(() => children);
   const [timing] = useState(() => ({ durationMs, delayMs, easing: curve.css }));
   const ref = useRef<View>(null);
+  // Asked for less motion, the child shows at once; a fade under way stops
+  // there, and none starts again when the wish is taken back.
+  const reduced = useReducedMotion();
+  const [still, setStill] = useState(reduced);
+  if (reduced && !still) setStill(true);
   // Before the first paint, so the child never shows before its fade.
   useLayoutEffect(() => {
     const node: unknown = ref.current;
-    if (!canFade(node)) return undefined;
+    if (still || !canFade(node)) return undefined;
     const fade = node.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: timing.durationMs,
       delay: timing.delayMs,
@@ -37,7 +43,7 @@ export function FadeIn({ children, durationMs, delayMs, curve }: FadeInProps): R
       iterations: 1,
     });
     return () => fade.cancel();
-  }, [timing]);
+  }, [timing, still]);
   return (
     <View ref={ref} testID="fade-in">
       {child}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type View } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+import { useReducedMotion } from '../hooks/assistive';
 import { logFailure } from '../../log';
 
 /**
@@ -17,6 +18,12 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
   }));
   // Hidden until it knows where to fly from, so it never shows at its place first.
   const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
+  // Asked for less motion, the cover stands in its place: no flight in or back.
+  const reduced = useReducedMotion();
+  const calm = useRef(reduced);
+  useEffect(() => {
+    calm.current = reduced;
+  }, [reduced]);
 
   const run = (to: { translateX: number; translateY: number; scale: number }): Promise<void> =>
     new Promise((resolve) => {
@@ -33,7 +40,7 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
     if (!waiting) return;
     Promise.all([measureView(ref.current), coverFlight.take(song)])
       .then(([here, from]) => {
-        if (here !== null && from !== null) {
+        if (here !== null && from !== null && !calm.current) {
           const t = flightTransform(from, here);
           motion.x.setValue(t.translateX);
           motion.y.setValue(t.translateY);
@@ -52,6 +59,7 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
   useEffect(() => {
     if (onFlyBack === undefined) return;
     onFlyBack(song, async (to) => {
+      if (calm.current) return;
       const here = await measureView(ref.current);
       if (here !== null) await run(flightTransform(to, here));
     });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
+import { useReducedMotion } from '../hooks/assistive';
 import { logFailure } from '../../log';
 
 type Transform = { translateX: number; translateY: number; scale: number };
@@ -23,12 +24,18 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
   const ref = useRef<View>(null);
   const [waiting, setWaiting] = useState(() => coverFlight.pending(song));
   const [motion, setMotion] = useState<{ transform: string; animate: boolean } | null>(null);
+  // Asked for less motion, the cover stands in its place: no flight in or back.
+  const reduced = useReducedMotion();
+  const calm = useRef(reduced);
+  useEffect(() => {
+    calm.current = reduced;
+  }, [reduced]);
 
   const onLayout = (): void => {
     if (!waiting) return;
     Promise.all([measureView(ref.current), coverFlight.take(song)])
       .then(async ([here, from]) => {
-        if (here !== null && from !== null) {
+        if (here !== null && from !== null && !calm.current) {
           setMotion({ transform: css(flightTransform(from, here)), animate: false });
           setWaiting(false);
           // Painted at the row's box first, then the transition runs to its place.
@@ -48,6 +55,7 @@ export function FlyingCover({ song, style, children, onFlyBack }: FlyingCoverPro
   useEffect(() => {
     if (onFlyBack === undefined) return;
     onFlyBack(song, async (to) => {
+      if (calm.current) return;
       const here = await measureView(ref.current);
       if (here === null) return;
       setMotion({ transform: css(flightTransform(to, here)), animate: true });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Rect, Svg } from '../drawing';
+import { Rect, DECORATIVE, Svg } from '../drawing';
 
 /** The menu symbol: three rounded bars (short, long, short), centred in a size × size box. */
 export function HamburgerIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
@@ -11,7 +11,7 @@ export function HamburgerIcon({ size, color }: { size: number; color: string }):
     <Rect key={y} x={(size - width) / 2} y={y} width={width} height={bar} rx={radius} ry={radius} fill={color} />
   );
   return (
-    <Svg testID="hamburger-icon" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <Svg {...DECORATIVE} testID="hamburger-icon" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       {Bar(0.85 * size, top)}
       {Bar(size, top + bar + gap)}
       {Bar(0.85 * size, top + 2 * (bar + gap))}

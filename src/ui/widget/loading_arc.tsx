@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { arcData, LOADING_ARC_DEGREES, LOADING_GROW_MS, LOADING_TURN_MS } from './play_indicator_geometry';
-import { Path, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing';
 import { easeInOut } from '../hooks/curves';
 import { useAnimationDriver } from '../hooks/use_animation_driver';
 
@@ -22,11 +22,11 @@ export function LoadingArc({ size, strokeWidth, color }: LoadingArcProps): React
   const arc = <Path d={d} stroke={color} strokeWidth={strokeWidth} fill="none" />;
   return (
     <Animated.View testID="loading-arc" style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Svg {...DECORATIVE} width={size} height={size} style={StyleSheet.absoluteFill}>
         {arc}
       </Svg>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: lead }] }]}>
-        <Svg width={size} height={size}>
+        <Svg {...DECORATIVE} width={size} height={size}>
           {arc}
         </Svg>
       </Animated.View>

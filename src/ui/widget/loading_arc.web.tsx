@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoadingArcProps } from './loading_arc';
 import { arcData, LOADING_ARC_DEGREES, LOADING_GROW_MS, LOADING_TURN_MS } from './play_indicator_geometry';
-import { Path, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing';
 import { easeInOut } from '../hooks/curves';
 import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
@@ -26,12 +26,12 @@ export function LoadingArc({ size, strokeWidth, color }: LoadingArcProps): React
   return (
     <View ref={turn} testID="loading-arc" style={StyleSheet.absoluteFill}>
       <View style={StyleSheet.absoluteFill}>
-        <Svg width={size} height={size}>
+        <Svg {...DECORATIVE} width={size} height={size}>
           {arc}
         </Svg>
       </View>
       <View ref={grow} style={StyleSheet.absoluteFill}>
-        <Svg width={size} height={size}>
+        <Svg {...DECORATIVE} width={size} height={size}>
           {arc}
         </Svg>
       </View>

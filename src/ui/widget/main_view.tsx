@@ -1,8 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss, STATION_BLUE, WHITE } from '../colors';
-import { useLayoutMetrics } from '../hooks/layout_metrics';
+import { argbToCss, WHITE } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
+import { stationBlue } from '../palette';
+import { LOW_WINDOW, useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { images } from '../images';
 import { AssetImage } from './asset_image';
@@ -20,14 +22,21 @@ const LOGO_LEFT = 10;
 
 /** The body of the main screen: the info panel and the rest panel, by arrangement. */
 export function MainView(): React.JSX.Element {
-  const { horizontal, mainSize } = useLayoutMetrics();
+  const { horizontal, mainSize, height } = useLayoutMetrics();
   if (horizontal) return <Horizontal mainSize={mainSize} />;
-  return (
-    <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
+  const column = (
+    <>
       <View testID="info-column" style={styles.infoMargins}>
         <InfoPanel expected={{ width: mainSize - 2 * PANEL_MARGIN, height: 0 }} />
       </View>
       <RestPanel />
+    </>
+  );
+  // A low window scrolls the whole screen, bars included (the main layout's scroller).
+  if (height < LOW_WINDOW) return <View testID="main-view">{column}</View>;
+  return (
+    <ScrollView testID="main-view" style={styles.fill} contentContainerStyle={styles.portraitContent}>
+      {column}
     </ScrollView>
   );
 }
@@ -49,13 +58,15 @@ function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
 function TitleBar(): React.JSX.Element {
   const dark = usePreference('darkMode');
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
-  const color = argbToCss(dark ? WHITE : STATION_BLUE);
+  const blue = stationBlue(useMoreContrast());
+  const color = dark ? argbToCss(WHITE) : blue;
   return (
     <View testID="landscape-title-bar" style={styles.titleBar}>
       <View style={styles.logoBox}>
         <AssetImage
           testID={dark ? 'title-logo-white' : 'title-logo-blue'}
           label="Radio Velkor"
+          heading
           source={logo.source}
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, maxWidth: '100%' }}
           resizeMode="contain"

@@ -1,7 +1,10 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 
-import { argbToCss, STATION_BLUE } from '../colors';
+import { argbToCss } from '../colors';
+import { useMoreContrast } from '../hooks/assistive';
+import { stationBlue } from '../palette';
+import { focusView } from '../focus_handoff';
 import { Text } from './text';
 import { WifiOffIcon } from './wifi_off_icon';
 
@@ -10,10 +13,22 @@ const ICON_COLOR = 0xff600000;
 
 /** The offline face; it gives way to the main layout by itself when the network is back. */
 export function NoConnection(): React.JSX.Element {
+  const message = useRef<RNText>(null);
+  // The control that had the focus went with the main face: the message takes it.
+  useEffect(() => focusView(message.current), []);
+  const blue = stationBlue(useMoreContrast());
   return (
-    <View testID="no-connection" style={styles.screen}>
+    <View testID="no-connection" role="main" style={[styles.screen, { backgroundColor: blue }]}>
       <WifiOffIcon size={100} color={argbToCss(ICON_COLOR)} />
-      <Text testID="no-connection-text" style={styles.text}>
+      <Text
+        ref={message}
+        testID="no-connection-text"
+        accessibilityRole="header"
+        aria-level={1}
+        // Focusable from the code only, not a Tab stop (react-native-web's prop).
+        {...({ tabIndex: -1 } as object)}
+        style={styles.text}
+      >
         {NO_CONNECTION_TEXT}
       </Text>
     </View>
@@ -21,6 +36,6 @@ export function NoConnection(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argbToCss(STATION_BLUE), alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { color: '#ffffff', fontSize: 16 },
 });

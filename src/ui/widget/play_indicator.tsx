@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { LoadingArc } from './loading_arc';
 import { indicatorGeometry, pathData, PlayIndicatorType } from './play_indicator_geometry';
-import { Circle, G, Path, Svg } from '../drawing';
+import { Circle, G, Path, DECORATIVE, Svg } from '../drawing';
 
 export { PlayIndicatorType } from './play_indicator_geometry';
 
@@ -70,7 +70,7 @@ export function PlayIndicatorPainter({
   const { center, radius, shapes } = indicatorGeometry(size, strokeWidth, type);
   const layerOpacity = 1 - Math.pow(1 - SHADOW_OPACITY, 1 / SHADOW_LAYERS.length);
   return (
-    <Svg testID="play-indicator-painter" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <Svg {...DECORATIVE} testID="play-indicator-painter" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       {showRing && (
         <Circle
           testID="play-indicator-ring"

@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
+import { markState } from '../assistive_styles';
+import { useMoreContrast } from '../hooks/assistive';
 import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
 import { logFailure } from '../../log';
@@ -12,6 +14,9 @@ export const TOGGLER_HEIGHT = 56;
 export const TOGGLER_PADDING = 8;
 /** The label not chosen keeps this alpha (of 255). */
 const DIMMED_ALPHA = 100;
+// With more contrast asked for, a lighter tone that still reads at 4.5:1:
+// the deep blue at 210 on the light page (4.6:1), white at 150 on the dark one (5.9:1).
+const MORE_DIMMED_ALPHA = { light: 210, dark: 150 } as const;
 
 /** `#rrggbb` with an alpha of 0–255, as a CSS colour. */
 function withAlpha(color: string, alpha: number): string {
@@ -38,7 +43,9 @@ export function QualityToggler({
 }): React.JSX.Element {
   // The choice is the preference's: every toggler redraws when it changes.
   const high = usePreference('highQuality');
-  const dimmed = withAlpha(color, DIMMED_ALPHA);
+  const more = useMoreContrast();
+  const dark = usePreference('darkMode');
+  const dimmed = withAlpha(color, more ? MORE_DIMMED_ALPHA[dark ? 'dark' : 'light'] : DIMMED_ALPHA);
 
   const onPress = (): void => {
     const g = globals();
@@ -58,13 +65,21 @@ export function QualityToggler({
         JAKOŚĆ ODTWARZANIA
       </Text>
       <View style={styles.line}>
-        <Text testID="quality-low" style={[label, { color: high ? dimmed : color }]}>
+        <Text
+          testID="quality-low"
+          {...markState('choice', high ? 'other' : 'chosen')}
+          style={[label, { color: high ? dimmed : color }]}
+        >
           NISKA
         </Text>
         <Text testID="quality-separator" style={[label, { color }]}>
           {' / '}
         </Text>
-        <Text testID="quality-high" style={[label, { color: high ? color : dimmed }]}>
+        <Text
+          testID="quality-high"
+          {...markState('choice', high ? 'chosen' : 'other')}
+          style={[label, { color: high ? color : dimmed }]}
+        >
           WYSOKA
         </Text>
       </View>

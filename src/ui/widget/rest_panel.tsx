@@ -119,7 +119,12 @@ export function headerStyle(palette: Palette, fontBase: number): TextStyle {
 
 function Header({ text, palette, fontBase }: { text: string; palette: Palette; fontBase: number }) {
   return (
-    <Text testID="rest-header" accessibilityRole="header" style={[styles.header, headerStyle(palette, fontBase)]}>
+    <Text
+      testID="rest-header"
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.header, headerStyle(palette, fontBase)]}
+    >
       {text}
     </Text>
   );
@@ -181,7 +186,16 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => sameItems(a.read().keys, b.read().keys);
+// The strip keeps comparing the list it shows with the holder's newest, once
+// for every arrived picture: a pair found equal is not walked again.
+let equalKeys: [readonly string[], readonly string[]] | null = null;
+const sameSongsShown = (a: SongsShown, b: SongsShown): boolean => {
+  const [x, y] = [a.read().keys, b.read().keys];
+  if (equalKeys !== null && equalKeys[0] === x && equalKeys[1] === y) return true;
+  if (!sameItems(x, y)) return false;
+  equalKeys = [x, y];
+  return true;
+};
 
 /** The keys of a bulletin list, by what each tile shows or plays; repeats counted. */
 export function serviceKeys(items: readonly Service[]): string[] {

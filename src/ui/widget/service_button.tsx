@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { Text } from './text';
 
+/** The listen button's name: the bulletin it plays. */
+export const serviceButtonLabel = (hour: string): string => `Odsłuchaj serwis z ${hour}`;
+
 export interface ServiceButtonProps {
   height: number;
   onPress: () => void;
@@ -30,7 +33,7 @@ export function ServiceButton({
       ref={buttonRef}
       testID="service-button"
       accessibilityRole="button"
-      accessibilityLabel={`Odsłuchaj serwis z ${hour}`}
+      accessibilityLabel={serviceButtonLabel(hour)}
       onPress={onPress}
       android_ripple={{ color: accent }}
       style={[styles.box, { height, backgroundColor: page, borderColor: accent }]}

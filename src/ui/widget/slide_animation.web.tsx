@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { SlideAnimationProps } from './slide_animation';
 import { SLIDE_MS, slideDisplacement } from '../hooks/animation';
 import { childKey } from '../hooks/child_key';
+import { useReducedMotion } from '../hooks/assistive';
 import { cssAnimation } from '../hooks/css_animation';
 import { easeOut } from '../hooks/curves';
 
@@ -33,8 +34,13 @@ function Slide({
       { '0%': { transform: `translate(${x}px, ${y}px)` }, '100%': { transform: 'translate(0px, 0px)' } },
     );
   });
+  // Asked for less motion, the line stands in its place; a slide under way
+  // stops there, and none starts again when the wish is taken back.
+  const reduced = useReducedMotion();
+  const [still, setStill] = useState(reduced);
+  if (reduced && !still) setStill(true);
   return (
-    <View testID="slide-animation" style={motion}>
+    <View testID="slide-animation" style={still ? null : motion}>
       {children}
     </View>
   );

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle } fr
 
 import { Text } from './text';
 import { scrollOverflow } from '../hooks/animation';
+import { useReducedMotion } from '../hooks/assistive';
 import type { Curve } from '../hooks/curves';
 import { useAnimationDriver } from '../hooks/use_animation_driver';
 
@@ -31,6 +32,16 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
   const value = useAnimationDriver({ durationMs, curve, repeat: 'reverse' });
   const overflow = boxWidth === null ? 0 : scrollOverflow(textWidth, boxWidth);
   const translateX = value.interpolate({ inputRange: [0, 1], outputRange: [0, -overflow] });
+  // Asked for less motion: no sweep, the line ends in an ellipsis (TalkBack reads the whole text).
+  if (useReducedMotion()) {
+    return (
+      <View testID="text-scroller" style={{ height }}>
+        <Text testID="text-scroller-line" style={style} numberOfLines={1} ellipsizeMode="tail">
+          {text}
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View

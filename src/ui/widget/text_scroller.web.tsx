@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from './text';
 import type { TextScrollerProps } from './text_scroller';
 import { scrollOverflow } from '../hooks/animation';
+import { useReducedMotion } from '../hooks/assistive';
 import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { TextScrollerProps } from './text_scroller';
@@ -16,7 +17,11 @@ const SWEEP: Keyframes = { '0%': { transform: 'translateX(0%)' }, '100%': { tran
  * One line of text that, when wider than its box, sweeps left until its end
  * shows and back, one sweep per duration, for as long as it is shown; the
  * browser runs the sweep. The line is measured as laid out, and again
- * whenever the box or the line changes size. Nothing is clipped here.
+ * whenever the box or the line changes size. Nothing is clipped here. The
+ * sweep stands still while the pointer is on the line or the line has the
+ * focus (a sweeping line is a tab stop for that). Asked for less motion, the
+ * line does not sweep: it ends in an ellipsis, its whole text still what a
+ * screen reader reads.
  */
 export function TextScroller({ text, style, height, durationMs, curve }: TextScrollerProps): React.JSX.Element {
   const box = useRef<View>(null);
@@ -32,11 +37,33 @@ export function TextScroller({ text, style, height, durationMs, curve }: TextScr
   // The sweep's timing is that of the first show.
   const [timing] = useState(() => ({ durationMs, curve, repeat: 'reverse' as const }));
   const sweep = useLoopAnimation(timing, SWEEP, {}, overflow > 0);
+  const reduced = useReducedMotion();
+  const sweeping = overflow > 0 && !reduced;
+  const hold = (still: boolean) => () => {
+    const node = box.current as unknown as Element | null;
+    for (const a of node?.getAnimations?.({ subtree: true }) ?? []) {
+      if (still) a.pause();
+      else a.play();
+    }
+  };
+  const holding = sweeping
+    ? {
+        tabIndex: 0 as const,
+        onPointerEnter: hold(true),
+        onPointerLeave: hold(false),
+        onFocus: hold(true),
+        onBlur: hold(false),
+      }
+    : {};
 
   return (
-    <View ref={box} testID="text-scroller" style={{ height }}>
-      <View ref={sweep} testID="text-scroller-line" style={[styles.track, { width: overflow }]}>
-        <Text ref={line} style={[style, oneLine]}>
+    <View ref={box} testID="text-scroller" style={[{ height }, sweeping && styles.touchable]} {...holding}>
+      <View
+        ref={sweep}
+        testID="text-scroller-line"
+        style={[styles.track, reduced ? styles.whole : { width: overflow }]}
+      >
+        <Text ref={line} numberOfLines={reduced ? 1 : undefined} style={[style, reduced ? null : oneLine]}>
           {text}
         </Text>
       </View>
@@ -59,13 +86,21 @@ function borderWidth(entry: ResizeObserverEntry): number {
   return Math.round(size !== undefined ? size.inlineSize : (entry.target as HTMLElement).offsetWidth);
 }
 
+// Made outside any scroller's scope: a callback made inside one would keep
+// that scroller's elements (and with them its whole removed screen) alive
+// for as long as the page lives.
+function sharedObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) watched.get(entry.target)?.(borderWidth(entry));
+  });
+  return observer;
+}
+
 function observeWidths(boxNode: unknown, lineNode: unknown, report: (w: Widths) => void): (() => void) | undefined {
   if (typeof ResizeObserver === 'undefined' || !(boxNode instanceof Element) || !(lineNode instanceof Element)) {
     return undefined;
   }
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) watched.get(entry.target)?.(borderWidth(entry));
-  });
+  const observer = sharedObserver();
   const widths: Widths = { box: null, text: 0 };
   watched.set(boxNode, (w) => report({ ...widths, box: (widths.box = w) }));
   watched.set(lineNode, (w) => report({ ...widths, text: (widths.text = w) }));
@@ -73,7 +108,7 @@ function observeWidths(boxNode: unknown, lineNode: unknown, report: (w: Widths) 
   observer.observe(lineNode);
   return () => {
     for (const node of [boxNode, lineNode]) {
-      observer?.unobserve(node);
+      observer.unobserve(node);
       watched.delete(node);
     }
   };
@@ -83,4 +118,7 @@ const oneLine = { whiteSpace: 'nowrap', width: 'max-content' } as unknown as Tex
 
 const styles = StyleSheet.create({
   track: { position: 'absolute', left: 0, top: 0, alignItems: 'flex-start' },
+  whole: { right: 0, alignItems: 'stretch' },
+  // Its users take no touch (the programme line's box reaches over the slider); a sweeping line does, to stop it.
+  touchable: { pointerEvents: 'auto' },
 });

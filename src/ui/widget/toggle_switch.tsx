@@ -8,25 +8,36 @@ import {
   SWITCH_WIDTH,
   THUMB,
   THUMB_INSET,
-  TRACK_OFF,
-  TRACK_ON,
   TRAVEL,
+  switchColours,
+  type ToggleSwitchProps,
 } from './toggle_switch_metrics';
+import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 
 /** The drawn switch: a 40 × 20 track with radius 5 and a thumb that slides on a change. */
-export function ToggleSwitch({ value, testID }: { value: boolean; testID?: string }): React.JSX.Element {
+export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.JSX.Element {
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
+  // Asked for less motion, the thumb moves at once.
+  const reduced = useReducedMotion();
+  const { track, thumb } = switchColours(value, useMoreContrast(), page);
   useEffect(() => {
-    const slide = Animated.timing(position, { toValue: value ? 1 : 0, duration: SLIDE_MS, useNativeDriver: true });
+    const slide = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: reduced ? 0 : SLIDE_MS,
+      useNativeDriver: true,
+    });
     slide.start();
     return () => slide.stop();
-  }, [position, value]);
+  }, [position, value, reduced]);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] });
   return (
-    <View testID={testID} style={[styles.track, { backgroundColor: value ? TRACK_ON : TRACK_OFF }]}>
-      <Animated.View testID={testID && `${testID}-thumb`} style={[styles.thumb, { transform: [{ translateX }] }]} />
+    <View testID={testID} style={[styles.track, track]}>
+      <Animated.View
+        testID={testID && `${testID}-thumb`}
+        style={[styles.thumb, thumb, { transform: [{ translateX }] }]}
+      />
     </View>
   );
 }

@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { markState } from '../assistive_styles';
+import { useMoreContrast } from '../hooks/assistive';
+
 import {
   SLIDE_MS,
   SWITCH_HEIGHT,
@@ -8,9 +11,9 @@ import {
   SWITCH_WIDTH,
   THUMB,
   THUMB_INSET,
-  TRACK_OFF,
-  TRACK_ON,
   TRAVEL,
+  switchColours,
+  type ToggleSwitchProps,
 } from './toggle_switch_metrics';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
@@ -23,12 +26,14 @@ const slide = {
 } as unknown as ViewStyle;
 
 /** The drawn switch: a 40 × 20 track with radius 5 and a thumb that slides on a change. */
-export function ToggleSwitch({ value, testID }: { value: boolean; testID?: string }): React.JSX.Element {
+export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.JSX.Element {
+  const { track, thumb } = switchColours(value, useMoreContrast(), page);
   return (
-    <View testID={testID} style={[styles.track, { backgroundColor: value ? TRACK_ON : TRACK_OFF }]}>
+    // The state is also marked for the forced-colours rules, where the colours go.
+    <View testID={testID} {...markState('switch', value ? 'on' : 'off')} style={[styles.track, track]}>
       <View
         testID={testID && `${testID}-thumb`}
-        style={[styles.thumb, slide, { transform: [{ translateX: value ? TRAVEL : 0 }] }]}
+        style={[styles.thumb, slide, thumb, { transform: [{ translateX: value ? TRAVEL : 0 }] }]}
       />
     </View>
   );

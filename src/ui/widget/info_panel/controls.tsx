@@ -1,6 +1,6 @@
 // The playback controls on the info panel's square: the play button with the
 // bars under it, the bulletin slider with its times, the programme's progress.
-import React, { memo, useRef, useState } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -22,9 +22,11 @@ import {
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
+import { focusWhenThere, hasFocus, playButtonShown } from '../../focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
+import { serviceButtonLabel } from '../service_button';
 import { Text } from '../text';
 import { useBlocState } from '../../hooks/use_bloc_state';
 
@@ -55,8 +57,12 @@ export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }
   const buffering = state instanceof PlayerStateBuffering;
   const failed = state instanceof PlayerStateError;
   const size = m.S * 0.14;
+  const button = useRef<View>(null);
+  // Back from the no-connection face, TalkBack's focus lands here.
+  useEffect(() => playButtonShown(button.current), []);
   return (
     <Pressable
+      ref={button}
       testID="play-button"
       accessibilityRole="button"
       accessibilityLabel={playButtonLabel(state)}
@@ -205,6 +211,21 @@ export const Slider = memo(function Slider({
   // A tap shows until the next rebuild brings the engine's position.
   const shown = tapped !== null && tapped.rebuild === rebuild ? tapped.value : value;
   const valueText = sliderValueText(shown, durationSeconds);
+  const node = useRef<View>(null);
+  // The bulletin whose position this is: at its end the slider goes, and a
+  // focus on it moves to that bulletin's listen button, back on its tile.
+  const hour = useRef<string | null>(null);
+  hour.current = globals().playerBloc.service?.hour ?? hour.current;
+  useLayoutEffect(() => {
+    const slider = node.current;
+    return () => {
+      const at = hour.current;
+      if (!hasFocus(slider) || at === null) return;
+      focusWhenThere(() =>
+        document.querySelector<HTMLElement>(`[data-testid="service-button"][aria-label="${serviceButtonLabel(at)}"]`),
+      );
+    };
+  }, []);
 
   const seek = (fraction: number): void => {
     setTapped({ value: fraction, rebuild });
@@ -238,6 +259,7 @@ export const Slider = memo(function Slider({
 
   return (
     <Pressable
+      ref={node}
       testID="service-slider"
       role="slider"
       aria-label="Pozycja serwisu"

@@ -8,7 +8,9 @@ import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, STATION_BLUE } from '../../colors';
+import { argbToCss } from '../../colors';
+import { useMoreContrast } from '../../hooks/assistive';
+import { stationBlue } from '../../palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { usePreference } from '../../hooks/use_preferences';
@@ -69,9 +71,10 @@ const InfoPanelState = memo(function InfoPanelState({
         <CoverLayer />
         <View style={StyleSheet.absoluteFill}>
           <Gradient />
+          {/* The button first: the keyboard reaches it before the slider below it. */}
+          <PlayerLayer m={m} />
           <ScheduleLayer m={m} />
           <SongLayer m={m} />
-          <PlayerLayer m={m} />
         </View>
       </View>
     </View>
@@ -129,12 +132,13 @@ function useMoviePlayer(): VideoPlayer | null {
 /** The header bar: the current block, or the station's name; its colour follows the dark-mode preference. */
 const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Element {
   const dark = usePreference('darkMode');
+  const light = stationBlue(useMoreContrast());
   return (
     <View
       testID="info-header"
       style={[
         styles.header,
-        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : HEADER_LIGHT },
+        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : light },
       ]}
     >
       <HeaderLine fontBase={m.fontBase} />
@@ -156,7 +160,13 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
   const size = { fontSize: fontBase * 0.75 };
   if (block === null) {
     return (
-      <Text testID="info-header-text" accessibilityRole="header" numberOfLines={1} style={[styles.headerText, size]}>
+      <Text
+        testID="info-header-text"
+        accessibilityRole="header"
+        aria-level={2}
+        numberOfLines={1}
+        style={[styles.headerText, size]}
+      >
         RADIO VELKOR
       </Text>
     );
@@ -165,6 +175,7 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
     <Text
       testID="info-header-text"
       accessibilityRole="header"
+      aria-level={2}
       numberOfLines={1}
       ellipsizeMode="clip"
       style={[styles.headerText, styles.shadow, size]}
@@ -175,7 +186,6 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
 });
 
 const HEADER_DARK = argbToCss(0x30a0a0a0);
-const HEADER_LIGHT = argbToCss(STATION_BLUE);
 
 const styles = StyleSheet.create({
   portrait: { alignSelf: 'stretch' },
