@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SLEEP_TIMER_MINUTES, type SleepTimerChoice } from '../../bloc/sleep_timer/sleep_timer_event';
 import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
 import { globals } from '../../globals';
-import { Circle, Svg } from '../drawing';
+import { Circle, DECORATIVE, Svg } from '../drawing';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { Text } from './text';
 import { choiceLabel, SLEEP_TIMER_OFF, SLEEP_TIMER_TITLE, stopsAt } from './sleep_timer_texts';
@@ -112,7 +112,7 @@ function Choice(props: {
       style={styles.row}
     >
       <Text style={[styles.white, styles.label, { fontSize }]}>{label}</Text>
-      <Svg testID={`${testID}-mark`} width={MARK} height={MARK} viewBox="0 0 20 20">
+      <Svg {...DECORATIVE} testID={`${testID}-mark`} width={MARK} height={MARK} viewBox="0 0 20 20">
         <Circle cx={10} cy={10} r={8.5} stroke={WHITE} strokeWidth={2} fill="none" />
         {checked && <Circle cx={10} cy={10} r={4.5} fill={WHITE} />}
       </Svg>
