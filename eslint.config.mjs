@@ -2,15 +2,10 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const core = [
-  'src/bloc/**',
-  'src/services/**',
-  'src/api/**',
-  'src/globals.ts',
-  'src/preferences.ts',
-  'src/clock.ts',
-  'src/brand.ts',
-];
+import coreModules from './core_modules.js';
+
+// The core's modules, the same list Jest's plain-Node project reads.
+const core = coreModules.core.flatMap((module) => [`${module}.ts`, `${module}/**`]);
 
 export default tseslint.config(
   {

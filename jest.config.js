@@ -1,19 +1,6 @@
 // Two projects: the core runs in plain Node (it must not need React Native,
 // and jest-expo would replace fetch with a stub), the views under jest-expo.
-const core = [
-  'src/bloc',
-  'src/services',
-  'src/api',
-  'src/globals',
-  'src/preferences',
-  'src/clock',
-  'src/startup_moments',
-  'src/platform',
-  'station',
-  'bench',
-  'plugins',
-  'scripts',
-];
+const { nodeTests: core } = require('./core_modules.js');
 
 // jest-expo's list, plus the colour-scheme generator, which ships ES modules only.
 const UI_TRANSFORM_IGNORE = [

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ATOMIC_STYLES_FILE, ATOMIC_STYLES_ID, readAtomicStyles } from '../scripts/atomic_styles';
 import { useHarness, type FaceChange } from './harness';
 
 const h = useHarness();
@@ -265,12 +263,15 @@ void test(
   },
 );
 
+// react-native-web's sheet, the page's own <style> of that id.
+const SHEET_ID = 'react-native-stylesheet';
+
 // The rules of react-native-web's sheet the moment the app marks its face,
 // one line each, as the browser writes them: what the start made.
 const RULES_AT_FACE = `new MutationObserver((_, observer) => {
   if (!document.documentElement?.hasAttribute('data-velkor-face')) return;
   observer.disconnect();
-  const sheet = document.getElementById('${ATOMIC_STYLES_ID}');
+  const sheet = document.getElementById('${SHEET_ID}');
   window.__rulesAtFace = [...(sheet?.sheet?.cssRules ?? [])].map((r) => r.cssText.replace(/\\s*\\n\\s*/g, ' '));
 }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-velkor-face'] });`;
 
@@ -281,8 +282,10 @@ async function rulesAtFace(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __rulesAtFace: string[] }).__rulesAtFace);
 }
 
+const selectorOf = (rule: string): string => rule.slice(0, rule.indexOf('{')).trim();
+
 void test(
-  'the page carries the atomic style rules the start makes, so it inserts none (VELKOR_UPDATE_STYLES=1 rewrites the list)',
+  'the page carries the style rules the start makes, and react-native-web adds them only once',
   { timeout: 60_000 },
   async () => {
     // Made from nothing: the page's own sheet is taken out as it is parsed,
@@ -293,41 +296,38 @@ void test(
         if (document.readyState !== 'loading') return observer.disconnect();
         document.getElementById(id)?.remove();
       }).observe(document, { subtree: true, childList: true });
-    }, ATOMIC_STYLES_ID);
+    }, SHEET_ID);
     const made = await rulesAtFace(fresh);
     assert.ok(made[0]?.includes('stylesheet-group'), 'the sheet starts with a group marker');
-    if (process.env.VELKOR_UPDATE_STYLES === '1') {
-      // This run's export was made with the old list: the next run checks the new one.
-      writeFileSync(ATOMIC_STYLES_FILE, made.join('\n') + '\n');
-      return;
-    }
-    const carried = readAtomicStyles();
-    const hint = 'run the start-up browser test with VELKOR_UPDATE_STYLES=1';
-    assert.deepEqual(
-      made.filter((rule) => !carried.includes(rule)),
-      [],
-      `rules the page lacks: ${hint}`,
-    );
-    assert.deepEqual(
-      carried.filter((rule) => !made.includes(rule)),
-      [],
-      `rules no longer made: ${hint}`,
-    );
 
-    // With the page's sheet, nothing new is added to it on the way to the main
-    // face. (A rule with a child selector is added again: the browser writes
-    // ".a > *" where react-native-web looks for ".a>*".)
     const page = await h.newPage({ viewport: { width: 390, height: 844 }, path: null });
-    const added = await rulesAtFace(page);
-    for (const rule of carried) {
-      const at = added.indexOf(rule);
-      assert.ok(at >= 0, `a carried rule is in the sheet: ${rule}`);
-      added.splice(at, 1);
-    }
+    const atFace = await rulesAtFace(page);
+    // (Its text, unlike its rules, stays as the page wrote it.)
+    const carried = await page.evaluate(
+      (id: string) => (document.getElementById(id)?.textContent ?? '').split('\n').filter((r) => r.startsWith('.')),
+      SHEET_ID,
+    );
+    // The export's class names are the browser's: most of what the start
+    // makes is carried (the rest comes from styles computed at run time).
+    const carriedSelectors = new Set(carried.map(selectorOf));
+    const madeClasses = made.filter((rule) => rule.startsWith('.'));
+    const covered = madeClasses.filter((rule) => carriedSelectors.has(selectorOf(rule)));
+    console.log(
+      `  rules made by the start: ${madeClasses.length}, carried: ${covered.length} (the page carries ${carried.length})`,
+    );
+    assert.ok(
+      covered.length * 2 > madeClasses.length,
+      `carried ${covered.length} of the ${madeClasses.length} rules made`,
+    );
+    // react-native-web read the page's sheet: no rule twice. (A rule with a
+    // child selector is added again: the browser writes ".a > *" where
+    // react-native-web looks for ".a>*".)
+    const seen = new Map<string, number>();
+    for (const rule of atFace) if (!rule.includes(' > ')) seen.set(rule, (seen.get(rule) ?? 0) + 1);
     assert.deepEqual(
-      added.filter((rule) => !(carried.includes(rule) && rule.includes(' > '))),
+      [...seen].filter(([, count]) => count > 1).map(([rule]) => rule),
       [],
-      'rules added on the way to the face',
+      'rules in the sheet twice',
     );
   },
 );

@@ -10,7 +10,6 @@ import path from 'node:path';
 
 import { BUDGET_GZIP_BYTES, measureExport } from '../bench/bundle';
 import { runAndroidBundle, type StartCase, type StartOutcome } from './android_bundle';
-import { ATOMIC_STYLES_ID, readAtomicStyles } from './atomic_styles';
 import { COMPILE_HINT, pageScripts } from './compile_hints';
 import { WORKER_FILE } from './offline_worker';
 import { buildWeb, ROOT } from './web_export';
@@ -105,10 +104,10 @@ async function main(): Promise<number> {
     failed ||= onDemand.length === 0 || unhinted.length > 0;
     // The views find their style rules in the page (scripts/atomic_styles.ts).
     const page = readFileSync(path.join(web, 'index.html'), 'utf8');
-    const carried = readAtomicStyles().length;
-    const inPage = page.includes(`<style id="${ATOMIC_STYLES_ID}">`);
-    console.log(`atomic style rules in the page: ${inPage ? carried : 'none'}`);
-    failed ||= carried === 0 || !inPage;
+    const sheet = /<style id="react-native-stylesheet">([^<]*)<\/style>/.exec(page)?.[1] ?? '';
+    const carried = sheet.split('\n').filter((rule) => rule.startsWith('.')).length;
+    console.log(`atomic style rules in the page: ${carried}`);
+    failed ||= carried === 0;
 
     t = Date.now();
     try {

@@ -44,10 +44,18 @@ export async function busyPort(needs: PortNeed[], host = '127.0.0.1'): Promise<s
   return null;
 }
 
-// What goes into the bundle besides node_modules (covered by the lock file).
-const SOURCE_DIRS = ['src', 'assets'];
+// What goes into the export besides node_modules (covered by the lock file):
+// the sources, the page, and the steps that write into the export.
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const SOURCE_FILES = [
   'index.ts',
+  'scripts/web_export.ts',
+  'scripts/atomic_styles.ts',
+  'scripts/style_rules.ts',
+  'scripts/compile_hints.ts',
+  'scripts/web_icons.ts',
+  'scripts/offline_worker.ts',
+  'scripts/offline_worker.sw.js',
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',

@@ -10,24 +10,12 @@ import { SongsBloc } from './bloc/songs/songs_bloc';
 import { StatusBloc } from './bloc/status/status_bloc';
 import { STARTUP_LINES } from './bloc/status/startup_lines';
 import { currentTime, currentTimeString, stationZone, TimeZone, timeFromTS, type ZonedTime } from './clock';
+import { late } from './late_field';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
 import { Preferences } from './preferences';
 import { HttpService } from './services/http_service';
 import { MediaService } from './services/media_service';
-
-/** Reading a late field before its first write. */
-export class LateInitializationError extends Error {
-  constructor(field: string) {
-    super(`LateInitializationError: Field '${field}' has not been initialized.`);
-    this.name = 'LateInitializationError';
-  }
-}
-
-function late<T>(value: T | undefined, field: string): T {
-  if (value === undefined) throw new LateInitializationError(field);
-  return value;
-}
 
 const STEP_PAUSE_MS = 100;
 

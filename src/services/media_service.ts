@@ -3,6 +3,7 @@ import { ScheduleStateUpdate } from '../bloc/schedule/schedule_state';
 import { SongStateInfo } from '../bloc/songs/song_state';
 import { STATION_NAME } from '../brand';
 import { config } from '../config';
+import { late } from '../late_field';
 import type { Globals } from '../globals';
 import { log } from '../log';
 import type { AudioEngine, PlaybackEvent, SourceKind } from '../platform/audio_engine';
@@ -65,9 +66,7 @@ export class MediaService {
 
   get _audioHandler(): AudioPlayerHandler {
     // Before init this is a programming error, as with any late field.
-    if (this.handler === null)
-      throw new Error("LateInitializationError: Field '_audioHandler' has not been initialized.");
-    return this.handler;
+    return late(this.handler, '_audioHandler');
   }
 
   async init(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Schedule } from '../../api/schedule';
 import { currentTime, formatTime, type ZonedTime } from '../../clock';
 import type { Globals } from '../../globals';
-import { HttpService } from '../../services/http_service';
+import { PollTimers } from '../poll_timers';
 import { StateBloc } from '../state_bloc';
 import {
   ScheduleEvent,
@@ -24,11 +24,12 @@ export const SCHEDULE_RETRY_MS = 3000;
 
 /** Today's schedule, fetched on start; a 1 s tick tells what is on air. */
 export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
-  timer: ReturnType<typeof setInterval> | null = null;
-
-  // The pending 3 s retry after a failure. A stop leaves it be, but every Get
-  // cancels it, so flaps during an outage never add a second chain.
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PollTimers(
+    SCHEDULE_TICK_MS,
+    SCHEDULE_RETRY_MS,
+    () => this.add(new ScheduleEventChange()),
+    () => this.get(),
+  );
 
   // The last schedule fetched. Never cleared, not even by a stop: the
   // holder lives as long as the process, so this is the process-wide slot.
@@ -40,8 +41,8 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     super(new ScheduleStateEmpty());
     this.logEvents(ScheduleEvent);
     this.on(ScheduleEventGet, async () => {
-      this.stopTimer();
-      this.stopRetry();
+      this.timers.stopTimer();
+      this.timers.stopRetry();
       this.emit(new ScheduleStateGetting());
       const http = this.g.httpService;
       // Taken before the request: an answer that crosses midnight may still
@@ -54,7 +55,7 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.on(ScheduleEventUpdate, (e) => {
       this.stored = e.schedule;
       this.storedDay = e.day;
-      this.startTimer();
+      this.timers.startTimer();
       // The first state follows at once, not a tick later.
       this.add(new ScheduleEventChange());
     });
@@ -76,16 +77,10 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     // One retry while online; it is not the tick timer, so a stop leaves it be.
     this.on(ScheduleEventFail, () => {
       this.emit(new ScheduleStateFail());
-      if (HttpService.connected) {
-        this.stopRetry();
-        this.retry = setTimeout(() => {
-          this.retry = null;
-          this.get();
-        }, SCHEDULE_RETRY_MS);
-      }
+      this.timers.retryIfConnected();
     });
     this.on(ScheduleEventStop, () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.emit(new ScheduleStateEmpty());
     });
   }
@@ -103,21 +98,9 @@ export class ScheduleBloc extends StateBloc<ScheduleEvent, ScheduleState> {
     this.add(new ScheduleEventStop());
   }
 
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.add(new ScheduleEventChange()), SCHEDULE_TICK_MS);
-  }
-
-  stopTimer(): void {
-    if (this.timer === null) return;
-    clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private stopRetry(): void {
-    if (this.retry === null) return;
-    clearTimeout(this.retry);
-    this.retry = null;
+  /** The periodic timer, while it runs. */
+  get timer(): ReturnType<typeof setInterval> | null {
+    return this.timers.timer;
   }
 }
 

@@ -1,6 +1,6 @@
 import { Songs, type Song } from '../../api/songs';
 import type { Globals } from '../../globals';
-import { HttpService } from '../../services/http_service';
+import { PollTimers } from '../poll_timers';
 import { StateBloc } from '../state_bloc';
 import { SongsEvent, SongsEventFail, SongsEventGet, SongsEventGetCovers, SongsEventStop } from './songs_event';
 import {
@@ -23,11 +23,12 @@ const hasCover = (song: Song): song is Song & { cover: string } => song.cover !=
  * downloaded one at a time and carried over from list to list.
  */
 export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
-  timer: ReturnType<typeof setInterval> | null = null;
-
-  // The pending 3 s retry after a failure. A stop leaves it be, but every Get
-  // cancels it, so flaps during an outage never add a second chain.
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PollTimers(
+    SONGS_REFRESH_MS,
+    SONGS_RETRY_MS,
+    () => this.add(new SongsEventGet()),
+    () => this.get(),
+  );
 
   // How far the chains have gone down a list: every song before it has its
   // picture or its mark, for good. Each picture's step then looks on from
@@ -42,8 +43,8 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     super(new SongsStateEmpty());
     this.logEvents(SongsEvent);
     this.on(SongsEventGet, async () => {
-      this.stopTimer();
-      this.stopRetry();
+      this.timers.stopTimer();
+      this.timers.stopRetry();
       if (this.state instanceof SongsStateEmpty) this.emit(new SongsStateGetting(new Songs([])));
       const songs = await this.g.httpService.songs();
       if (songs === null) {
@@ -62,7 +63,7 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
       this.emit(new SongsStateUpdate(songs));
       this.add(new SongsEventGetCovers());
       this.updateSong();
-      this.startTimer();
+      this.timers.startTimer();
     });
     this.on(SongsEventGetCovers, async () => {
       if (!(this.state instanceof SongsStateWithList)) return;
@@ -90,16 +91,10 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     // One retry while online; it is not the refresh timer, so a stop leaves it be.
     this.on(SongsEventFail, () => {
       this.emit(new SongsStateFail());
-      if (HttpService.connected) {
-        this.stopRetry();
-        this.retry = setTimeout(() => {
-          this.retry = null;
-          this.get();
-        }, SONGS_RETRY_MS);
-      }
+      this.timers.retryIfConnected();
     });
     this.on(SongsEventStop, () => {
-      this.stopTimer();
+      this.timers.stopTimer();
       this.emit(new SongsStateEmpty());
     });
   }
@@ -112,21 +107,9 @@ export class SongsBloc extends StateBloc<SongsEvent, SongsState> {
     this.add(new SongsEventStop());
   }
 
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.add(new SongsEventGet()), SONGS_REFRESH_MS);
-  }
-
-  stopTimer(): void {
-    if (this.timer === null) return;
-    clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private stopRetry(): void {
-    if (this.retry === null) return;
-    clearTimeout(this.retry);
-    this.retry = null;
+  /** The periodic timer, while it runs. */
+  get timer(): ReturnType<typeof setInterval> | null {
+    return this.timers.timer;
   }
 
   /** Tells the current-song holder about the head of the list, if there is one. */
