@@ -4,6 +4,7 @@ import { PlayerBloc } from './bloc/player/player_bloc';
 import { ScheduleBloc } from './bloc/schedule/schedule_bloc';
 import { ServicesBloc } from './bloc/services/services_bloc';
 import { SettingsBloc } from './bloc/settings/settings_bloc';
+import { SleepTimerBloc } from './bloc/sleep_timer/sleep_timer_bloc';
 import { SongBloc } from './bloc/songs/song_bloc';
 import { SongsBloc } from './bloc/songs/songs_bloc';
 import { StatusBloc } from './bloc/status/status_bloc';
@@ -31,6 +32,8 @@ export class Globals {
   readonly servicesBloc: ServicesBloc;
   readonly statusBloc: StatusBloc;
   readonly playerBloc: PlayerBloc;
+  /** The sleep timer; it watches the player, so it comes after it. */
+  readonly sleepTimerBloc: SleepTimerBloc;
   readonly httpService: HttpService;
   readonly mediaService: MediaService;
 
@@ -53,6 +56,7 @@ export class Globals {
     this.servicesBloc = new ServicesBloc(this);
     this.statusBloc = new StatusBloc(this);
     this.playerBloc = new PlayerBloc(this);
+    this.sleepTimerBloc = new SleepTimerBloc(this);
     HttpService.connected = false;
     this.httpService = new HttpService(platform.httpClient);
     this.mediaService = new MediaService(platform.createAudioEngine(), platform.mediaSession, this);

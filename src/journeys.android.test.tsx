@@ -222,4 +222,35 @@ describe('the listener on Android', () => {
     await app.until(() => app.playButton() === 'playing', 'playing after the call');
     expect(app.heard()).toMatchObject({ plays: true, focus: true });
   });
+
+  it('a sleep timer set on the settings screen fades the radio out and stops it with the app in the background', async () => {
+    const app = await startAndroidApp();
+    await radioPlaying(app);
+    app.press('menu-button');
+    await app.advance(500);
+    app.press('sleep-timer-15');
+    await app.advance(500);
+    expect(app.sees(/^Radio wyłączy się o \d\d:\d\d$/)).toBe(true);
+    app.press('settings-close');
+    await app.advance(500);
+    expect(app.sees('15 min')).toBe(true);
+    await app.background();
+    // In the background React Native fires no JS timer (its timer manager
+    // waits for the host's resume); the native player still reports its
+    // status twice a second while it plays, and those reports carry the timer.
+    jest.setSystemTime(Date.now() + 15 * 60_000 - 31_000);
+    const volumes: number[] = [];
+    for (let beat = 0; beat < 80 && app.radio.isPlaying; beat++) {
+      app.radio.advance(0.5);
+      await app.advance(0);
+      volumes.push(app.radio.volume);
+      jest.setSystemTime(Date.now() + 500);
+    }
+    expect(app.heard().plays).toBe(false);
+    expect(Math.min(...volumes)).toBeLessThan(0.01);
+    expect(app.radio.volume).toBe(1);
+    await app.foreground();
+    expect(app.playButton()).toBe('stopped');
+    expect(app.screen.queryByTestId('sleep-timer-sign')).toBeNull();
+  });
 });

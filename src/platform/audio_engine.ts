@@ -44,7 +44,18 @@ export interface AudioEngine {
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly duration: number | null;
+  /** 0 (silent) to 1 (full); kept across sources until set again. */
+  readonly volume: number;
+  setVolume(volume: number): void;
   readonly playbackEvents: Stream<PlaybackEvent>;
+  /**
+   * A beat from the platform while a source plays, whatever changed (the
+   * position in ms). It comes where the app's own timers may not: Android
+   * holds JS timers back while the app is in the background, but not the
+   * player's status reports. Silent where the timers keep running (the
+   * web: Chromium does not throttle a tab that plays sound).
+   */
+  readonly progress: Stream<number>;
   /** Replays the latest state to a new subscriber; load and playback failures arrive as errors. */
   readonly playerStates: Stream<EngineState>;
 }

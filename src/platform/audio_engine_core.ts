@@ -32,6 +32,7 @@ interface PendingLoad {
 export abstract class AudioEngineCore implements AudioEngine {
   readonly playbackEvents = new Stream<PlaybackEvent>();
   readonly playerStates = new Stream<EngineState>(true);
+  readonly progress = new Stream<number>();
 
   // What the listener asked for: true from play() until pause, stop or failure.
   protected intent = false;
@@ -44,6 +45,7 @@ export abstract class AudioEngineCore implements AudioEngine {
   protected live = false;
   protected durationMs: number | null = null;
   protected kind: SourceKind | null = null;
+  protected _volume = 1;
   private knownLength = false;
   protected everReady = false;
   // The current connection.
@@ -69,6 +71,8 @@ export abstract class AudioEngineCore implements AudioEngine {
   abstract get bufferedPosition(): number;
   abstract get speed(): number;
 
+  /** Gives the current source the engine's volume. */
+  protected abstract applyVolume(): void;
   /** Connects to `url` afresh, letting go of any earlier connection. */
   protected abstract openSource(): void;
   /** Asks the freshly opened source to play. */
@@ -86,6 +90,14 @@ export abstract class AudioEngineCore implements AudioEngine {
   }
   get duration(): number | null {
     return this.live ? null : this.durationMs;
+  }
+  get volume(): number {
+    return this._volume;
+  }
+
+  setVolume(volume: number): void {
+    this._volume = Math.min(Math.max(Number.isFinite(volume) ? volume : 1, 0), 1);
+    this.applyVolume();
   }
   /** What the player said the current source is, before it has loaded (null: not said). */
   get sourceKind(): SourceKind | null {

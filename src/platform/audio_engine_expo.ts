@@ -31,6 +31,7 @@ export type ExpoPlayer = Pick<
   | 'seekTo'
   | 'currentTime'
   | 'playbackRate'
+  | 'volume'
   | 'addListener'
   | 'setActiveForLockScreen'
   | 'updateLockScreenMetadata'
@@ -138,6 +139,11 @@ export class ExpoAudioEngine extends AudioEngineCore {
     return Promise.resolve();
   }
 
+  // One player for every source: the volume stays with it across replace().
+  protected applyVolume(): void {
+    this.nativePlayer.volume = this._volume;
+  }
+
   async seek(positionMs: number): Promise<void> {
     if (this.stale || this.live) return; // a live stream has nowhere to seek to
     await this.nativePlayer.seekTo(Math.max(0, positionMs) / 1000);
@@ -181,6 +187,8 @@ export class ExpoAudioEngine extends AudioEngineCore {
   }
 
   private onStatus(s: AudioStatus): void {
+    // Twice a second while it plays, also in the background (see progress).
+    if (s.playing && !this.stale) this.progress.add(s.currentTime * 1000);
     if (this.stale) {
       this.onStaleStatus(s);
       return;

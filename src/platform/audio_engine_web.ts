@@ -12,6 +12,7 @@ export interface AudioElementLike extends EventTarget {
   preload: string;
   currentTime: number;
   playbackRate: number;
+  volume: number;
   readonly duration: number;
   readonly ended: boolean;
   readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
@@ -111,6 +112,11 @@ export class WebAudioEngine extends AudioEngineCore {
     return Promise.resolve();
   }
 
+  // Each new element of a source takes it too (openSource).
+  protected applyVolume(): void {
+    if (this.el) this.el.volume = this._volume;
+  }
+
   seek(positionMs: number): Promise<void> {
     // A live stream has nowhere to seek to.
     if (this.el && !this.live) this.el.currentTime = Math.max(0, positionMs) / 1000;
@@ -153,6 +159,7 @@ export class WebAudioEngine extends AudioEngineCore {
       off.push(stopWatching);
     }
     this.detachListeners = () => off.forEach((f) => f());
+    el.volume = this._volume;
     el.preload = 'auto';
     el.src = this.url!;
   }

@@ -41,6 +41,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   preload = '';
   currentTime = 0;
   playbackRate = 1;
+  volume = 1;
   duration = NaN;
   ended = false;
   paused = true;

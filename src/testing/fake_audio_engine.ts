@@ -18,6 +18,9 @@ export interface FakeLoad {
 export class FakeAudioEngine implements AudioEngine {
   readonly playbackEvents = new Stream<PlaybackEvent>();
   readonly playerStates = new Stream<EngineState>(true);
+  readonly progress = new Stream<number>();
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
   /** Every call, in order: "setUrl <url>", "play", "pause", "stop", "seek <ms>". */
   readonly calls: string[] = [];
   /** Every setUrl, in order; the test settles them. */
@@ -29,6 +32,7 @@ export class FakeAudioEngine implements AudioEngine {
   bufferedPosition = 0;
   speed = 1;
   duration: number | null = null;
+  volume = 1;
 
   /** The kind each setUrl was given, in order. */
   readonly kinds: (SourceKind | undefined)[] = [];
@@ -65,6 +69,11 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push('stop');
     if (this.reportsStop) void Promise.resolve().then(() => this.report(false, ProcessingPhase.idle));
     return Promise.resolve();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.volumes.push(volume);
   }
 
   seek(positionMs: number): Promise<void> {

@@ -99,6 +99,7 @@ export class FakeExpoPlayer {
   loop = false;
   currentTime = 0;
   playbackRate = 1;
+  volume = 1;
   duration = 0;
   isLive = false;
   /** Every command of the app, in order: "play", "pause", "replace <uri>", "seekTo <s>". */

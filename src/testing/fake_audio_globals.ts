@@ -40,15 +40,25 @@ export async function playbackWorld(
       [KEY_HIGH_QUALITY]: String(options.highQuality ?? true),
     }),
   });
+  const g = await startedGlobals(platform);
+  return { g, engine, session, platform };
+}
+
+/**
+ * Globals on these ports as start-up leaves them: the settings answered, the
+ * preferences loaded, the media session started and the engine's states
+ * reaching the player.
+ */
+export async function startedGlobals(platform: FakePlatform): Promise<Globals> {
   platform.httpClient.on(`${config.apiUrl}settings`, () => jsonResponse(settingsJson()));
   const g = new Globals(platform);
   await g.initSettings();
   await g.mediaService.init();
-  engine.playerStates.subscribe(
+  g.mediaService.player.playerStates.subscribe(
     (state) => g.playerBloc.setState(state),
     (error) => g.playerBloc.error(String(error)),
   );
-  return { g, engine, session, platform };
+  return g;
 }
 
 /** Brings the settings holder to a successful fetch, as the status flow would. */

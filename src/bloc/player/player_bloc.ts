@@ -38,7 +38,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.logEvents(PlayerEvent);
     this.on(PlayerEventPlayRadio, (e) => this.onPlayRadio(e));
     this.on(PlayerEventPlayService, (e) => this.onPlayService(e));
-    this.on(PlayerEventStop, () => this.onStop());
+    this.on(PlayerEventStop, (e) => this.onStop(e.toSilence));
     this.on(PlayerEventSetState, (e) => this.onSetState(e.state));
     this.on(PlayerEventError, (e) => this.onError(e));
   }
@@ -49,6 +49,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
 
   playService(service: Service): void {
     this.g.settingsBloc.listenerChose();
+    this.keepAwake();
     this.add(new PlayerEventPlayService(service));
   }
 
@@ -56,9 +57,19 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.add(new PlayerEventStop());
   }
 
-  /** The play button: starts the radio only from Stopped; stops in every other state, Error included. */
+  /** The sleep timer's stop: what plays stops, and the radio does not follow a bulletin. */
+  sleep(): void {
+    this.add(new PlayerEventStop(true));
+  }
+
+  /**
+   * The play button: starts the radio only from Stopped; stops in every other
+   * state, Error included. During the sleep timer's fade it cancels the timer
+   * instead, and what plays goes on at full volume.
+   */
   playButton(): void {
     this.g.settingsBloc.listenerChose();
+    if (this.keepAwake() && !(this.state instanceof PlayerStateStopped)) return;
     if (this.state instanceof PlayerStateStopped) this.playRadio(this.g.highQuality);
     else this.stop();
   }
@@ -150,10 +161,17 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
     this.g.mediaService.updateMediaItem({ title: `Serwis ${e.service.hour}` });
   }
 
-  private onStop(): void {
+  // A press during the sleep timer's fade: the listener is awake.
+  private keepAwake(): boolean {
+    if (!this.g.sleepTimerBloc.fading) return false;
+    this.g.sleepTimerBloc.cancel();
+    return true;
+  }
+
+  private onStop(toSilence: boolean): void {
     this.failedByItself = false; // a listener's stop is never undone
     // With continuous playback, stopping a bulletin goes back to the radio.
-    if (this.g.autoPlay && this.playsService) this.playRadio(this.g.highQuality);
+    if (!toSilence && this.g.autoPlay && this.playsService) this.playRadio(this.g.highQuality);
     else this.g.mediaService.stop();
   }
 

@@ -27,7 +27,16 @@ export class PlayerEventPlayService extends PlayerEvent {
   }
 }
 
-export class PlayerEventStop extends PlayerEvent {}
+export class PlayerEventStop extends PlayerEvent {
+  /** The sleep timer's stop: silence, also after a bulletin with continuous playback on. */
+  constructor(readonly toSilence = false) {
+    super();
+  }
+
+  override toString(): string {
+    return this.toSilence ? 'PlayerEventStop(toSilence)' : 'PlayerEventStop';
+  }
+}
 
 /** One report of the engine: its playing flag and phase. */
 export class PlayerEventSetState extends PlayerEvent {

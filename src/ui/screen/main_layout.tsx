@@ -1,5 +1,5 @@
 // The main layout in its two arrangements, with the metrics it publishes.
-import React, { memo, useLayoutEffect, useRef } from 'react';
+import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, WHITE } from '../colors';
@@ -12,8 +12,10 @@ import { AssetImage } from '../widget/asset_image';
 import { useAppTheme } from '../theme/theme_manager';
 import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';
-import { MenuButton } from '../widget/menu_button';
+import { MENU_BUTTON_BOX, MenuButton } from '../widget/menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from '../widget/quality_toggler';
+import { SleepTimerAnnouncer } from '../widget/sleep_timer_announcer';
+import { SleepTimerSign, signFitsGap } from '../widget/sleep_timer_sign';
 
 const LOGO_HEIGHT = 40;
 const TITLE_SPACING = 12;
@@ -65,6 +67,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
           <Body />
         </View>
         <Bottom />
+        <SleepTimerAnnouncer />
       </View>
     );
   }
@@ -83,6 +86,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
         </View>
       </View>
       <Bottom />
+      <SleepTimerAnnouncer />
     </View>
   );
 });
@@ -111,19 +115,38 @@ const TitleBar = memo(function TitleBar({
   const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
   const blue = stationBlue(useMoreContrast());
   const color = dark ? argbToCss(WHITE) : blue;
+  // The free space the logo leaves before the quality control, from the
+  // widths of what does not change with the sign (the bar, the control).
+  const [bar, setBar] = useState<number | null>(null);
+  const [toggler, setToggler] = useState<number | null>(null);
+  const logoWidth = LOGO_HEIGHT * logo.aspectRatio;
+  const overGap =
+    bar !== null && toggler !== null && signFitsGap(bar - TITLE_SPACING - logoWidth - toggler - MENU_BUTTON_BOX);
   return (
-    <View testID="title-bar" role="banner" style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}>
+    <View
+      testID="title-bar"
+      role="banner"
+      style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}
+      onLayout={(e) => setBar(e.nativeEvent.layout.width)}
+    >
       <AssetImage
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         label="Radio Velkor"
         heading
         source={logo.source}
         // On a narrow phone the logo gives way, so the toggler and menu stay on screen.
-        style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, marginLeft: TITLE_SPACING, flexShrink: 1 }}
+        style={{ height: LOGO_HEIGHT, width: logoWidth, marginLeft: TITLE_SPACING, flexShrink: 1 }}
         resizeMode="contain"
       />
-      <View style={styles.body} />
-      <View style={styles.togglerBox}>
+      {/* The sign lies over the free space when it fits there; on a narrow
+          phone, where the logo already gives way, it takes room of its own. */}
+      <View style={[styles.body, styles.togglerBox]}>{overGap && <SleepTimerSign color={color} inGap />}</View>
+      {!overGap && (
+        <View style={styles.togglerBox}>
+          <SleepTimerSign color={color} />
+        </View>
+      )}
+      <View style={styles.togglerBox} onLayout={(e) => setToggler(e.nativeEvent.layout.width)}>
         <QualityToggler color={color} />
       </View>
       <MenuButton color={color} />

@@ -15,6 +15,7 @@ import { stationBlue } from '../palette';
 import { AssetImage } from '../widget/asset_image';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
+import { SleepTimerSection } from '../widget/sleep_timer_section';
 import { Text } from '../widget/text';
 import { ToggleSwitch } from '../widget/toggle_switch';
 import { logFailure } from '../../log';
@@ -143,6 +144,9 @@ export function SettingsScreen(): React.JSX.Element {
                 page={page}
                 onChanged={onDarkMode}
               />
+            </View>
+            <View style={{ width: 0.55 * mainSize }}>
+              <SleepTimerSection fontBase={fontBase} />
             </View>
           </View>
         </View>

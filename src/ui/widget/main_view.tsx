@@ -12,6 +12,7 @@ import { InfoPanel } from './info_panel';
 import { MenuButton } from './menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';
 import { RestPanel } from './rest_panel';
+import { SleepTimerSign } from './sleep_timer_sign';
 
 const PANEL_MARGIN = 12;
 /** The info column is this much narrower than mainSize (the body's height in landscape). */
@@ -70,6 +71,9 @@ function TitleBar(): React.JSX.Element {
           style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * logo.aspectRatio, maxWidth: '100%' }}
           resizeMode="contain"
         />
+      </View>
+      <View style={styles.togglerBox}>
+        <SleepTimerSign color={color} />
       </View>
       <View style={styles.togglerBox}>
         <QualityToggler color={color} />

@@ -5,6 +5,10 @@ import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
 import { HamburgerIcon } from './hamburger_icon';
 
 export const MENU_ICON_SIZE = 28;
+const BUTTON = 48;
+const BUTTON_MARGIN = 4;
+/** The width the button takes in a bar, its margins included. */
+export const MENU_BUTTON_BOX = BUTTON + 2 * BUTTON_MARGIN;
 
 // Set when the menu opened the settings: back on the main screen, the
 // keyboard focus returns to the menu button (whichever title bar holds it now).
@@ -40,5 +44,11 @@ export function MenuButton({ color }: { color: string }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   // A Material icon button: 48 square around the 28 symbol.
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: BUTTON_MARGIN,
+  },
 });

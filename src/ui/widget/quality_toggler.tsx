@@ -10,6 +10,8 @@ import { logFailure } from '../../log';
 
 /** The height of the box both title bars give the toggler; its texts scale from it. */
 export const TOGGLER_HEIGHT = 56;
+/** Free space at each side of the control's texts. */
+export const TOGGLER_PADDING = 8;
 /** The label not chosen keeps this alpha (of 255). */
 const DIMMED_ALPHA = 100;
 // With more contrast asked for, a lighter tone that still reads at 4.5:1:
@@ -86,6 +88,6 @@ export function QualityToggler({
 }
 
 const styles = StyleSheet.create({
-  area: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  area: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: TOGGLER_PADDING },
   line: { flexDirection: 'row' },
 });
