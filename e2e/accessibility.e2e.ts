@@ -273,9 +273,9 @@ void test(
     await h.waitForValue(() => settledPage(page), 3);
     // One tab stop: the page in view; Shift+Tab goes back to the back arrow.
     await page.keyboard.press('Shift+Tab');
-    assert.equal(await focused(page), 'songs-back');
+    await h.waitForValue(() => focused(page), 'songs-back');
     await page.keyboard.press('Tab');
-    assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`));
+    await h.eventually(async () => assert.ok((await focusedLabel(page))?.endsWith(`, 4 z ${count}`)));
 
     await page.keyboard.press('Escape');
     await page.getByTestId('songs-screen').waitFor({ state: 'detached' });

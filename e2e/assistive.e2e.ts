@@ -9,9 +9,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AXE, mainReady as ready, namesHoldTheirWords } from './accessibility_support';
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
-const h = useHarness({ songSeconds: 12, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+// A song's length on the simulator: a wait for the next song sits through one.
+const SONG_MS = 12_000;
+
+const h = useHarness({ songSeconds: SONG_MS / 1000, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1280, height: 800 };
@@ -39,7 +42,7 @@ const said = (page: Page): Promise<Said[]> =>
   page.evaluate(() => (window as unknown as { __said: Said[] }).__said.slice());
 
 /** Waits until the regions have said `text` (n times, default once) and returns all said so far. */
-async function waitForSaid(page: Page, text: string | RegExp, n = 1, timeout = 30_000): Promise<Said[]> {
+async function waitForSaid(page: Page, text: string | RegExp, n = 1, timeout: number = LIMITS.wait): Promise<Said[]> {
   const source = typeof text === 'string' ? null : text.source;
   await page.waitForFunction(
     ([t, re, count]) =>
@@ -47,7 +50,7 @@ async function waitForSaid(page: Page, text: string | RegExp, n = 1, timeout = 3
         re === null ? s.text === t : new RegExp(re as string).test(s.text),
       ).length >= (count as number),
     [typeof text === 'string' ? text : null, source, n] as const,
-    { timeout, polling: 50 },
+    { timeout, polling: LIMITS.poll },
   );
   return said(page);
 }
@@ -66,41 +69,44 @@ function focused(page: Page): Promise<{ id: string | null; label: string | null;
   });
 }
 
-async function waitForFocus(page: Page, testId: string, label?: string, timeout = 20_000): Promise<void> {
+async function waitForFocus(page: Page, testId: string, label?: string, timeout: number = LIMITS.wait): Promise<void> {
   await page.waitForFunction(
     ([id, name]) => {
       const el = document.activeElement;
       return el?.getAttribute('data-testid') === id && (name === null || el?.getAttribute('aria-label') === name);
     },
     [testId, label ?? null] as const,
-    { timeout, polling: 50 },
+    { timeout, polling: LIMITS.poll },
   );
 }
 
 void test(
   'the live regions say each change once: a new song, a bulletin starting and ending, a failure, a long buffering, the connection lost and back',
-  { timeout: 150_000 },
+  { timeout: LIMITS.test + LIMITS.wait },
   async () => {
     const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false }, path: null });
     await page.context().addInitScript(SAID_RECORDER);
     await page.goto(h.appUrl);
     await mainReady(page);
-    const regions = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-velkor-live]')).map((el) => [
-        el.getAttribute('role'),
-        el.getAttribute('aria-live'),
-      ]),
+    await h.waitForValue(
+      () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-velkor-live]')).map((el) => [
+            el.getAttribute('role'),
+            el.getAttribute('aria-live'),
+          ]),
+        ),
+      [
+        ['status', 'polite'],
+        ['alert', 'assertive'],
+      ],
     );
-    assert.deepEqual(regions, [
-      ['status', 'polite'],
-      ['alert', 'assertive'],
-    ]);
     // The start says nothing: the page shows it.
     assert.deepEqual(await said(page), []);
 
     // A new song, once, though the list is fetched again every 5 s with it.
     const song = /^Teraz gramy: .+ – .+$/;
-    await waitForSaid(page, song, 1, 40_000);
+    await waitForSaid(page, song, 1, SONG_MS + LIMITS.wait);
     const first = await h.withGlobals(
       page,
       (g) => `Teraz gramy: ${g.songBloc.state.song.what} – ${g.songBloc.state.song.who}`,
@@ -115,7 +121,7 @@ void test(
     const service = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[0].hour as string);
     await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
     await waitForSaid(page, `Serwis informacyjny z ${service}`);
-    await page.getByRole('slider').waitFor({ timeout: 10_000 });
+    await page.getByRole('slider').waitFor({ timeout: LIMITS.wait });
     await h.withGlobals(page, (g) => g.playerBloc.seek(1));
     let all = await waitForSaid(page, 'Koniec serwisu informacyjnego');
     assert.equal(all.filter((s) => s.text === `Serwis informacyjny z ${service}`).length, 1);
@@ -123,7 +129,7 @@ void test(
     // A failure, urgently.
     await h.withGlobals(page, (g) => g.playerBloc.error('test'));
     all = await waitForSaid(page, 'Błąd odtwarzania');
-    assert.equal(all.at(-1)!.urgency, 'assertive');
+    assert.equal(all.filter((s) => s.text === 'Błąd odtwarzania').at(-1)!.urgency, 'assertive');
     await h.withGlobals(page, (g) => g.playerBloc.playButton());
     await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
 
@@ -138,10 +144,10 @@ void test(
 
     // The connection lost and back, urgently, each once.
     await page.context().setOffline(true);
-    await h.waitForFace(page, 'no-connection', { timeout: 20_000 });
+    await h.waitForFace(page, 'no-connection', { timeout: LIMITS.wait });
     await waitForSaid(page, 'Brak połączenia internetowego');
     await page.context().setOffline(false);
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main', { timeout: LIMITS.wait });
     all = await waitForSaid(page, 'Połączenie przywrócone');
     const urgent = all.filter((s) => s.urgency === 'assertive').map((s) => s.text);
     assert.deepEqual(urgent, ['Błąd odtwarzania', 'Brak połączenia internetowego', 'Połączenie przywrócone']);
@@ -151,7 +157,7 @@ void test(
 
 void test(
   "the focus never falls to the page: the no-connection message takes it and gives it back, and a bulletin that ends hands the slider's focus to its button",
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false } });
     await mainReady(page);
@@ -164,7 +170,7 @@ void test(
     await waitForFocus(page, 'no-connection-text');
     await h.shot(page, 'offline-focused');
     await page.context().setOffline(false);
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main', { timeout: LIMITS.wait });
     await waitForFocus(page, 'service-button', label);
 
     // Nothing focused in the app when it goes: back on the play button.
@@ -173,18 +179,18 @@ void test(
     await h.waitForFace(page, 'no-connection');
     await waitForFocus(page, 'no-connection-text');
     await page.context().setOffline(false);
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main', { timeout: LIMITS.wait });
     await waitForFocus(page, 'play-button');
 
     // On the slider when the bulletin is played to its end (End): to that bulletin's button.
     const hour = await h.withGlobals(page, (g) => g.servicesBloc.state.services.items[2].hour as string);
     await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[2]));
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: LIMITS.wait });
     const slider = page.getByTestId('service-slider');
-    await slider.waitFor({ timeout: 10_000 });
+    await slider.waitFor({ timeout: LIMITS.wait });
     await slider.focus();
     await page.keyboard.press('End');
-    await slider.waitFor({ state: 'detached', timeout: 30_000 });
+    await slider.waitFor({ state: 'detached', timeout: LIMITS.wait });
     await waitForFocus(page, 'service-button', `Odsłuchaj serwis z ${hour}`);
     await h.shot(page, 'bulletin-ended');
   },
@@ -192,7 +198,7 @@ void test(
 
 void test(
   "closing the songs screen after its song has left the list gives the focus to the strip's first row",
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PORTRAIT });
     await mainReady(page);
@@ -210,12 +216,15 @@ void test(
           (el) => el.getAttribute('aria-label') === label,
         ),
       gone,
-      { timeout: 40_000, polling: 100 },
+      { timeout: SONG_MS + LIMITS.wait, polling: LIMITS.poll },
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
-    const firstLabel = (await rows.first().getAttribute('aria-label'))!;
-    await waitForFocus(page, 'song-item', firstLabel);
+    await h.eventually(async () => {
+      const firstLabel = (await rows.first().getAttribute('aria-label'))!;
+      const now = await focused(page);
+      assert.deepEqual([now.id, now.label], ['song-item', firstLabel]);
+    });
   },
 );
 
@@ -252,75 +261,86 @@ async function structureFindings(page: Page): Promise<string[]> {
 for (const viewport of [PORTRAIT, LANDSCAPE]) {
   void test(
     `each screen has one level-1 heading, landmarks and no unnamed pictures; the play button comes before the slider; slides are named by song, ${viewport === PORTRAIT ? 'portrait' : 'landscape'}`,
-    { timeout: 90_000 },
+    { timeout: LIMITS.test },
     async () => {
       const page = await h.newPage({ viewport, preferences: { AutoPlay: false } });
       await mainReady(page);
       await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
-      await page.getByRole('slider').waitFor({ timeout: 30_000 });
-      const main = (await page.evaluate(STRUCTURE)) as Structure;
-      // In landscape the title strip (with the level-1 logo) heads the right column, after the info panel.
-      assert.deepEqual(
-        main.headings.filter(([level]) => level === 1),
-        [[1, 'Radio Velkor']],
-        JSON.stringify(main.headings),
-      );
-      assert.deepEqual(
-        main.headings.filter(([level]) => level === 2).map(([, t]) => t.replace(/ - .*/, '')),
-        ['AKTUALNY BLOK', 'SERWIS INFORMACYJNY', 'OSTATNIO GRALIŚMY'],
-      );
-      assert.ok(main.landmarks.includes('main'), main.landmarks.join());
-      assert.ok(main.landmarks.includes('navigation:Media społecznościowe'), main.landmarks.join());
-      assert.deepEqual(main.unnamed, []);
-      assert.deepEqual(await structureFindings(page), []);
+      await page.getByRole('slider').waitFor({ timeout: LIMITS.wait });
+      await h.eventually(async () => {
+        const main = (await page.evaluate(STRUCTURE)) as Structure;
+        // In landscape the title strip (with the level-1 logo) heads the right column, after the info panel.
+        assert.deepEqual(
+          main.headings.filter(([level]) => level === 1),
+          [[1, 'Radio Velkor']],
+          JSON.stringify(main.headings),
+        );
+        assert.deepEqual(
+          main.headings.filter(([level]) => level === 2).map(([, t]) => t.replace(/ - .*/, '')),
+          ['AKTUALNY BLOK', 'SERWIS INFORMACYJNY', 'OSTATNIO GRALIŚMY'],
+        );
+        assert.ok(main.landmarks.includes('main'), main.landmarks.join());
+        assert.ok(main.landmarks.includes('navigation:Media społecznościowe'), main.landmarks.join());
+        assert.deepEqual(main.unnamed, []);
+      });
+      await h.waitForValue(() => structureFindings(page), []);
       // The tab order follows the eye: the play button, then the slider under it.
-      const order = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid="play-button"],[data-testid="service-slider"]')).map((el) =>
-          el.getAttribute('data-testid'),
-        ),
+      await h.waitForValue(
+        () =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll('[data-testid="play-button"],[data-testid="service-slider"]')).map(
+              (el) => el.getAttribute('data-testid'),
+            ),
+          ),
+        ['play-button', 'service-slider'],
       );
-      assert.deepEqual(order, ['play-button', 'service-slider']);
       await page.getByTestId('play-button').focus();
       await page.keyboard.press('Tab');
-      assert.equal((await focused(page)).id, 'service-slider');
+      await h.waitForValue(async () => (await focused(page)).id, 'service-slider');
 
       await page.getByTestId('menu-button').click();
       await page.getByTestId('settings-screen').waitFor();
-      const settings = (await page.evaluate(STRUCTURE)) as Structure;
-      assert.deepEqual(settings.headings, [
-        [1, 'Radio Velkor'],
-        [2, 'KONTAKT'],
-        [2, 'USTAWIENIA'],
-      ]);
-      for (const l of ['banner', 'main', 'region'])
-        assert.ok(settings.landmarks.includes(l), settings.landmarks.join());
-      const regions = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[role="region"]')).map(
-          (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent,
-        ),
-      );
-      assert.deepEqual(regions, ['KONTAKT', 'USTAWIENIA']);
-      assert.deepEqual(settings.unnamed, []);
-      assert.deepEqual(await structureFindings(page), []);
+      await h.eventually(async () => {
+        const settings = (await page.evaluate(STRUCTURE)) as Structure;
+        assert.deepEqual(settings.headings, [
+          [1, 'Radio Velkor'],
+          [2, 'KONTAKT'],
+          [2, 'USTAWIENIA'],
+        ]);
+        for (const l of ['banner', 'main', 'region'])
+          assert.ok(settings.landmarks.includes(l), settings.landmarks.join());
+        const regions = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="region"]')).map(
+            (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent,
+          ),
+        );
+        assert.deepEqual(regions, ['KONTAKT', 'USTAWIENIA']);
+        assert.deepEqual(settings.unnamed, []);
+      });
+      await h.waitForValue(() => structureFindings(page), []);
       await page.keyboard.press('Escape');
       await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
 
       await page.getByTestId('song-item').nth(2).click();
       await page.getByTestId('songs-screen').waitFor();
-      const songs = (await page.evaluate(STRUCTURE)) as Structure;
-      assert.deepEqual(songs.headings, [[1, 'Ostatnio graliśmy']]);
-      assert.deepEqual(songs.unnamed, []);
-      const count = await page.getByTestId('songs-page').count();
+      await h.eventually(async () => {
+        const songs = (await page.evaluate(STRUCTURE)) as Structure;
+        assert.deepEqual(songs.headings, [[1, 'Ostatnio graliśmy']]);
+        assert.deepEqual(songs.unnamed, []);
+      });
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-roledescription') === 'slajd');
-      // The slide's name, "title – performer, time, n z m", from the lines it shows.
-      // A string, not a function: tsx would add helpers to a function that the page lacks.
-      const slide = (await page.evaluate(`(() => {
+      await h.eventually(async () => {
+        const count = await page.getByTestId('songs-page').count();
+        // The slide's name, "title – performer, time, n z m", from the lines it shows.
+        // A string, not a function: tsx would add helpers to a function that the page lacks.
+        const slide = (await page.evaluate(`(() => {
         const el = document.activeElement;
         const line = (key) => el.querySelector('[data-testid="page-' + key + '"]')?.textContent ?? '';
         return { name: el.getAttribute('aria-label'), what: line('what'), who: line('who'), time: line('time') };
       })()`)) as { name: string; what: string; who: string; time: string };
-      assert.equal(slide.name, `${slide.what} – ${slide.who}, ${slide.time}, 3 z ${count}`);
-      assert.deepEqual(await structureFindings(page), []);
+        assert.equal(slide.name, `${slide.what} – ${slide.who}, ${slide.time}, 3 z ${count}`);
+      });
+      await h.waitForValue(() => structureFindings(page), []);
       await h.shot(page, 'songs');
     },
   );
@@ -349,15 +369,15 @@ async function songOnAir(page: Page, what: string): Promise<void> {
 
 void test(
   'reduced motion, asked for while the app is open: nothing runs, a long title ends in an ellipsis with its whole text kept; without it a sweep stops under the pointer and the focus',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: false } });
     await mainReady(page);
     await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingService', { timeout: LIMITS.wait });
     await h.withGlobals(page, (g) => g.playerBloc.playButton());
     await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
-    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+    await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: LIMITS.wait });
     const long = `Bardzo długi tytuł ${'piosenki '.repeat(40)}koniec`;
     await songOnAir(page, long);
     const title = page.getByTestId('song-title').getByTestId('text-scroller');
@@ -365,7 +385,7 @@ void test(
     await page.waitForFunction(
       `(${RUNNING}).includes('animated-bar') && (${RUNNING}).includes('text-scroller-line')`,
       undefined,
-      { timeout: 10_000 },
+      { timeout: LIMITS.wait },
     );
     // The pointer on the line holds the sweep; leaving it lets it go on.
     const sweepState = () =>
@@ -386,30 +406,32 @@ void test(
       await title.elementHandle(),
     );
     // And the focus on it, reached by Tab like a control.
-    assert.equal(await title.getAttribute('tabindex'), '0');
+    await h.waitForValue(() => title.getAttribute('tabindex'), '0');
     await title.focus();
-    assert.equal(await sweepState(), 'paused');
+    await h.waitForValue(sweepState, 'paused');
     await title.blur();
-    assert.equal(await sweepState(), 'running');
+    await h.waitForValue(sweepState, 'running');
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
+    await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: LIMITS.wait });
     // The title ends in an ellipsis; the whole text is still the line's.
-    const line = await title.evaluate((el) => {
-      const text = el.querySelector<HTMLElement>('[data-testid="text-scroller-line"] > *')!;
-      return {
-        overflow: getComputedStyle(text).textOverflow,
-        text: el.textContent,
-        cut: text.scrollWidth > text.clientWidth,
-        width: text.getBoundingClientRect().width,
-        box: el.getBoundingClientRect().width,
-        tab: el.getAttribute('tabindex'),
-      };
+    await h.eventually(async () => {
+      const line = await title.evaluate((el) => {
+        const text = el.querySelector<HTMLElement>('[data-testid="text-scroller-line"] > *')!;
+        return {
+          overflow: getComputedStyle(text).textOverflow,
+          text: el.textContent,
+          cut: text.scrollWidth > text.clientWidth,
+          width: text.getBoundingClientRect().width,
+          box: el.getBoundingClientRect().width,
+          tab: el.getAttribute('tabindex'),
+        };
+      });
+      assert.equal(line.overflow, 'ellipsis');
+      assert.equal(line.text, long);
+      assert.ok(line.cut && line.width <= line.box + 0.5, JSON.stringify(line));
+      assert.equal(line.tab, null);
     });
-    assert.equal(line.overflow, 'ellipsis');
-    assert.equal(line.text, long);
-    assert.ok(line.cut && line.width <= line.box + 0.5, JSON.stringify(line));
-    assert.equal(line.tab, null);
     await h.shot(page, 'still');
     // A new song under reduced motion shows at once, without a fade.
     await songOnAir(page, 'Krótki');
@@ -446,7 +468,7 @@ void test(
 
     // Taken back: the bars move again.
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.waitForFunction(`(${RUNNING}).includes('animated-bar')`, undefined, { timeout: 10_000 });
+    await page.waitForFunction(`(${RUNNING}).includes('animated-bar')`, undefined, { timeout: LIMITS.wait });
   },
 );
 
@@ -562,7 +584,7 @@ const SHORT_AS_DESIGNED = new Set([
 for (const dark of [false, true]) {
   void test(
     `more contrast, asked for while the app is open, ${dark ? 'dark' : 'light'}: every text and switch state meets AA from the rendered colours, and axe finds no WCAG A/AA violation; without it only the designed pairs fall short`,
-    { timeout: 150_000 },
+    { timeout: LIMITS.test + LIMITS.wait },
     async () => {
       const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: true, DarkMode: dark } });
       await mainReady(page);
@@ -586,7 +608,7 @@ for (const dark of [false, true]) {
             await page.getByTestId('song-item').first().click();
             await page.getByTestId('song-page').first().waitFor();
             await page.getByTestId('page-who').first().waitFor();
-            await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
+            await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: LIMITS.wait });
           },
           async () => {
             await page.keyboard.press('Escape');
@@ -610,12 +632,16 @@ for (const dark of [false, true]) {
             assert.deepEqual(short, [], `${name}: ${JSON.stringify(short)}`);
             assert.deepEqual(findings, [], `${name}: ${JSON.stringify(findings)}`);
             if (name === 'settings') {
-              for (const s of await switchPairs(page)) {
-                assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
-              }
+              await h.eventually(async () => {
+                for (const s of await switchPairs(page)) {
+                  assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
+                }
+              });
               // Flipped, each switch is measured in its other state too.
               await page.getByTestId('switch-autoplay').click();
-              for (const s of await switchPairs(page)) assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
+              await h.eventually(async () => {
+                for (const s of await switchPairs(page)) assert.ok(s.track >= 3 && s.thumb >= 3, JSON.stringify(s));
+              });
               await page.getByTestId('switch-autoplay').click();
             }
             await h.shot(page, `${name}-more-contrast`);
@@ -642,14 +668,14 @@ const DESIGNED_AXE = new Set(['#ffffff on #1580bb']);
 
 void test(
   'forced colours, switched on while the app is open: each state keeps a colour of its own (switches, the chosen quality, button outlines, the placeholder, the focus ring)',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test },
   async () => {
     // Covers that fail to arrive: the rows show the placeholder.
     await h.setFaults({ media: 'status:404' });
     const page = await h.newPage({ viewport: PORTRAIT, preferences: { AutoPlay: true, HighQuality: true } });
     await mainReady(page);
     await h.withGlobals(page, (g) => g.playerBloc.playButton());
-    await page.getByTestId('cover-back').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('cover-back').first().waitFor({ timeout: LIMITS.wait });
     const colour = (id: string, prop: 'color' | 'backgroundColor' = 'color') =>
       page
         .getByTestId(id)
@@ -661,24 +687,28 @@ void test(
 
     await page.emulateMedia({ forcedColors: 'active' });
     await page.waitForFunction(() => matchMedia('(forced-colors: active)').matches);
-    const high = await colour('quality-high');
-    const low = await colour('quality-low');
-    assert.notEqual(high, low, 'the chosen quality stands out');
-    assert.equal(
-      await page.getByTestId('quality-high').evaluate((el) => getComputedStyle(el).textDecorationLine),
-      'underline',
-    );
-    // The placeholder keeps its own blue (the page's colours would blank it).
-    assert.equal(await colour('cover-back', 'backgroundColor'), placeholderBefore);
+    await h.eventually(async () => {
+      const high = await colour('quality-high');
+      const low = await colour('quality-low');
+      assert.notEqual(high, low, 'the chosen quality stands out');
+      assert.equal(
+        await page.getByTestId('quality-high').evaluate((el) => getComputedStyle(el).textDecorationLine),
+        'underline',
+      );
+      // The placeholder keeps its own blue (the page's colours would blank it).
+      assert.equal(await colour('cover-back', 'backgroundColor'), placeholderBefore);
+    });
     // The focus ring, in the system's highlight.
     await page.getByTestId('play-button').focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
-      const s = getComputedStyle(document.activeElement!);
-      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    await h.eventually(async () => {
+      const ring = await page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!);
+        return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+      });
+      assert.ok(ring.style === 'solid' && ring.width >= 2, JSON.stringify(ring));
     });
-    assert.ok(ring.style === 'solid' && ring.width >= 2, JSON.stringify(ring));
     await h.shot(page, 'main-forced');
 
     await page.getByTestId('menu-button').click();
@@ -689,21 +719,26 @@ void test(
         const t = getComputedStyle(el.firstElementChild!);
         return { track: s.backgroundColor, edge: s.borderTopColor, thumb: t.backgroundColor };
       });
-    const on = await track('switch-autoplay');
-    const off = await track('switch-darkmode');
-    assert.notEqual(on.track, off.track, `on ${JSON.stringify(on)} off ${JSON.stringify(off)}`);
-    assert.notEqual(on.thumb, on.track);
-    assert.notEqual(off.thumb, off.track);
-    const page_ = await page.getByTestId('settings-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-    assert.notEqual(off.edge, page_, 'the off track has an edge');
+    const off = await h.eventually(async () => {
+      const on = await track('switch-autoplay');
+      const off = await track('switch-darkmode');
+      assert.notEqual(on.track, off.track, `on ${JSON.stringify(on)} off ${JSON.stringify(off)}`);
+      assert.notEqual(on.thumb, on.track);
+      assert.notEqual(off.thumb, off.track);
+      const page_ = await page.getByTestId('settings-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.notEqual(off.edge, page_, 'the off track has an edge');
+      return off;
+    });
     // The contact buttons keep an outline.
-    for (const id of ['contact-mail', 'contact-call']) {
-      const b = await page.getByTestId(id).evaluate((el) => {
-        const s = getComputedStyle(el);
-        return { width: parseFloat(s.borderTopWidth), colour: s.borderTopColor, fill: s.backgroundColor };
-      });
-      assert.ok(b.width >= 1 && b.colour !== b.fill, `${id} ${JSON.stringify(b)}`);
-    }
+    await h.eventually(async () => {
+      for (const id of ['contact-mail', 'contact-call']) {
+        const b = await page.getByTestId(id).evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { width: parseFloat(s.borderTopWidth), colour: s.borderTopColor, fill: s.backgroundColor };
+        });
+        assert.ok(b.width >= 1 && b.colour !== b.fill, `${id} ${JSON.stringify(b)}`);
+      }
+    });
     await h.shot(page, 'settings-forced');
     // A switch flipped under forced colours shows its new state.
     await page.getByTestId('switch-darkmode').click();
@@ -762,36 +797,40 @@ async function checkZoomed(page: Page, zoom: number, at100: Record<string, numbe
     return !g.horizontal && g.mainSize === Math.max(w, 320);
   }, width);
   await page.getByTestId('song-title').waitFor();
-  await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: 10_000 });
-  const sizes = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+  await page.waitForFunction(`(${RUNNING}).length === 0`, undefined, { timeout: LIMITS.wait });
+  const sizes = await h.eventually(async () => {
+    const sizes = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    for (const [id, size] of Object.entries(sizes)) {
+      if (size === null || at100[id] === null) continue;
+      const grown = size / at100[id]!;
+      assert.ok(grown >= 1.95, `${id} at ${zoom * 100} %: ${at100[id]} → ${size} device px (×${grown.toFixed(2)})`);
+    }
+    return sizes;
+  });
   console.log(
     `device px at ${zoom * 100} %, ${width} CSS px wide: ${JSON.stringify(sizes)} (100 %: ${JSON.stringify(at100)})`,
   );
-  for (const [id, size] of Object.entries(sizes)) {
-    if (size === null || at100[id] === null) continue;
-    const grown = size / at100[id]!;
-    assert.ok(grown >= 1.95, `${id} at ${zoom * 100} %: ${at100[id]} → ${size} device px (×${grown.toFixed(2)})`);
-  }
-  assert.deepEqual(await page.evaluate(CUT_TEXTS), [], `nothing cut at ${zoom * 100} %`);
+  await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: `nothing cut at ${zoom * 100} %` });
   // Narrower than the smallest phone, the page keeps a phone's width and scrolls sideways.
-  if (width < 320) assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 320);
-  if (width === 320) {
-    const sideways = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('*'))
-        .filter((el) => {
-          const s = getComputedStyle(el);
-          return el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(s.overflowX) && el.checkVisibility();
-        })
-        .map((el) => el.getAttribute('data-testid') ?? el.tagName),
-    );
-    // The two strips scroll sideways by design (a list of tiles); nothing else does.
-    assert.deepEqual(
-      sideways.filter((id) => !/^(service|song)-list/.test(id)),
-      [],
-      `sideways scrolling at ${width} CSS px: ${sideways.join()}`,
-    );
-    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth));
-  }
+  if (width < 320) await h.waitForValue(() => page.evaluate(() => document.documentElement.scrollWidth), 320);
+  if (width === 320)
+    await h.eventually(async () => {
+      const sideways = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('*'))
+          .filter((el) => {
+            const s = getComputedStyle(el);
+            return el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(s.overflowX) && el.checkVisibility();
+          })
+          .map((el) => el.getAttribute('data-testid') ?? el.tagName),
+      );
+      // The two strips scroll sideways by design (a list of tiles); nothing else does.
+      assert.deepEqual(
+        sideways.filter((id) => !/^(service|song)-list/.test(id)),
+        [],
+        `sideways scrolling at ${width} CSS px: ${sideways.join()}`,
+      );
+      assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth));
+    });
 }
 
 /** Opens the songs screen at the first row, measures its page's lines in device px, and (unless told) goes back. */
@@ -816,7 +855,7 @@ async function songsPageSizes(page: Page, back = true): Promise<{ time: number; 
 for (const viewport of [LANDSCAPE, PORTRAIT]) {
   void test(
     `browser zoom, ${viewport.width} × ${viewport.height}: at 200 % and 400 %, set while the app is open and at a load, the texts are twice as large on the screen or more, none cut, and at 320 CSS px no sideways scroll`,
-    { timeout: 150_000 },
+    { timeout: LIMITS.test + LIMITS.wait },
     async () => {
       // Reduced motion: the lines stand still, so what is measured is what stays.
       const page = await h.newPage({ viewport, reducedMotion: 'reduce', preferences: { AutoPlay: false } });
@@ -824,7 +863,7 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
       await page.getByTestId('program-name').waitFor();
       await page.getByTestId('song-title').waitFor();
       const at100 = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
-      assert.deepEqual(await page.evaluate(CUT_TEXTS), [], 'nothing cut at 100 %');
+      await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut at 100 %' });
       const songsAt100 = await songsPageSizes(page);
       // Zoomed while open: the window shrinks in CSS pixels as the pixel ratio grows.
       const cdp = await page.context().newCDPSession(page);
@@ -851,15 +890,21 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         // The settings too: their texts scale from the same metrics.
         await zoomed.getByTestId('menu-button').click();
         await zoomed.getByTestId('settings-screen').waitFor();
-        assert.deepEqual(await zoomed.evaluate(CUT_TEXTS), [], `nothing cut on the settings at ${zoom * 100} %`);
+        await h.waitForValue(() => zoomed.evaluate(CUT_TEXTS), [], {
+          message: `nothing cut on the settings at ${zoom * 100} %`,
+        });
         // Every control within the page's width (a phone's at least).
-        const outside = await zoomed.evaluate(() =>
-          Array.from(document.querySelectorAll('[role="button"],[role="switch"],[data-testid$="-track"]'))
-            .filter((el) => el.checkVisibility())
-            .filter((el) => el.getBoundingClientRect().right > Math.max(innerWidth, 320) + 0.5)
-            .map((el) => el.getAttribute('data-testid')),
+        await h.waitForValue(
+          () =>
+            zoomed.evaluate(() =>
+              Array.from(document.querySelectorAll('[role="button"],[role="switch"],[data-testid$="-track"]'))
+                .filter((el) => el.checkVisibility())
+                .filter((el) => el.getBoundingClientRect().right > Math.max(innerWidth, 320) + 0.5)
+                .map((el) => el.getAttribute('data-testid')),
+            ),
+          [],
+          { message: `controls beyond the page at ${zoom * 100} %` },
         );
-        assert.deepEqual(outside, [], `controls beyond the page at ${zoom * 100} %`);
         await h.shot(zoomed, `settings-zoom-${zoom * 100}`);
         await zoomed.keyboard.press('Escape');
         await zoomed.getByTestId('settings-screen').waitFor({ state: 'detached' });
@@ -869,7 +914,9 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         for (const key of ['time', 'what', 'who'] as const) {
           assert.ok(songs[key] / songsAt100[key] >= 1.5, `page-${key}: ${songsAt100[key]} → ${songs[key]}`);
         }
-        assert.deepEqual(await zoomed.evaluate(CUT_TEXTS), [], `nothing cut on the songs screen at ${zoom * 100} %`);
+        await h.waitForValue(() => zoomed.evaluate(CUT_TEXTS), [], {
+          message: `nothing cut on the songs screen at ${zoom * 100} %`,
+        });
         await h.shot(zoomed, `songs-zoom-${zoom * 100}`);
       }
     },
@@ -878,13 +925,13 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
 
 void test(
   "the browser's text size at 150 %: the texts 1.5 times as large in the column, none cut; at the default size nothing changes",
-  { timeout: 90_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await h.newPage({ viewport: LANDSCAPE, reducedMotion: 'reduce', preferences: { AutoPlay: false } });
     await mainReady(page);
     await page.getByTestId('song-title').waitFor();
     const before = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
-    assert.equal(await h.withGlobals(page, (g) => g.horizontal), true);
+    await h.waitForValue(() => h.withGlobals(page, (g) => g.horizontal), true);
     // The browser's own setting (its default font size), which the app reads at its start.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
@@ -892,12 +939,15 @@ void test(
     await mainReady(page);
     await page.waitForFunction(() => !(window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal);
     await page.getByTestId('song-title').waitFor();
-    const after = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    const after = await h.eventually(async () => {
+      const after = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+      for (const id of ['program-name', 'song-title', 'rest-header', 'service-hour', 'song-time']) {
+        assert.ok(after[id]! / before[id]! >= 1.45, `${id}: ${before[id]} → ${after[id]}`);
+      }
+      return after;
+    });
     console.log(`text size 150 %: ${JSON.stringify(after)} (default: ${JSON.stringify(before)})`);
-    for (const id of ['program-name', 'song-title', 'rest-header', 'service-hour', 'song-time']) {
-      assert.ok(after[id]! / before[id]! >= 1.45, `${id}: ${before[id]} → ${after[id]}`);
-    }
-    assert.deepEqual(await page.evaluate(CUT_TEXTS), []);
+    await h.waitForValue(() => page.evaluate(CUT_TEXTS), []);
     await h.shot(page, 'text-150');
   },
 );

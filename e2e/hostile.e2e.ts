@@ -399,11 +399,10 @@ for (const [mode, at] of [
     const page = await h.newPage({ path: null, preferences: { AutoPlay: false } });
     await page.clock.install({ time: warsawWinter(at) });
     await page.goto(h.appUrl + '/');
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main');
     await page.waitForFunction(
       (name) => (window as unknown as { __velkor: VelkorGlobals }).__velkor.scheduleBloc.state.program?.name === name,
       last.name,
-      { timeout: 15_000 },
     );
     // The progress bar shows it, at the right point of its span across midnight.
     const bar = page.getByTestId('program-progress');
@@ -411,7 +410,6 @@ for (const [mode, at] of [
     await page.waitForFunction(
       (name) => document.querySelector('[data-testid="program-progress"]')?.getAttribute('aria-label')?.includes(name),
       last.name,
-      { timeout: 10_000 },
     );
     const progress = await h.withGlobals(page, (g) => g.scheduleBloc.state.program.progress());
     assert.ok(progress > 0 && progress < 1, `progress ${progress}`);
@@ -419,6 +417,10 @@ for (const [mode, at] of [
     await page.context().close();
   });
 }
+
+// The app's timers these tests sit through: a recording's stall wait, the settings' next fetch.
+const RECORDING_STALL = 10_000;
+const SETTINGS_RETRY = 30_000;
 
 async function playerIs(page: Page, stateClass: string, timeout: number): Promise<void> {
   await h.waitForState(page, 'playerBloc', stateClass, { timeout });
@@ -433,28 +435,32 @@ for (const [fault, autoPlay] of [
 ] as const) {
   void test(
     `a bulletin that fails (media ${fault}), continuous playback ${autoPlay ? 'on' : 'off'}`,
-    { timeout: 90_000 },
+    { timeout: LIMITS.test + RECORDING_STALL },
     async () => {
       const page = await h.newPage({ preferences: { AutoPlay: autoPlay } });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await h.waitForFace(page, 'main', { timeout: 30_000 });
+      await h.waitForFace(page, 'main');
       await h.waitForState(page, 'servicesBloc', 'ServicesStateUpdate');
       if (!autoPlay) await h.withGlobals(page, (g) => g.playerBloc.playRadio(true));
-      await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+      await playerIs(page, 'PlayerStatePlayingRadio', LIMITS.wait);
       await h.setFaults({ media: fault });
       const started = Date.now();
       await h.withGlobals(page, (g) => g.playerBloc.playService(g.servicesBloc.state.services.items[0]));
-      if (fault === 'stall') await playerIs(page, 'PlayerStatePlayingService', 15_000); // some seconds of speech
+      if (fault === 'stall') await playerIs(page, 'PlayerStatePlayingService', LIMITS.wait); // some seconds of speech
       if (autoPlay) {
-        await playerIs(page, 'PlayerStatePlayingRadio', 40_000);
+        await playerIs(page, 'PlayerStatePlayingRadio', RECORDING_STALL + LIMITS.wait);
         const took = (Date.now() - started) / 1000;
         assert.ok(took < (fault === 'stall' ? 35 : 10), `the radio back after ${took} s`);
       } else {
-        await playerIs(page, 'PlayerStateError', 40_000);
-        const paused = await page.evaluate(() => Array.from(document.querySelectorAll('audio')).every((a) => a.paused));
-        assert.equal(paused, true, 'nothing plays');
-        assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+        await playerIs(page, 'PlayerStateError', RECORDING_STALL + LIMITS.wait);
+        await h.eventually(async () => {
+          const paused = await page.evaluate(() =>
+            Array.from(document.querySelectorAll('audio')).every((a) => a.paused),
+          );
+          assert.equal(paused, true, 'nothing plays');
+          assert.notEqual(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+        });
       }
       await h.shot(page, 'after');
       assert.deepEqual(errors, []);
@@ -465,35 +471,35 @@ for (const [fault, autoPlay] of [
 
 void test(
   'a slow first start: the first settings that come, however late, start the radio',
-  { timeout: 90_000 },
+  { timeout: LIMITS.test + SETTINGS_RETRY },
   async () => {
     await h.setFaults({ settings: 'status:500' });
     const page = await h.newPage({ preferences: { AutoPlay: true } });
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
-    await h.waitForState(page, 'settingsBloc', 'SettingsStateFail', { timeout: 15_000 });
+    await h.waitForFace(page, 'main');
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateFail');
     await h.resetFaults();
     // The next fetch is the timer's, 30 s after the failed one.
-    await h.waitForState(page, 'settingsBloc', 'SettingsStateSuccess', { timeout: 40_000 });
-    await playerIs(page, 'PlayerStatePlayingRadio', 30_000);
+    await h.waitForState(page, 'settingsBloc', 'SettingsStateSuccess', { timeout: SETTINGS_RETRY + LIMITS.wait });
+    await playerIs(page, 'PlayerStatePlayingRadio', LIMITS.wait);
     await page.context().close();
   },
 );
 
 void test(
   'a start with the station down for long: the main face within seconds of it answering',
-  { timeout: 120_000 },
+  { timeout: LIMITS.test + 45_000 },
   async (t) => {
     await h.stopStation();
     let down = true;
     try {
       const page = await h.newPage({ preferences: { AutoPlay: false } });
-      await h.waitForFace(page, 'no-connection', { timeout: 30_000 });
+      await h.waitForFace(page, 'no-connection');
       // The outage: long enough for the probes' own waits to have grown past 20 s.
       await page.waitForTimeout(45_000);
       await h.restartStation();
       down = false;
       const back = Date.now();
-      await h.waitForFace(page, 'main', { timeout: 40_000 });
+      await h.waitForFace(page, 'main');
       const took = (Date.now() - back) / 1000;
       t.diagnostic(`the main face ${took} s after the station answered`);
       assert.ok(took < 7, `the main face ${took} s after the station answered`);

@@ -246,30 +246,35 @@ async function brokenDeploy(
   }
 }
 
-void test('the views answered with the page: the app starts once they are right again', { timeout: 90_000 }, () =>
+void test('the views answered with the page: the app starts once they are right again', { timeout: LIMITS.test }, () =>
   brokenDeploy('views-as-page', VIEWS, 'page', async (page, fix) => {
-    await h.waitForFace(page, 'splash', { text: 'Konfiguruję odtwarzacz...', timeout: 20_000 });
+    await h.waitForFace(page, 'splash', { text: 'Konfiguruję odtwarzacz...' });
     fix();
     const fixed = Date.now();
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main');
     assert.ok(Date.now() - fixed < 15_000, `main ${(Date.now() - fixed) / 1000} s after the fix`);
   }),
 );
 
-void test('an entry script that never runs: a message and a reload button on the splash', { timeout: 90_000 }, () =>
-  brokenDeploy('entry-missing', ENTRY, 'missing', async (page, fix) => {
-    const again = page.locator('#static-splash-reload');
-    await again.waitFor({ timeout: 20_000 });
-    assert.equal(await again.innerText(), 'Spróbuj ponownie');
-    assert.match(await page.locator('#static-splash-line').innerText(), /^Nie udało się uruchomić aplikacji\./);
-    await h.shot(page, 'entry-missing');
-    fix();
-    await again.click();
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
-  }),
+void test(
+  'an entry script that never runs: a message and a reload button on the splash',
+  { timeout: LIMITS.test },
+  () =>
+    brokenDeploy('entry-missing', ENTRY, 'missing', async (page, fix) => {
+      const again = page.locator('#static-splash-reload');
+      await again.waitFor();
+      await h.eventually(async () => {
+        assert.equal(await again.innerText(), 'Spróbuj ponownie');
+        assert.match(await page.locator('#static-splash-line').innerText(), /^Nie udało się uruchomić aplikacji\./);
+      });
+      await h.shot(page, 'entry-missing');
+      fix();
+      await again.click();
+      await h.waitForFace(page, 'main');
+    }),
 );
 
-void test('with an offline copy installed, a broken deploy never replaces it', { timeout: 90_000 }, async () => {
+void test('with an offline copy installed, a broken deploy never replaces it', { timeout: LIMITS.test }, async () => {
   const dir = path.join(scratch, 'broken-deploy');
   await copyOfExport(dir);
   let broken = false;
@@ -293,7 +298,7 @@ void test('with an offline copy installed, a broken deploy never replaces it', {
     addServiceWorker(dir);
     broken = true;
     await page.reload();
-    await h.waitForFace(page, 'main', { timeout: 30_000 });
+    await h.waitForFace(page, 'main');
     assert.equal(await page.locator('meta[name="velkor-build"]').count(), 0, "the copy's page, not the broken one");
     // The new worker tried to install and gave up: the old copy is the only one.
     const keys = await page.evaluate(`navigator.serviceWorker.getRegistration().then(async (r) => {

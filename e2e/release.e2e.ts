@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startStation, type Station } from '../station/server';
+import { LIMITS } from './harness';
 import { buildWeb, chromiumArgs, findChromium, freePorts } from './support';
 
 let dist: string;
@@ -36,8 +37,8 @@ after(async () => {
 
 function mainFace(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.documentElement.getAttribute('data-velkor-face') === 'main', null, {
-    timeout: 20_000,
-    polling: 50,
+    timeout: LIMITS.wait,
+    polling: LIMITS.poll,
   });
 }
 

@@ -8,9 +8,12 @@ import { test } from 'node:test';
 
 import type { ElementHandle, Page } from 'playwright-core';
 
-import { useHarness } from './harness';
+import { LIMITS, useHarness } from './harness';
 
 const h = useHarness({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+// The fade's real time the hidden-tab test sits through: the last 25 s of the timer.
+const FADE_LEFT = 25_000;
 
 const ARRANGEMENTS = [
   ['portrait', { width: 390, height: 844 }],
@@ -75,7 +78,7 @@ async function openPlaying(
   await h.waitForState(page, 'settingsBloc', 'SettingsStateSuccess');
   await h.waitForState(page, 'scheduleBloc', 'ScheduleStateUpdate');
   await page.getByTestId('play-button').click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
   return page;
 }
 
@@ -105,7 +108,6 @@ async function waitForSaid(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (t) => (window as unknown as { __said: { text: string }[] }).__said.some((s) => s.text === t),
     text,
-    { timeout: 20_000 },
   );
 }
 
@@ -113,7 +115,6 @@ async function waitForMinutes(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (t) => document.querySelector('[data-testid="sleep-timer-minutes"]')?.textContent === t,
     text,
-    { timeout: 20_000 },
   );
 }
 
@@ -132,45 +133,48 @@ const audio = (page: Page): Promise<ElementHandle<HTMLAudioElement>> =>
 async function hearsTheStop(page: Page, toFade: string, toStop: string): Promise<void> {
   const el = await audio(page);
   await page.clock.fastForward(toFade);
-  await page.waitForFunction((a) => a.volume < 0.9 && !a.paused, el, { timeout: 10_000 });
+  await page.waitForFunction((a) => a.volume < 0.9 && !a.paused, el);
   await page.clock.fastForward(toStop);
-  await page.waitForFunction((a) => a.paused, el, { timeout: 10_000 });
+  await page.waitForFunction((a) => a.paused, el);
   await h.waitForState(page, 'playerBloc', 'PlayerStateStopped');
   await h.waitForState(page, 'sleepTimerBloc', 'SleepTimerStateExpired');
   await waitForSaid(page, 'Wyłącznik czasowy wyłączył radio.');
   await page.getByTestId('sleep-timer-sign').waitFor({ state: 'detached' });
-  assert.equal(await h.withGlobals(page, (g) => g.mediaService.player.volume), 1);
+  await h.waitForValue(() => h.withGlobals(page, (g) => g.mediaService.player.volume), 1);
   // The next play: a new element at full volume, no timer.
   await page.getByTestId('play-button').click();
-  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio', { timeout: 30_000 });
+  await h.waitForState(page, 'playerBloc', 'PlayerStatePlayingRadio');
   const next = await audio(page);
-  assert.equal(await next.evaluate((a) => a.volume), 1);
-  assert.deepEqual(await h.stateOf(page, 'sleepTimerBloc'), [
-    'SleepTimerStateExpired',
-    'SleepTimerStateOff',
-    'SleepTimerState',
-  ]);
-  assert.equal(await page.getByTestId('sleep-timer-sign').count(), 0);
+  await h.waitForValue(() => next.evaluate((a) => a.volume), 1);
+  await h.waitForValue(
+    () => h.stateOf(page, 'sleepTimerBloc'),
+    ['SleepTimerStateExpired', 'SleepTimerStateOff', 'SleepTimerState'],
+  );
+  await h.waitForCount(page.getByTestId('sleep-timer-sign'), 0);
 }
 
 for (const [arrangement, viewport] of ARRANGEMENTS) {
   void test(
     `${arrangement}: "15 minut" counts down on the sign, says the last minute, fades and stops`,
-    { timeout: 120_000 },
+    { timeout: LIMITS.test },
     async () => {
       const page = await openPlaying(viewport, { time: Date.now() });
       const before = await titleBoxes(page);
       await choose(page, 'sleep-timer-15');
-      const at = await page.getByTestId('sleep-timer-stops-at').textContent();
-      const now = await page.evaluate(() => Date.now());
-      assert.equal(at, `Radio wyłączy się o ${warsawHHmm(now + 15 * 60_000)}`);
+      await h.eventually(async () => {
+        const at = await page.getByTestId('sleep-timer-stops-at').textContent();
+        const now = await page.evaluate(() => Date.now());
+        assert.equal(at, `Radio wyłączy się o ${warsawHHmm(now + 15 * 60_000)}`);
+      });
       await closeSettings(page);
       await waitForMinutes(page, '15 min');
-      assert.equal(await titleBoxes(page), before, 'the sign moves nothing in the title bar');
-      assert.match(
-        (await page.getByTestId('sleep-timer-sign').getAttribute('aria-label')) ?? '',
-        /^Wyłącznik czasowy: radio wyłączy się o \d\d:\d\d$/,
-      );
+      await h.eventually(async () => {
+        assert.equal(await titleBoxes(page), before, 'the sign moves nothing in the title bar');
+        assert.match(
+          (await page.getByTestId('sleep-timer-sign').getAttribute('aria-label')) ?? '',
+          /^Wyłącznik czasowy: radio wyłączy się o \d\d:\d\d$/,
+        );
+      });
 
       await page.clock.fastForward('05:00');
       await waitForMinutes(page, '10 min');
@@ -188,19 +192,19 @@ for (const [arrangement, viewport] of ARRANGEMENTS) {
 
   void test(
     `${arrangement}: "Do końca audycji" stops at the programme's end by the station clock`,
-    { timeout: 120_000 },
+    { timeout: LIMITS.test },
     async () => {
       // Two minutes before 03:00, where "Nocne rozmowy" ends every day.
       const page = await openPlaying(viewport, { time: warsawToday(2, 58) });
       await page.getByTestId('menu-button').click();
       await page.getByTestId('sleep-timer-programEnd').waitFor();
-      assert.equal(
-        await page.getByTestId('sleep-timer-programEnd').getAttribute('aria-label'),
+      await h.waitForValue(
+        () => page.getByTestId('sleep-timer-programEnd').getAttribute('aria-label'),
         'Do końca audycji (03:00)',
       );
       await page.getByTestId('settings-close').click();
       await choose(page, 'sleep-timer-programEnd');
-      assert.equal(await page.getByTestId('sleep-timer-stops-at').textContent(), 'Radio wyłączy się o 03:00');
+      await h.waitForText(page.getByTestId('sleep-timer-stops-at'), 'Radio wyłączy się o 03:00');
       await closeSettings(page);
       await waitForMinutes(page, '2 min');
       await page.clock.fastForward('01:10');
@@ -211,14 +215,17 @@ for (const [arrangement, viewport] of ARRANGEMENTS) {
   );
 }
 
-void test('in a hidden tab that plays, the fade keeps its pace and the stop comes', { timeout: 120_000 }, async () => {
-  const page = await openPlaying({ width: 390, height: 844 }, { time: Date.now() });
-  await choose(page, 'sleep-timer-15');
-  await closeSettings(page);
-  // Every volume the app sets, with the page's own clock of the real time.
-  const el = await audio(page);
-  // (A script text: the test's compiler would name the inner functions with a helper the page lacks.)
-  await page.evaluate(`(() => {
+void test(
+  'in a hidden tab that plays, the fade keeps its pace and the stop comes',
+  { timeout: LIMITS.test + FADE_LEFT },
+  async () => {
+    const page = await openPlaying({ width: 390, height: 844 }, { time: Date.now() });
+    await choose(page, 'sleep-timer-15');
+    await closeSettings(page);
+    // Every volume the app sets, with the page's own clock of the real time.
+    const el = await audio(page);
+    // (A script text: the test's compiler would name the inner functions with a helper the page lacks.)
+    await page.evaluate(`(() => {
     const a = document.querySelector('audio[data-velkor-audio]');
     const steps = [];
     window.__steps = steps;
@@ -228,29 +235,30 @@ void test('in a hidden tab that plays, the fade keeps its pace and the stop come
       set(v) { steps.push(performance.timeOrigin + performance.now()); real.set.call(a, v); },
     });
   })()`);
-  // Hidden, as behind another tab. Headless Chromium keeps every page
-  // visible (a tab brought in front, a second tab in the same window, a
-  // minimized window: all still "visible", also headful under Xvfb), so the
-  // page is told so: what is checked is that nothing in the app stops the
-  // timer or the sound when the page is hidden, and the pace of its steps.
-  await page.evaluate(`(() => {
+    // Hidden, as behind another tab. Headless Chromium keeps every page
+    // visible (a tab brought in front, a second tab in the same window, a
+    // minimized window: all still "visible", also headful under Xvfb), so the
+    // page is told so: what is checked is that nothing in the app stops the
+    // timer or the sound when the page is hidden, and the pace of its steps.
+    await page.evaluate(`(() => {
     Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
     Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get() { return true; } });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
-  await page.clock.fastForward('14:35'); // 25 s left: the fade runs in real time from here
-  await page.waitForFunction((a) => a.paused, el, { timeout: 40_000 });
-  assert.equal(await page.evaluate(() => document.visibilityState), 'hidden');
-  const steps = await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps);
-  const gaps = steps.slice(1).map((t, i) => t - steps[i]!);
-  assert.ok(steps.length >= 40, `${steps.length} volume steps in the hidden tab`);
-  // Timers of a silent hidden tab would be held to once a second or less.
-  const slow = gaps.filter((g) => g > 900).length;
-  assert.ok(slow <= 2, `gaps between steps: ${gaps.map((g) => Math.round(g)).join(', ')}`);
-  await h.waitForState(page, 'sleepTimerBloc', 'SleepTimerStateExpired');
-});
+    await page.clock.fastForward('14:35'); // 25 s left: the fade runs in real time from here
+    await page.waitForFunction((a) => a.paused, el, { timeout: FADE_LEFT + LIMITS.wait });
+    assert.equal(await page.evaluate(() => document.visibilityState), 'hidden');
+    const steps = await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps);
+    const gaps = steps.slice(1).map((t, i) => t - steps[i]!);
+    assert.ok(steps.length >= 40, `${steps.length} volume steps in the hidden tab`);
+    // Timers of a silent hidden tab would be held to once a second or less.
+    const slow = gaps.filter((g) => g > 900).length;
+    assert.ok(slow <= 2, `gaps between steps: ${gaps.map((g) => Math.round(g)).join(', ')}`);
+    await h.waitForState(page, 'sleepTimerBloc', 'SleepTimerStateExpired');
+  },
+);
 
-void test('the settings section and the sign, in both modes and arrangements', { timeout: 120_000 }, async () => {
+void test('the settings section and the sign, in both modes and arrangements', { timeout: LIMITS.test }, async () => {
   for (const [arrangement, viewport] of ARRANGEMENTS) {
     for (const dark of [false, true]) {
       const page = await openPlaying(viewport, { dark });
@@ -261,30 +269,33 @@ void test('the settings section and the sign, in both modes and arrangements', {
       await page.getByTestId('sleep-timer-30').click();
       await page.getByTestId('sleep-timer-stops-at').waitFor();
       // The section stays within the settings half, its rows as wide as the switches' column.
-      const column = await page.getByTestId('switch-column').boundingBox();
-      const rows = await page.getByTestId('sleep-timer-choices').boundingBox();
-      assert.ok(column && rows);
-      assert.ok(Math.abs(column.width - rows.width) < 1, `${rows.width} wide, the switches ${column.width}`);
-      assert.ok(Math.abs(column.x - rows.x) < 1);
-      const roles = await page.evaluate(() => ({
-        group: document.querySelector('[data-testid="sleep-timer-choices"]')?.getAttribute('role'),
-        radios: Array.from(document.querySelectorAll('[data-testid="sleep-timer-choices"] [role="radio"]')).map((r) => [
-          r.getAttribute('aria-label'),
-          r.getAttribute('aria-checked'),
-        ]),
-      }));
-      assert.equal(roles.group, 'radiogroup');
-      assert.deepEqual(roles.radios.slice(0, 6), [
-        ['Wyłączony', 'false'],
-        ['15 minut', 'false'],
-        ['30 minut', 'true'],
-        ['45 minut', 'false'],
-        ['1 godzina', 'false'],
-        ['1,5 godziny', 'false'],
-      ]);
+      await h.eventually(async () => {
+        const column = await page.getByTestId('switch-column').boundingBox();
+        const rows = await page.getByTestId('sleep-timer-choices').boundingBox();
+        assert.ok(column && rows);
+        assert.ok(Math.abs(column.width - rows.width) < 1, `${rows.width} wide, the switches ${column.width}`);
+        assert.ok(Math.abs(column.x - rows.x) < 1);
+      });
+      await h.eventually(async () => {
+        const roles = await page.evaluate(() => ({
+          group: document.querySelector('[data-testid="sleep-timer-choices"]')?.getAttribute('role'),
+          radios: Array.from(document.querySelectorAll('[data-testid="sleep-timer-choices"] [role="radio"]')).map(
+            (r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')],
+          ),
+        }));
+        assert.equal(roles.group, 'radiogroup');
+        assert.deepEqual(roles.radios.slice(0, 6), [
+          ['Wyłączony', 'false'],
+          ['15 minut', 'false'],
+          ['30 minut', 'true'],
+          ['45 minut', 'false'],
+          ['1 godzina', 'false'],
+          ['1,5 godziny', 'false'],
+        ]);
+      });
       if (arrangement === 'portrait' && !dark) {
         // The keyboard: one Tab stop, on the chosen item; the arrows move and choose.
-        assert.equal(await page.getByTestId('sleep-timer-15').getAttribute('tabindex'), '-1');
+        await h.waitForValue(() => page.getByTestId('sleep-timer-15').getAttribute('tabindex'), '-1');
         await page.getByTestId('sleep-timer-30').focus();
         for (const [key, id] of [
           ['ArrowDown', 'sleep-timer-45'],
@@ -314,7 +325,7 @@ void test('the settings section and the sign, in both modes and arrangements', {
 
 void test(
   'a narrow phone: the sign takes room of its own, the logo gives way, nothing else moves',
-  { timeout: 60_000 },
+  { timeout: LIMITS.test },
   async () => {
     const page = await openPlaying({ width: 360, height: 800 });
     const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
@@ -322,11 +333,13 @@ void test(
     await choose(page, 'sleep-timer-45');
     await closeSettings(page);
     await waitForMinutes(page, '45 min');
-    assert.deepEqual([await box('quality-toggler'), await box('menu-button')], before);
-    const logo = (await page.locator('[data-testid^="title-logo-"]').boundingBox())!;
-    const sign = await box('sleep-timer-sign');
-    assert.ok(sign.x >= logo.x + logo.width - 0.5, `the sign at ${sign.x}, the logo to ${logo.x + logo.width}`);
-    assert.ok(sign.x + sign.width <= before[0]!.x + 0.5);
+    await h.eventually(async () => {
+      assert.deepEqual([await box('quality-toggler'), await box('menu-button')], before);
+      const logo = (await page.locator('[data-testid^="title-logo-"]').boundingBox())!;
+      const sign = await box('sleep-timer-sign');
+      assert.ok(sign.x >= logo.x + logo.width - 0.5, `the sign at ${sign.x}, the logo to ${logo.x + logo.width}`);
+      assert.ok(sign.x + sign.width <= before[0]!.x + 0.5);
+    });
     await h.shot(page, 'narrow-sign');
   },
 );
