@@ -622,15 +622,16 @@ for (const dark of [false, true]) {
         for (const [name, open, close] of screens) {
           await open();
           // The views redraw in the frames after the change: wait for the colours to settle.
-          let short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
-          for (let i = 0; i < 50 && more && short.length > 0; i++) {
-            await page.waitForTimeout(100);
-            short = (await textPairs(page)).filter((p) => p.ratio < p.needs);
-          }
-          const findings = await wcagFindings(page);
+          const shortPairs = async () => (await textPairs(page)).filter((p) => p.ratio < p.needs);
           if (more) {
-            assert.deepEqual(short, [], `${name}: ${JSON.stringify(short)}`);
-            assert.deepEqual(findings, [], `${name}: ${JSON.stringify(findings)}`);
+            await h.eventually(async () => {
+              const short = await shortPairs();
+              assert.deepEqual(short, [], `${name}: ${JSON.stringify(short)}`);
+            });
+            await h.eventually(async () => {
+              const findings = await wcagFindings(page);
+              assert.deepEqual(findings, [], `${name}: ${JSON.stringify(findings)}`);
+            });
             if (name === 'settings') {
               await h.eventually(async () => {
                 for (const s of await switchPairs(page)) {
@@ -646,14 +647,17 @@ for (const dark of [false, true]) {
             }
             await h.shot(page, `${name}-more-contrast`);
           } else {
-            const unlisted = short.filter((p) => !SHORT_AS_DESIGNED.has(p.pair));
-            assert.deepEqual(unlisted, [], `${name}: ${JSON.stringify(unlisted)}`);
-            const other = findings.filter((f) => f.id !== 'color-contrast');
-            assert.deepEqual(other, [], `${name}: ${JSON.stringify(other)}`);
-            const pairs = findings
-              .flatMap((f) => f.pairs)
-              .filter((p) => !SHORT_AS_DESIGNED.has(p) && !DESIGNED_AXE.has(p));
-            assert.deepEqual(pairs, [], `${name}: ${JSON.stringify(findings)}`);
+            await h.eventually(async () => {
+              const unlisted = (await shortPairs()).filter((p) => !SHORT_AS_DESIGNED.has(p.pair));
+              assert.deepEqual(unlisted, [], `${name}: ${JSON.stringify(unlisted)}`);
+              const findings = await wcagFindings(page);
+              const other = findings.filter((f) => f.id !== 'color-contrast');
+              assert.deepEqual(other, [], `${name}: ${JSON.stringify(other)}`);
+              const pairs = findings
+                .flatMap((f) => f.pairs)
+                .filter((p) => !SHORT_AS_DESIGNED.has(p) && !DESIGNED_AXE.has(p));
+              assert.deepEqual(pairs, [], `${name}: ${JSON.stringify(findings)}`);
+            });
           }
           await close();
         }

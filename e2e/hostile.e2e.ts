@@ -421,6 +421,8 @@ for (const [mode, at] of [
 // The app's timers these tests sit through: a recording's stall wait, the settings' next fetch.
 const RECORDING_STALL = 10_000;
 const SETTINGS_RETRY = 30_000;
+// An outage long enough for the probes' own waits to have grown past 20 s.
+const OUTAGE = 45_000;
 
 async function playerIs(page: Page, stateClass: string, timeout: number): Promise<void> {
   await h.waitForState(page, 'playerBloc', stateClass, { timeout });
@@ -487,7 +489,7 @@ void test(
 
 void test(
   'a start with the station down for long: the main face within seconds of it answering',
-  { timeout: LIMITS.test + 45_000 },
+  { timeout: LIMITS.test + OUTAGE },
   async (t) => {
     await h.stopStation();
     let down = true;
@@ -495,7 +497,7 @@ void test(
       const page = await h.newPage({ preferences: { AutoPlay: false } });
       await h.waitForFace(page, 'no-connection');
       // The outage: long enough for the probes' own waits to have grown past 20 s.
-      await page.waitForTimeout(45_000);
+      await page.waitForTimeout(OUTAGE);
       await h.restartStation();
       down = false;
       const back = Date.now();
