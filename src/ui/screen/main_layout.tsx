@@ -166,5 +166,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
-  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
+  // At least the toggler's height: with the listener's text larger it grows.
+  togglerBox: { minHeight: TOGGLER_HEIGHT, justifyContent: 'center' },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
 import { markState } from '../assistive_styles';
-import { useMoreContrast } from '../hooks/assistive';
+import { useMoreContrast, useTextScale } from '../hooks/assistive';
+import { TEXT_MOST } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
 import { logFailure } from '../../log';
@@ -52,19 +53,24 @@ export function QualityToggler({
     g.playerBloc.chooseQuality(!g.highQuality).catch(logFailure('Storing the quality'));
   };
 
-  const label = { fontSize: 0.3 * height };
+  // The listener's text size (the browser's setting, the system's font
+  // scale; browser zoom enlarges the whole page already): the texts grow
+  // by it, and the box with them.
+  const k = Math.min(useTextScale().text, TEXT_MOST);
+  const label = { fontSize: 0.3 * height * k };
   return (
     <Pressable
       testID="quality-toggler"
       accessibilityRole="button"
       accessibilityLabel={qualityLabel(high)}
       onPress={onPress}
-      style={[styles.area, { height }]}
+      style={[styles.area, k > 1 ? { minHeight: height * k } : { height }]}
     >
-      <Text testID="quality-title" style={{ color, fontSize: 0.2 * height }}>
+      <Text testID="quality-title" style={[{ color, fontSize: 0.2 * height * k }, k > 1 && styles.centred]}>
         JAKOŚĆ ODTWARZANIA
       </Text>
-      <View style={styles.line}>
+      {/* Enlarged in a narrow bar, the words wrap rather than leave it. */}
+      <View style={[styles.line, k > 1 && styles.wraps]}>
         <Text
           testID="quality-low"
           {...markState('choice', high ? 'other' : 'chosen')}
@@ -90,4 +96,6 @@ export function QualityToggler({
 const styles = StyleSheet.create({
   area: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: TOGGLER_PADDING },
   line: { flexDirection: 'row' },
+  wraps: { flexWrap: 'wrap', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
 });
