@@ -101,6 +101,16 @@ export function computeLayoutMetrics(
   return { ...frame, horizontal: true, mainSize, fontBase: height * 0.033 };
 }
 
+/**
+ * How many times the texts sized in pixels of their own (the quality control,
+ * the title bars' signs and titles, the no-connection face) are to grow: the
+ * listener's text size, the system's font scale on Android (browser zoom
+ * enlarges the whole page by itself).
+ */
+export function useTextFactor(): number {
+  return Math.min(useTextScale().text, TEXT_MOST);
+}
+
 const MetricsContext = createContext<LayoutMetrics | null>(null);
 const BodyContext = createContext<(height: number) => void>(() => undefined);
 

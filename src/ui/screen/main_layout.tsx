@@ -6,7 +6,13 @@ import { argbToCss, WHITE } from '../colors';
 import { useMoreContrast } from '../hooks/assistive';
 import { stationBlue } from '../palette';
 import { markFocusIn, rememberMainFocus } from '../focus_handoff';
-import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
+import {
+  LOW_WINDOW,
+  useLayoutMetrics,
+  usePublishLayoutMetrics,
+  useReportBodyHeight,
+  useTextFactor,
+} from '../hooks/layout_metrics';
 import { images } from '../images';
 import { AssetImage } from '../widget/asset_image';
 import { useAppTheme } from '../theme/theme_manager';
@@ -120,8 +126,11 @@ const TitleBar = memo(function TitleBar({
   const [bar, setBar] = useState<number | null>(null);
   const [toggler, setToggler] = useState<number | null>(null);
   const logoWidth = LOGO_HEIGHT * logo.aspectRatio;
+  const k = useTextFactor();
   const overGap =
-    bar !== null && toggler !== null && signFitsGap(bar - TITLE_SPACING - logoWidth - toggler - MENU_BUTTON_BOX);
+    bar !== null &&
+    toggler !== null &&
+    signFitsGap(bar - TITLE_SPACING - logoWidth - toggler - MENU_BUTTON_BOX, TOGGLER_HEIGHT * k);
   return (
     <View
       testID="title-bar"

@@ -21,8 +21,8 @@ import { ALL_ORIENTATIONS } from '../../platform/orientation';
 import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
 import { coverFlight, type FlyBack } from '../cover_flight';
 import { Path, DECORATIVE, Svg } from '../drawing';
-import { useMoreContrast, useReducedMotion, useTextScale } from '../hooks/assistive';
-import { SMALLEST_PHONE, TEXT_MOST, useLayoutMetrics } from '../hooks/layout_metrics';
+import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
+import { SMALLEST_PHONE, TEXT_MOST, useLayoutMetrics, useTextFactor } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
 import { lightGrey, stationBlue, TILE_FILL, usePalette } from '../palette';
 import { usePageSwipe } from './page_swipe';
@@ -462,8 +462,7 @@ function TitleBar({
   onBack: () => void;
 }): React.JSX.Element {
   const clear = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
-  // The listener's text size (browser zoom enlarges the page by itself).
-  const k = Math.min(useTextScale().text, TEXT_MOST);
+  const k = useTextFactor();
   return (
     <View testID="songs-title-bar" role="banner" style={[styles.titleBar, clear, { backgroundColor: background }]}>
       <Pressable

@@ -3,6 +3,7 @@ import { StyleSheet, View, type Text as RNText } from 'react-native';
 
 import { argbToCss } from '../colors';
 import { useMoreContrast } from '../hooks/assistive';
+import { useTextFactor } from '../hooks/layout_metrics';
 import { stationBlue } from '../palette';
 import { focusView } from '../focus_handoff';
 import { Text } from './text';
@@ -10,6 +11,7 @@ import { WifiOffIcon } from './wifi_off_icon';
 
 export const NO_CONNECTION_TEXT = 'Brak połączenia internetowego';
 const ICON_COLOR = 0xff600000;
+const TEXT_SIZE = 16;
 
 /** The offline face; it gives way to the main layout by itself when the network is back. */
 export function NoConnection(): React.JSX.Element {
@@ -17,6 +19,7 @@ export function NoConnection(): React.JSX.Element {
   // The control that had the focus went with the main face: the message takes it.
   useEffect(() => focusView(message.current), []);
   const blue = stationBlue(useMoreContrast());
+  const k = useTextFactor();
   return (
     <View testID="no-connection" role="main" style={[styles.screen, { backgroundColor: blue }]}>
       <WifiOffIcon size={100} color={argbToCss(ICON_COLOR)} />
@@ -27,7 +30,7 @@ export function NoConnection(): React.JSX.Element {
         aria-level={1}
         // Focusable from the code only, not a Tab stop (react-native-web's prop).
         {...({ tabIndex: -1 } as object)}
-        style={styles.text}
+        style={[styles.text, k > 1 && { fontSize: TEXT_SIZE * k, textAlign: 'center' }]}
       >
         {NO_CONNECTION_TEXT}
       </Text>
@@ -37,5 +40,5 @@ export function NoConnection(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: 16 },
+  text: { color: '#ffffff', fontSize: TEXT_SIZE },
 });

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
 import { markState } from '../assistive_styles';
-import { useMoreContrast, useTextScale } from '../hooks/assistive';
-import { TEXT_MOST } from '../hooks/layout_metrics';
+import { useMoreContrast } from '../hooks/assistive';
+import { useTextFactor } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
 import { logFailure } from '../../log';
@@ -53,10 +53,8 @@ export function QualityToggler({
     g.playerBloc.chooseQuality(!g.highQuality).catch(logFailure('Storing the quality'));
   };
 
-  // The listener's text size (the browser's setting, the system's font
-  // scale; browser zoom enlarges the whole page already): the texts grow
-  // by it, and the box with them.
-  const k = Math.min(useTextScale().text, TEXT_MOST);
+  // With the listener's text larger the texts grow, and the box with them.
+  const k = useTextFactor();
   const label = { fontSize: 0.3 * height * k };
   return (
     <Pressable

@@ -92,7 +92,9 @@ export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }
 export function PlayBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
   if (!(state instanceof PlayerStatePlaying)) return null;
   // Flowing, right under the button as far as it would stand below it.
-  const place = m.flowing ? { marginTop: m.S * (0.794 - 0.77) } : [styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }];
+  const place = m.flowing
+    ? { marginTop: m.S * (0.794 - 0.77) }
+    : [styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }];
   return (
     <View testID="play-bars" style={place} pointerEvents="none">
       <AnimatedBars count={6} width={m.S * 0.07} height={m.S * 0.04} minFraction={1 / 3} cycleMs={4000} color={BARS} />

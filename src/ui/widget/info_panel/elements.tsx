@@ -43,13 +43,7 @@ export const ProgramName = memo(function ProgramName({
   return (
     <View testID={testID} pointerEvents="none" style={[styles.clip, { left, top, width, height: 100 }]}>
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={200} curve={linear}>
-        <TextScroller
-          text={text}
-          style={programStyle(fontBase)}
-          height={50}
-          durationMs={SWEEP_MS}
-          curve={easeInOut}
-        />
+        <TextScroller text={text} style={programStyle(fontBase)} height={50} durationMs={SWEEP_MS} curve={easeInOut} />
       </FadeIn>
     </View>
   );
@@ -131,12 +125,7 @@ export function FlowProgramName({ text, m, testID }: { text: string; m: PanelMet
 /** A song-name line in the flowing column. */
 export function FlowSongName({ text, m, testID }: { text: string; m: PanelMetrics; testID: string }) {
   return (
-    <FlowLine
-      testID={testID}
-      text={text}
-      style={{ ...songStyle(m.fontBase), marginTop: m.S * 0.01 }}
-      delayMs={1000}
-    />
+    <FlowLine testID={testID} text={text} style={{ ...songStyle(m.fontBase), marginTop: m.S * 0.01 }} delayMs={1000} />
   );
 }
 
