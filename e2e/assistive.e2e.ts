@@ -1026,7 +1026,11 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
         // The browser's own setting (its default font size), changed with the app open.
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-        await page.getByTestId('info-flow').waitFor();
+        await page.waitForFunction(
+          () => !(window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal,
+        );
+        // In a phone's column the square's lines outgrow their places and flow; a tablet's is wide enough for them.
+        if (viewport === PORTRAIT) await page.getByTestId('info-flow').waitFor();
         const at200 = await h.eventually(async () => {
           const now = await sizes();
           expectGrown(at100, now, 2, 'text size 200 %');
@@ -1054,7 +1058,7 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
         });
         assert.ok(q.height >= 2 * 56 - 0.5 && q.out === 0, `quality control ${JSON.stringify(q)}`);
         await h.shot(page, 'main');
-        await page.getByTestId('info-flow').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await page.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
         await h.shot(page, 'main-square-end');
 
         // The songs screen, opened now: its lines and title twice as large, the page growing with them.
@@ -1079,6 +1083,11 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
         });
         await page.keyboard.press('Escape');
         await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal ===
+            innerWidth >= innerHeight * 1.3,
+        );
         await page.getByTestId('info-flow').waitFor({ state: 'detached' });
         await h.eventually(async () => assert.deepEqual(await sizes(), at100));
         await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut back at the default' });

@@ -172,13 +172,40 @@ describe('the font scale on Android, a phone in portrait', () => {
     },
   );
 
-  it('changed while the app runs: from 1 to 2 the lines flow and every text doubles; back at 1 they stand in their places again', async () => {
+  it('at 2, a bulletin playing: its heading, description, slider and times flow in the column, its slider seeks', async () => {
+    const app = await startAndroidApp({ fontScale: 2 });
+    await app.until(() => /\/stream\/high\.mp3$/.test(app.radio.uri ?? ''), 'the stream asked for');
+    app.dataArrives();
+    await app.untilSees('ODSŁUCHAJ');
+    app.press('service-button');
+    await app.until(() => /\/media\/bulletins\/b\d\.mp3$/.test(app.radio.uri ?? ''), 'the bulletin asked for');
+    app.dataArrives(120);
+    await app.until(() => app.screen.queryByTestId('service-heading') !== null, 'the bulletin on the square');
+    await app.until(() => app.screen.queryByTestId('service-slider') !== null, 'the slider');
+    const ids = ['service-heading', 'service-description', 'play-button', 'service-slider', 'service-start'];
+    for (const id of ids) {
+      const views = chain(app.screen.getByTestId(id), 'info-square');
+      expect(views.some((v) => v.props.testID === 'info-flow')).toBe(true);
+      expect(views.filter((v) => app.flatStyle(v).position === 'absolute')).toEqual([]);
+    }
+    expect(fontSize(app, 'service-heading')).toBeCloseTo(PHONE.width * 0.037 * 2 * 1.55, 6);
+    expect(fontSize(app, 'service-start')).toBeCloseTo(PHONE.width * 0.037 * 2 * 0.8, 6);
+    expect(app.screen.queryByTestId('program-name')).toBeNull();
+    app.accessibilityAction('service-slider', 'increment');
+    expect(app.radio.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo 10']);
+  });
+
+  it('changed while the app runs: from 1 to 2 the lines flow and every text doubles, at 1.5 they are 1.5 times; back at 1 they stand in their places again', async () => {
     const app = await startAndroidApp({ stored: { AutoPlay: 'false' } });
     const before = await mainSizes(app);
     await app.setFontScale(2);
     const after = await mainSizes(app);
     for (const key of Object.keys(before) as (keyof Sizes)[]) expect(after[key] / before[key]).toBeCloseTo(2, 6);
     expectFlowing(app);
+    // From one enlarged size to another: the flowing lines take the new size (their fades keep no old one).
+    await app.setFontScale(1.5);
+    const between = await mainSizes(app);
+    for (const key of Object.keys(before) as (keyof Sizes)[]) expect(between[key] / before[key]).toBeCloseTo(1.5, 6);
     await app.setFontScale(1);
     expect(await mainSizes(app)).toEqual(before);
     expect(app.screen.queryByTestId('info-flow')).toBeNull();

@@ -82,7 +82,7 @@ export const SongName = memo(function SongName({
 
 /**
  * A line of the flowing column: its whole text, wrapped, fading in as its
- * placed self does (keyed by its text).
+ * placed self does (keyed by its text and size: the fade keeps its first child).
  */
 const FlowLine = memo(function FlowLine({
   text,
@@ -97,7 +97,7 @@ const FlowLine = memo(function FlowLine({
 }): React.JSX.Element {
   return (
     <View testID={testID} pointerEvents="none">
-      <FadeIn key={text} durationMs={FADE_MS} delayMs={delayMs} curve={linear}>
+      <FadeIn key={`${text}|${String(style.fontSize)}`} durationMs={FADE_MS} delayMs={delayMs} curve={linear}>
         <Text style={style}>{text}</Text>
       </FadeIn>
     </View>
