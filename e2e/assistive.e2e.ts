@@ -895,6 +895,8 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await mainReady(zoomed);
         await checkZoomed(zoomed, zoom, at100);
         await h.shot(zoomed, `zoom-${zoom * 100}`);
+        await zoomed.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(zoomed, `zoom-${zoom * 100}-square-end`);
         // The settings too: their texts scale from the same metrics.
         await zoomed.getByTestId('menu-button').click();
         await zoomed.getByTestId('settings-screen').waitFor();
@@ -927,6 +929,11 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
           message: `nothing cut on the songs screen at ${zoom * 100} %`,
         });
         await h.shot(zoomed, `songs-zoom-${zoom * 100}`);
+        await zoomed
+          .getByTestId('page-who')
+          .first()
+          .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(zoomed, `songs-zoom-${zoom * 100}-lines`);
       }
     },
   );
