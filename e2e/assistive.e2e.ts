@@ -1067,6 +1067,14 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
         await h.shot(page, 'main');
         await page.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
         await h.shot(page, 'main-square-end');
+        // The settings: their texts from the same metrics, none cut.
+        await page.getByTestId('menu-button').click();
+        await page.getByTestId('settings-screen').waitFor();
+        await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut on the settings' });
+        await noSidewaysScroll(page, 'settings at text size 200 %');
+        await h.shot(page, 'settings');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
 
         // The songs screen, opened now: its lines and title twice as large, the page growing with them.
         const songs = await songsPageSizes(page, false);

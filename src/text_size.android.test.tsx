@@ -172,6 +172,24 @@ describe('the font scale on Android, a phone in portrait', () => {
     },
   );
 
+  it('at 2, turned to landscape: the column a phone wide, its texts twice their landscape size, in their places', async () => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false' }, fontScale: 2 });
+    const landscape = { width: PHONE.height, height: PHONE.width };
+    await app.setFontScale(2, landscape);
+    await app.until(() => app.screen.queryByTestId('landscape-title-bar') === null, 'the column');
+    const f = landscape.height * 0.033 * 2;
+    await app.until(() => Math.abs(fontSize(app, 'program-name') - f * 1.55) < 1e-6, 'the programme twice its size');
+    expect(fontSize(app, 'song-title')).toBeCloseTo(f * 1.05, 6);
+    expect(fontSize(app, 'quality-title')).toBeCloseTo(0.2 * 56 * 2, 6);
+    // A window this low scrolls whole, its bars with it.
+    expect(app.screen.getByTestId('main-column').type).toBe('RCTScrollView');
+    // The column's square is wide: the lines keep their places there, none overlapping.
+    const S = landscape.width - 24;
+    expect(app.screen.queryByTestId('info-flow')).toBeNull();
+    expect(app.flatStyle(app.screen.getByTestId('info-square'))).toMatchObject({ width: S, height: S });
+    expect(overlaps(placedBoxes(app, S))).toEqual([]);
+  });
+
   it('at 2, a bulletin playing: its heading, description, slider and times flow in the column, its slider seeks', async () => {
     const app = await startAndroidApp({ fontScale: 2 });
     await app.until(() => /\/stream\/high\.mp3$/.test(app.radio.uri ?? ''), 'the stream asked for');

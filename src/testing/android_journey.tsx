@@ -269,12 +269,15 @@ export class AndroidApp {
     await this.advance(0);
   }
 
-  /** The listener changes the system's font scale while the app runs (Android reports new dimensions). */
-  async setFontScale(fontScale: number): Promise<void> {
+  /**
+   * The listener changes the system's font scale while the app runs, or
+   * turns the phone (a window of another size): Android reports new dimensions.
+   */
+  async setFontScale(fontScale: number, window: { width: number; height: number } = PHONE): Promise<void> {
     this.testing.act(() => {
       this.rn.Dimensions.set({
-        window: { ...PHONE, scale: 3, fontScale },
-        screen: { ...PHONE, scale: 3, fontScale },
+        window: { ...window, scale: 3, fontScale },
+        screen: { ...window, scale: 3, fontScale },
       });
     });
     await this.advance(0);
