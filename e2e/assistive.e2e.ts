@@ -928,6 +928,8 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await h.waitForValue(() => zoomed.evaluate(CUT_TEXTS), [], {
           message: `nothing cut on the songs screen at ${zoom * 100} %`,
         });
+        if ((await zoomed.evaluate(() => innerWidth)) >= 320)
+          await noSidewaysScroll(zoomed, `songs at ${zoom * 100} %`);
         await h.shot(zoomed, `songs-zoom-${zoom * 100}`);
         await zoomed
           .getByTestId('page-who')
