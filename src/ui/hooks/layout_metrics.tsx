@@ -28,7 +28,7 @@ export interface LayoutMetrics {
    * then the info square's lines flow and the tiles grow with the texts.
    */
   readonly textGrowth?: number;
-  /** In the column: the window before the browser's zoom, and the listener's text factor. */
+  /** In the column: the browser's zoom and the text factor it was made for (the songs page scales from them). */
   readonly scale?: TextScale;
   /** The window. */
   readonly width: number;
