@@ -213,7 +213,7 @@ describe('the font scale on Android, a phone in portrait', () => {
     expect(app.radio.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo 10']);
   });
 
-  it('changed while the app runs: from 1 to 2 the lines flow and every text doubles, at 1.5 they are 1.5 times; back at 1 they stand in their places again', async () => {
+  it('changed while the app runs: from 1 to 2 the lines flow and every text doubles, at 1.5 they are 1.5 times, back at 1 they stand in their places again; the songs screen follows too', async () => {
     const app = await startAndroidApp({ stored: { AutoPlay: 'false' } });
     const before = await mainSizes(app);
     await app.setFontScale(2);
@@ -228,5 +228,20 @@ describe('the font scale on Android, a phone in portrait', () => {
     expect(await mainSizes(app)).toEqual(before);
     expect(app.screen.queryByTestId('info-flow')).toBeNull();
     expect(overlaps(placedBoxes(app, PHONE.width - 24))).toEqual([]);
+
+    // On the songs screen: its lines and title follow, its page grows in a column that scrolls.
+    const plain = await songsSizes(app);
+    await app.setFontScale(2);
+    const page = () => app.screen.getAllByTestId('song-page')[0]!;
+    app.layOutAt(page(), PHONE.width - 24, PHONE.height - 160);
+    await app.advance(0);
+    const grown = {
+      time: fontSize(app, 'page-time'),
+      what: fontSize(app, 'page-what'),
+      who: fontSize(app, 'page-who'),
+      title: app.flatStyle(app.screen.getByRole('header', { name: 'Ostatnio graliśmy' })).fontSize as number,
+    };
+    for (const key of Object.keys(plain)) expect(grown[key as keyof typeof grown] / plain[key]!).toBeCloseTo(2, 6);
+    expect(app.screen.getByTestId('songs-column').type).toBe('RCTScrollView');
   });
 });
