@@ -991,6 +991,12 @@ function expectGrown(at: Record<string, number | null>, now: Record<string, numb
   }
 }
 
+/** Controls whose right edge is beyond the page (a phone's width at least), outside the strips that scroll sideways. */
+const CONTROLS_BEYOND = `Array.from(document.querySelectorAll('[role="button"],[role="switch"],[data-testid$="-track"]'))
+  .filter((el) => el.checkVisibility() && !el.closest('[data-testid^="service-list"],[data-testid^="song-list"]'))
+  .filter((el) => el.getBoundingClientRect().right > Math.max(innerWidth, 320) + 0.5)
+  .map((el) => el.getAttribute('data-testid'))`;
+
 /** Nothing scrolls sideways but the strips (lists of tiles), the page included. */
 async function noSidewaysScroll(page: Page, what: string): Promise<void> {
   await h.waitForValue(
@@ -1066,6 +1072,7 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
           };
         });
         assert.ok(q.height >= 2 * 56 - 0.5 && q.out === 0, `quality control ${JSON.stringify(q)}`);
+        await h.waitForValue(() => page.evaluate(CONTROLS_BEYOND), [], { message: 'controls beyond the page' });
         await h.shot(page, 'main');
         await page.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
         await h.shot(page, 'main-square-end');
@@ -1112,3 +1119,40 @@ for (const viewport of [PORTRAIT, LANDSCAPE]) {
     );
   }
 }
+
+void test(
+  "a small phone (320 × 640) at the browser's text size 200 %: the quality control's words wrap, the logo and the menu stay in the bar, nothing cut or beyond the page",
+  { timeout: LIMITS.test },
+  async () => {
+    const page = await h.newPage({
+      viewport: { width: 320, height: 640 },
+      reducedMotion: 'reduce',
+      preferences: { AutoPlay: false },
+    });
+    await mainReady(page);
+    await page.getByTestId('song-title').waitFor();
+    const title = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.getByTestId('info-flow').waitFor();
+    await h.eventually(async () =>
+      expectGrown(title, (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>, 2, 'a small phone'),
+    );
+    await h.waitForValue(() => page.evaluate(CONTROLS_BEYOND), [], { message: 'controls beyond the page' });
+    await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut on a small phone' });
+    await noSidewaysScroll(page, 'a small phone at text size 200 %');
+    // A string, so that no helper of the test's compiler goes into the page.
+    const bar = (await page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="title-bar"]');
+      const logo = el.querySelector('[data-testid^="title-logo"]').getBoundingClientRect();
+      const toggler = el.querySelector('[data-testid="quality-toggler"]').getBoundingClientRect();
+      const menu = el.querySelector('[data-testid="menu-button"]').getBoundingClientRect();
+      return { logo: logo.width, logoRight: logo.right, togglerLeft: toggler.left, togglerRight: toggler.right, menuLeft: menu.left };
+    })()`)) as { logo: number; logoRight: number; togglerLeft: number; togglerRight: number; menuLeft: number };
+    assert.ok(
+      bar.logo >= 40 && bar.logoRight <= bar.togglerLeft + 0.5 && bar.togglerRight <= bar.menuLeft + 0.5,
+      JSON.stringify(bar),
+    );
+    await h.shot(page, 'small-phone');
+  },
+);

@@ -155,7 +155,14 @@ const TitleBar = memo(function TitleBar({
           <SleepTimerSign color={color} />
         </View>
       )}
-      <View style={styles.togglerBox} onLayout={(e) => setToggler(e.nativeEvent.layout.width)}>
+      <View
+        style={[
+          styles.togglerBox,
+          k > 1 && bar !== null && { maxWidth: Math.max(0, bar - TITLE_SPACING - logoWidth / 3 - MENU_BUTTON_BOX) },
+        ]}
+        onLayout={(e) => setToggler(e.nativeEvent.layout.width)}
+      >
+        {/* Its texts grown, it leaves the logo a third of its width and the menu its place: its words wrap instead. */}
         <QualityToggler color={color} />
       </View>
       <MenuButton color={color} />
