@@ -200,7 +200,14 @@ describe('the font scale on Android, a phone in portrait', () => {
     app.dataArrives(120);
     await app.until(() => app.screen.queryByTestId('service-heading') !== null, 'the bulletin on the square');
     await app.until(() => app.screen.queryByTestId('service-slider') !== null, 'the slider');
-    const ids = ['service-heading', 'service-description', 'play-button', 'service-slider', 'service-start'];
+    const ids = [
+      'service-heading',
+      'service-description',
+      'play-button',
+      'play-bars',
+      'service-slider',
+      'service-start',
+    ];
     for (const id of ids) {
       const views = chain(app.screen.getByTestId(id), 'info-square');
       expect(views.some((v) => v.props.testID === 'info-flow')).toBe(true);
