@@ -4,7 +4,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-import { main } from './src/main';
+import { main } from './src/startup/main';
 
 // Registers the root view before this file's evaluation ends (Android runs it
 // right after); the rest of the start-up follows in later tasks.

@@ -1,10 +1,10 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { afterFirstFace, firstLineGone } from './startup_moments';
-import { stationZone } from './clock';
-import { globals, providePlatform } from './globals';
-import { log } from './log';
-import { createPlatform } from './platform/adapters';
+import { afterFirstFace, firstLineGone } from './moments';
+import { stationZone } from '../clock';
+import { globals, providePlatform } from '../globals';
+import { log } from '../log';
+import { createPlatform } from '../platform/adapters';
 import {
   appFrameCommitted,
   loadAppRoot,
@@ -12,13 +12,13 @@ import {
   registerRootNow,
   RETRIES_VIEWS_BY_ITSELF,
   retryViews,
-} from './ui/app_root_loader';
-import { entryRunning, faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
-import { StartFailure } from './ui/start_failure';
+} from './app_root_loader';
+import { entryRunning, faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './page_splash';
+import { StartFailure } from './start_failure';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
 // the app before.
-let root: typeof import('./ui/app_root') | null = null;
+let root: typeof import('../ui/app_root') | null = null;
 // The views failed to evaluate and wait for the listener's retry (Android).
 let failed: { retry: () => void } | null = null;
 const rootListeners = new Set<() => void>();
@@ -140,7 +140,7 @@ export function MyApp(): React.JSX.Element | null {
 let splashHidden: Promise<void> | null = null;
 const hideSplash = () => void (splashHidden ??= appFrameCommitted());
 
-function LoadedApp({ views }: { views: typeof import('./ui/app_root') }): React.JSX.Element {
+function LoadedApp({ views }: { views: typeof import('../ui/app_root') }): React.JSX.Element {
   useFirstFrame();
   return <views.AppRoot />;
 }
