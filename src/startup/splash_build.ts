@@ -7,6 +7,15 @@ import { globals } from '../globals';
 import { useBlocState } from '../ui/hooks/use_bloc_state';
 import { useBuiltLater } from './use_built_later';
 
+/** The splash the app draws over the routes during start-up (its own, here); null after. */
+export function useStartupSplash(): StatusStateSplash | true | null {
+  return useBlocState(globals().statusBloc, splashShown);
+}
+
+function splashShown(state: StatusState): StatusStateSplash | null {
+  return state instanceof StatusStateSplash ? state : null;
+}
+
 /** Whether the routes are drawn: at once after start-up, otherwise from the task after the first frame. */
 export function useRoutesBuilt(starting: boolean): boolean {
   return useBuiltLater(true, !starting);
