@@ -1,3 +1,5 @@
+// The entry `main` and the root view `MyApp`: one start path for every
+// platform; what differs is each platform's start strategy (strategy.ts).
 import React, { useEffect, useSyncExternalStore } from 'react';
 
 import { stationZone } from '../clock';
