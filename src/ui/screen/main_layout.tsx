@@ -2,13 +2,13 @@
 import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argbToCss, WHITE } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
-import { markFocusIn, rememberMainFocus } from '../focus_handoff';
+import { argbToCss, WHITE } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
+import { markFocusIn, rememberMainFocus } from '../a11y/focus_handoff';
 import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
-import { images } from '../images';
-import { AssetImage } from '../widget/asset_image';
+import { images } from '../picture/shipped_pictures';
+import { AssetImage } from '../picture/shipped_picture';
 import { useAppTheme } from '../theme/theme_manager';
 import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { DECORATIVE, Path, Svg } from '../drawing';
+import { DECORATIVE, Path, Svg } from '../drawing/svg';
 import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
-import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
-import { usePalette } from '../palette';
+import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../drawing/network_icons';
+import { usePalette } from '../theme/palette';
 import { logFailure } from '../../log';
 
 /** The station's networks, in the bar's order, with the names a screen reader says. */

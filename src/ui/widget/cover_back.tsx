@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { markState } from '../assistive_styles';
-import { argbToCss, STATION_BLUE } from '../colors';
-import { images } from '../images';
-import { AssetImage } from './asset_image';
+import { markState } from '../a11y/assistive_styles';
+import { argbToCss, STATION_BLUE } from '../theme/colors';
+import { images } from '../picture/shipped_pictures';
+import { AssetImage } from '../picture/shipped_picture';
 
 /** Share of the box's width the logo takes. */
 export const COVER_LOGO_SHARE = 0.4;

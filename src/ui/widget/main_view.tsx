@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss, WHITE } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
+import { argbToCss, WHITE } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
 import { LOW_WINDOW, useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
-import { images } from '../images';
-import { AssetImage } from './asset_image';
+import { images } from '../picture/shipped_pictures';
+import { AssetImage } from '../picture/shipped_picture';
 import { InfoPanel } from './info_panel';
 import { MenuButton } from './menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type Text as RNText } from 'react-native';
 
-import { argbToCss } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
-import { focusView } from '../focus_handoff';
+import { argbToCss } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
+import { focusView } from '../a11y/focus_handoff';
 import { Text } from './text';
 import { WifiOffIcon } from './wifi_off_icon';
 

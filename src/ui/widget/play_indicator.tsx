@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { LoadingArc } from './loading_arc';
 import { indicatorGeometry, pathData, PlayIndicatorType } from './play_indicator_geometry';
-import { Circle, G, Path, DECORATIVE, Svg } from '../drawing';
+import { Circle, G, Path, DECORATIVE, Svg } from '../drawing/svg';
 
 export { PlayIndicatorType } from './play_indicator_geometry';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
-import { markState } from '../assistive_styles';
-import { useMoreContrast } from '../hooks/assistive';
+import { markState } from '../a11y/assistive_styles';
+import { useMoreContrast } from '../a11y/assistive';
 import { usePreference } from '../hooks/use_preferences';
 import { Text } from './text';
 import { logFailure } from '../../log';

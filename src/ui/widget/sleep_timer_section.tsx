@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SLEEP_TIMER_MINUTES, type SleepTimerChoice } from '../../bloc/sleep_timer/sleep_timer_event';
 import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
 import { globals } from '../../globals';
-import { Circle, DECORATIVE, Svg } from '../drawing';
+import { Circle, DECORATIVE, Svg } from '../drawing/svg';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { Text } from './text';
 import { choiceLabel, SLEEP_TIMER_OFF, SLEEP_TIMER_TITLE, stopsAt } from './sleep_timer_texts';

@@ -2,11 +2,11 @@ import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CoverBack } from './cover_back';
-import { PictureView } from './picture_view';
+import { PictureView } from '../picture/downloaded_picture';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
-import { coverFlight, measureView, type Rect } from '../cover_flight';
-import type { Palette } from '../palette';
+import { coverFlight, measureView, type Rect } from '../screen/cover_flight';
+import type { Palette } from '../theme/palette';
 
 export interface SongItemProps {
   song: Song;

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { StatusStateSplash } from '../../bloc/status/status_state';
-import { argbToCss, STATION_BLUE } from '../colors';
-import { images } from '../images';
+import { argbToCss, STATION_BLUE } from '../theme/colors';
+import { images } from '../picture/shipped_pictures';
 import { Text } from './text';
 
 const LOGO_WIDTH = 80;

@@ -12,7 +12,7 @@ import {
   switchColours,
   type ToggleSwitchProps,
 } from './toggle_switch_metrics';
-import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
+import { useMoreContrast, useReducedMotion } from '../a11y/assistive';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 

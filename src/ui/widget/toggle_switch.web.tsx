@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { markState } from '../assistive_styles';
-import { useMoreContrast } from '../hooks/assistive';
+import { markState } from '../a11y/assistive_styles';
+import { useMoreContrast } from '../a11y/assistive';
 
 import {
   SLIDE_MS,

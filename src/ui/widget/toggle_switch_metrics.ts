@@ -1,4 +1,4 @@
-import { argbToCss, STATION_LIGHT_BLUE } from '../colors';
+import { argbToCss, STATION_LIGHT_BLUE } from '../theme/colors';
 
 export const SWITCH_WIDTH = 40;
 export const SWITCH_HEIGHT = 20;

@@ -21,8 +21,8 @@ import {
   type PlayerState,
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
-import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
-import { focusWhenThere, hasFocus, playButtonShown } from '../../focus_handoff';
+import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../theme/colors';
+import { focusWhenThere, hasFocus, playButtonShown } from '../../a11y/focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';

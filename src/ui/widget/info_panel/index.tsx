@@ -8,9 +8,9 @@ import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss } from '../../colors';
-import { useMoreContrast } from '../../hooks/assistive';
-import { stationBlue } from '../../palette';
+import { argbToCss } from '../../theme/colors';
+import { useMoreContrast } from '../../a11y/assistive';
+import { stationBlue } from '../../theme/palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { usePreference } from '../../hooks/use_preferences';

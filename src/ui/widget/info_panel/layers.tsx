@@ -19,14 +19,14 @@ import { SongStateInfo, type SongState } from '../../../bloc/songs/song_state';
 import type { Song } from '../../../api/songs';
 import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, STATION_BLUE } from '../../colors';
-import { images } from '../../images';
-import { AssetImage } from '../asset_image';
-import { LinearFill } from '../../linear_fill';
+import { argbToCss, STATION_BLUE } from '../../theme/colors';
+import { images } from '../../picture/shipped_pictures';
+import { AssetImage } from '../../picture/shipped_picture';
+import { LinearFill } from '../../drawing/linear_fill';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
-import { PictureView } from '../picture_view';
+import { PictureView } from '../../picture/downloaded_picture';
 
 // The last result shown, kept through a new examination.
 const lastSuccess = (s: BackgroundState, shown: BackgroundStateSuccess | null | undefined) =>

@@ -3,7 +3,7 @@
 // react-native-web's Image (a CSS background, a second load, a measurement).
 import { act } from 'react';
 
-import { PictureView, pictureAddress, type PictureViewProps } from './picture_view.web';
+import { PictureView, pictureAddress, type PictureViewProps } from './downloaded_picture.web';
 import { domRootPerTest } from '../../testing/dom_root';
 
 const dom = domRootPerTest();

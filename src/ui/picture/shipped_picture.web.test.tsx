@@ -5,7 +5,7 @@ import { act } from 'react';
 // @ts-expect-error react-native-web's asset registry has no types
 import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
 
-import { AssetImage, assetAddress, type AssetImageProps } from './asset_image.web';
+import { AssetImage, assetAddress, type AssetImageProps } from './shipped_picture.web';
 import { domRootPerTest } from '../../testing/dom_root';
 
 const dom = domRootPerTest();

@@ -1,10 +1,10 @@
 import type React from 'react';
 
-import { pictureAddress as dataAddress } from '../picture';
-import { imgElement } from './asset_image.web';
-import type { PictureViewProps } from './picture_view';
+import { pictureAddress as dataAddress } from './picture_data';
+import { imgElement } from './shipped_picture.web';
+import type { PictureViewProps } from './downloaded_picture';
 
-export type { PictureViewProps } from './picture_view';
+export type { PictureViewProps } from './downloaded_picture';
 
 // The browser's own base64 over the bytes as one-byte characters, in chunks
 // that stay within the engine's argument limit.

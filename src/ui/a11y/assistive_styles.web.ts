@@ -5,8 +5,8 @@
 // since the page's colours, which told them apart, are replaced; a window
 // narrower than the smallest phone (a phone zoomed in) keeps a phone's width
 // and scrolls sideways, instead of squeezing the layout.
-import { SMALLEST_PHONE } from './hooks/layout_metrics';
-import { addPageStyle } from './page_style.web';
+import { SMALLEST_PHONE } from '../hooks/layout_metrics';
+import { addPageStyle } from '../window/page_style.web';
 
 const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
   body { overflow-x: auto !important; }

@@ -1,8 +1,8 @@
-import background from '../../assets/images/background.jpg';
-import logoRadioBlue from '../../assets/images/logo-radio-blue.png';
-import logoRadioWhite from '../../assets/images/logo-radio-white.png';
-import logoWhiteVertical from '../../assets/images/logo-white-vertical.png';
-import logoWhite from '../../assets/images/logo-white.png';
+import background from '../../../assets/images/background.jpg';
+import logoRadioBlue from '../../../assets/images/logo-radio-blue.png';
+import logoRadioWhite from '../../../assets/images/logo-radio-white.png';
+import logoWhiteVertical from '../../../assets/images/logo-white-vertical.png';
+import logoWhite from '../../../assets/images/logo-white.png';
 
 /** The shipped pictures, with the aspect ratios the layouts need. */
 export const images = {

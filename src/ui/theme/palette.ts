@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from './colors';
-import { useMoreContrast } from './hooks/assistive';
-import { useAppTheme } from './theme/theme_manager';
+import { useMoreContrast } from '../a11y/assistive';
+import { useAppTheme } from './theme_manager';
 
 /** The translucent grey of tiles and pages. */
 export const TILE_FILL = 0x20a0a0a0;

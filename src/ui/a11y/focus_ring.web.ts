@@ -2,7 +2,7 @@
 // and the light pages alike: a dark line inside a white one. Only for
 // keyboard focus (:focus-visible), never for a tap or a click. A carousel's
 // slide fills its scroller, which clips anything outside it: its ring is inside.
-import { addPageStyle } from './page_style.web';
+import { addPageStyle } from '../window/page_style.web';
 
 const CSS = `[tabindex]:focus-visible, button:focus-visible, a:focus-visible {
   outline: 2px solid #0b2233;

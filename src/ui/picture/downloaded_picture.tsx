@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { pictureSource } from '../picture';
+import { pictureSource } from './picture_data';
 
 export interface PictureViewProps {
   /** The downloaded picture, as received (the record's bytes, kept by identity). */

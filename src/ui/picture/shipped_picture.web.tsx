@@ -4,9 +4,9 @@ import { unstable_createElement as createElement } from 'react-native';
 // @ts-expect-error react-native-web's asset registry has no types
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-import type { AssetImageProps } from './asset_image';
+import type { AssetImageProps } from './shipped_picture';
 
-export type { AssetImageProps } from './asset_image';
+export type { AssetImageProps } from './shipped_picture';
 
 const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
 
