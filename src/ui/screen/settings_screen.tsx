@@ -10,9 +10,9 @@ import { useMoreContrast } from '../a11y/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { useScreenFocusEffect, useScreenNavigation } from '../navigation/stack';
 import { usePreferences } from '../hooks/use_preferences';
-import { images } from '../picture/shipped_pictures';
+import { shippedPictures } from '../picture/shipped_pictures';
 import { stationBlue } from '../theme/palette';
-import { AssetImage } from '../picture/shipped_picture';
+import { ShippedPicture } from '../picture/shipped_picture';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { SleepTimerSection } from '../widget/sleep_timer_section';
@@ -57,12 +57,16 @@ export function SettingsScreen(): React.JSX.Element {
         role="banner"
         style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
-        <AssetImage
+        <ShippedPicture
           testID="settings-logo"
           label="Radio Velkor"
           heading
-          source={images.logoRadioWhite.source}
-          style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
+          source={shippedPictures.logoRadioWhite.source}
+          style={{
+            height: LOGO_HEIGHT,
+            width: LOGO_HEIGHT * shippedPictures.logoRadioWhite.aspectRatio,
+            marginLeft: LOGO_LEFT,
+          }}
           resizeMode="contain"
         />
         <View style={styles.fill} />

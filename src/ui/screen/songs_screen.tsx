@@ -30,7 +30,7 @@ import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
 import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
-import { PictureView } from '../picture/downloaded_picture';
+import { DownloadedPicture } from '../picture/downloaded_picture';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
 import { logFailure } from '../../log';
@@ -512,7 +512,7 @@ function PageContent({
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
-        <PictureView testID="page-picture" bytes={song.image} style={styles.fill} resizeMode="contain" />
+        <DownloadedPicture testID="page-picture" bytes={song.image} style={styles.fill} resizeMode="contain" />
       ) : (
         <CoverBack />
       )}

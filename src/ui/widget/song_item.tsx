@@ -2,7 +2,7 @@ import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CoverBack } from './cover_back';
-import { PictureView } from '../picture/downloaded_picture';
+import { DownloadedPicture } from '../picture/downloaded_picture';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
 import { coverFlight, measureView, type Rect } from '../screen/cover_flight';
@@ -115,7 +115,7 @@ const SongTexts = memo(function SongTexts({ time, what, who, fontBase, palette }
 
 function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
-    return <PictureView testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
+    return <DownloadedPicture testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
   }
   if (noImage) return <CoverBack />;
   return (

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { StatusStateSplash } from '../../bloc/status/status_state';
 import { argbToCss, STATION_BLUE } from '../theme/colors';
-import { images } from '../picture/shipped_pictures';
+import { shippedPictures } from '../picture/shipped_pictures';
 import { Text } from './text';
 
 const LOGO_WIDTH = 80;
@@ -11,7 +11,7 @@ const GAP = 30;
 
 /** The start-up face: the logo and the line of the current start-up step. */
 export function Splash({ state }: { state: StatusStateSplash }): React.JSX.Element {
-  const logo = images.logoWhiteVertical;
+  const logo = shippedPictures.logoWhiteVertical;
   return (
     <View testID="splash" style={styles.screen}>
       <Image
