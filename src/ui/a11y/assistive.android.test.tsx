@@ -8,8 +8,8 @@ import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react
 import { computeLayoutMetrics, TEXT_ROOM } from '../hooks/layout_metrics';
 import { useMoreContrast, useReducedMotion, useTextScale } from './assistive';
 import { linear } from '../hooks/curves';
-import { DEEP_BLUE, paletteOf } from '../theme/palette';
-import { argbToCss } from '../theme/colors';
+import { paletteOf } from '../theme/palette';
+import { argbToCss, DEEP_BLUE } from '../theme/colors';
 import { FadeIn } from '../widget/fade_in';
 import { TextScroller } from '../widget/text_scroller';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { StatusStateSplash } from '../../bloc/status/status_state';
-import { argbToCss, STATION_BLUE } from '../theme/colors';
+import { argbToCss, CSS_WHITE, STATION_BLUE } from '../theme/colors';
 import { shippedPictures } from '../picture/shipped_pictures';
 import { Text } from './text';
 
@@ -30,5 +30,5 @@ export function Splash({ state }: { state: StatusStateSplash }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argbToCss(STATION_BLUE), alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: 16 },
+  text: { color: CSS_WHITE, fontSize: 16 },
 });

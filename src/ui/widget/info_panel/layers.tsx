@@ -19,7 +19,7 @@ import { SongStateInfo, type SongState } from '../../../bloc/songs/song_state';
 import type { Song } from '../../../api/songs';
 import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, STATION_BLUE } from '../../theme/colors';
+import { argbToCss, CSS_BLACK, STATION_BLUE } from '../../theme/colors';
 import { shippedPictures } from '../../picture/shipped_pictures';
 import { ShippedPicture } from '../../picture/shipped_picture';
 import { LinearFill } from '../../drawing/linear_fill';
@@ -100,7 +100,7 @@ export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
 
 /** The dark gradient at the bottom of the square. */
 export const Gradient = memo(function Gradient(): React.JSX.Element {
-  return <LinearFill testID="info-gradient" style={styles.fill} towards="down" color="#000000" stops={SHADE} />;
+  return <LinearFill testID="info-gradient" style={styles.fill} towards="down" color={CSS_BLACK} stops={SHADE} />;
 });
 
 const SHADE = [
