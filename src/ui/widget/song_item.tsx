@@ -75,7 +75,7 @@ export const SongItem = memo(function SongItem({
       style={styles.row}
     >
       <View ref={cover} testID="song-cover" style={[styles.cover, { width: size, height: size }]}>
-        {_cover(image, noImage, size, palette.accent)}
+        {coverView(image, noImage, size, palette.accent)}
       </View>
       <SongTexts time={song.time} what={song.what} who={song.who} fontBase={fontBase} palette={palette} />
     </Pressable>
@@ -113,7 +113,7 @@ const SongTexts = memo(function SongTexts({ time, what, who, fontBase, palette }
   );
 });
 
-function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
+function coverView(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
     return <DownloadedPicture testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
   }
