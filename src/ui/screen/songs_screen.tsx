@@ -157,7 +157,7 @@ export function SongsScreen(): React.JSX.Element {
   const [giveFocusBack] = useState(() => rememberOpener(songs[start]));
   useEffect(() => giveFocusBack, [giveFocusBack]);
 
-  // From the first render to the last: the orientation is held as it was on entry.
+  // From the first render until the screen goes, the orientation is held as it was on entry.
   useState(
     () =>
       void globals()
