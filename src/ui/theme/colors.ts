@@ -8,7 +8,7 @@
 // takes. This module imports nothing, so the core may read it and the web
 // export evaluates it when it writes the page's style rules. The page, the
 // web manifest and the app config repeat the station blue in their own files
-// (none of them can import this); plugins/brand_colors.test.ts holds them to it.
+// (none of them can import this); colors.test.ts holds them to it.
 
 // The station's colours.
 export const STATION_BLUE = 0xff178dce;
