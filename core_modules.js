@@ -14,7 +14,7 @@ const core = [
   'src/ui/theme/colors',
   'src/config',
   'src/late_field',
-  'src/startup_moments',
+  'src/startup/moments',
 ];
 
 // Tested in plain Node too, though allowed React Native elsewhere in them
