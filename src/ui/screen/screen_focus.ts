@@ -4,7 +4,7 @@
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 import type { Song } from '../../api/songs';
-import { coverFlight } from '../cover_flight';
+import { coverFlight } from './cover_flight';
 
 // Reachable by Tab: the element a focus can be given back to.
 const FOCUSABLE = '[tabindex="0"], button, a[href], [role="button"]';

@@ -56,8 +56,8 @@ jest.mock('./song_item', () => {
 });
 // Each drawing drawn (the fades over the strips are drawings).
 let mockDrawings = 0;
-jest.mock('../drawing', () => {
-  const actual = jest.requireActual<typeof import('../drawing')>('../drawing');
+jest.mock('../drawing/svg', () => {
+  const actual = jest.requireActual<typeof import('../drawing/svg')>('../drawing/svg');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,

@@ -9,7 +9,7 @@ import { sameDrawnFraction, textShadow, type PanelMetrics } from './metrics';
 import type { Service } from '../../../api/service_info';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { globals } from '../../../globals';
-import { argbToCss, STATION_LIGHT_BLUE } from '../../colors';
+import { argbToCss, CSS_WHITE, STATION_LIGHT_BLUE } from '../../theme/colors';
 import { easeInOut, linear } from '../../hooks/curves';
 import { FadeIn } from '../fade_in';
 import { Text } from '../text';
@@ -105,7 +105,7 @@ const FlowLine = memo(function FlowLine({
 });
 
 const programStyle = (fontBase: number): TextStyle => ({
-  color: '#ffffff',
+  color: CSS_WHITE,
   fontSize: fontBase * 1.55,
   fontWeight: '700',
   ...textShadow(10),

@@ -8,9 +8,9 @@ import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss } from '../../colors';
-import { useMoreContrast } from '../../hooks/assistive';
-import { stationBlue } from '../../palette';
+import { argbToCss, CSS_WHITE, GREY_VEIL, HEADER_DARK, SHADE_DARKEST } from '../../theme/colors';
+import { useMoreContrast } from '../../a11y/assistive';
+import { stationBlue } from '../../theme/palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { usePreference } from '../../hooks/use_preferences';
@@ -160,7 +160,7 @@ const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Eleme
   return (
     <View
       testID="info-header"
-      style={[styles.header, { width: m.S, backgroundColor: dark ? HEADER_DARK : light }, height]}
+      style={[styles.header, { width: m.S, backgroundColor: dark ? HEADER_DARK_CSS : light }, height]}
     >
       <HeaderLine fontBase={m.fontBase} wraps={m.flowing} />
     </View>
@@ -215,17 +215,17 @@ const HeaderText = memo(function HeaderText({
   );
 });
 
-const HEADER_DARK = argbToCss(0x30a0a0a0);
+const HEADER_DARK_CSS = argbToCss(HEADER_DARK);
 
 const styles = StyleSheet.create({
   portrait: { alignSelf: 'stretch' },
   landscape: { flex: 1 },
   card: { borderRadius: 10, overflow: 'hidden' },
   header: { paddingLeft: 7, paddingTop: 4.5, paddingRight: 7, paddingBottom: 3.5, justifyContent: 'center' },
-  headerText: { color: '#ffffff' },
+  headerText: { color: CSS_WHITE },
   shadow: textShadow(),
   bold: { fontWeight: '700' },
   picture: { position: 'absolute', left: 0, top: 0 },
-  belowPicture: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.87)' },
-  greyFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: argbToCss(0x40808080) },
+  belowPicture: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: SHADE_DARKEST },
+  greyFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: argbToCss(GREY_VEIL) },
 });

@@ -12,9 +12,9 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef } from 'react';
 
-import { STATION_NAME } from '../brand';
+import { STATION_NAME } from '../../brand';
 import type { BeforeLeave, RootStackParamList, RouteName, ScreenComponents, ScreenNavigation } from './routes';
-import type { AppTheme } from './theme/app_theme';
+import type { AppTheme } from '../theme/app_theme';
 
 let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
 const Stack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
