@@ -125,19 +125,22 @@ describe('the font scale on Android, a phone in portrait', () => {
   let at1: Sizes;
   let songsAt1: Record<string, number>;
 
-  async function songsSizes(app: AndroidApp): Promise<Record<string, number>> {
-    app.press('song-item', 0);
-    await app.until(() => app.screen.queryAllByTestId('page-who').length > 0, 'the songs page');
-    // The page's box as a phone gives it: the window's width less the page's insets.
+  /** The songs page's lines and title, the page laid out as a phone gives it (the window less its insets). */
+  async function pageSizes(app: AndroidApp): Promise<Record<string, number>> {
     app.layOutAt(app.screen.getAllByTestId('song-page')[0]!, PHONE.width - 24, PHONE.height - 160);
     await app.advance(0);
-    const out = {
+    return {
       time: fontSize(app, 'page-time'),
       what: fontSize(app, 'page-what'),
       who: fontSize(app, 'page-who'),
       title: app.flatStyle(app.screen.getByRole('header', { name: 'Ostatnio graliśmy' })).fontSize as number,
     };
-    return out;
+  }
+
+  async function songsSizes(app: AndroidApp): Promise<Record<string, number>> {
+    app.press('song-item', 0);
+    await app.until(() => app.screen.queryAllByTestId('page-who').length > 0, 'the songs page');
+    return pageSizes(app);
   }
 
   it('at 1: the texts as designed, in their fixed places, none overlapping', async () => {
@@ -239,16 +242,8 @@ describe('the font scale on Android, a phone in portrait', () => {
     // On the songs screen: its lines and title follow, its page grows in a column that scrolls.
     const plain = await songsSizes(app);
     await app.setFontScale(2);
-    const page = () => app.screen.getAllByTestId('song-page')[0]!;
-    app.layOutAt(page(), PHONE.width - 24, PHONE.height - 160);
-    await app.advance(0);
-    const grown = {
-      time: fontSize(app, 'page-time'),
-      what: fontSize(app, 'page-what'),
-      who: fontSize(app, 'page-who'),
-      title: app.flatStyle(app.screen.getByRole('header', { name: 'Ostatnio graliśmy' })).fontSize as number,
-    };
-    for (const key of Object.keys(plain)) expect(grown[key as keyof typeof grown] / plain[key]!).toBeCloseTo(2, 6);
+    const grown = await pageSizes(app);
+    for (const key of Object.keys(plain)) expect(grown[key]! / plain[key]!).toBeCloseTo(2, 6);
     expect(app.screen.getByTestId('songs-column').type).toBe('RCTScrollView');
   });
 });
