@@ -807,7 +807,11 @@ async function checkZoomed(page: Page, zoom: number, at100: Record<string, numbe
     for (const [id, size] of Object.entries(sizes)) {
       if (size === null || at100[id] === null) continue;
       const grown = size / at100[id]!;
-      assert.ok(grown >= 1.95, `${id} at ${zoom * 100} %: ${at100[id]} → ${size} device px (×${grown.toFixed(2)})`);
+      // Twice as large or more, and no more than the zoom asks for.
+      assert.ok(
+        grown >= 1.95 && grown <= zoom + 0.05,
+        `${id} at ${zoom * 100} %: ${at100[id]} → ${size} device px (×${grown.toFixed(2)})`,
+      );
     }
     return sizes;
   });
@@ -891,6 +895,8 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await mainReady(zoomed);
         await checkZoomed(zoomed, zoom, at100);
         await h.shot(zoomed, `zoom-${zoom * 100}`);
+        await zoomed.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(zoomed, `zoom-${zoom * 100}-square-end`);
         // The settings too: their texts scale from the same metrics.
         await zoomed.getByTestId('menu-button').click();
         await zoomed.getByTestId('settings-screen').waitFor();
@@ -916,12 +922,20 @@ for (const viewport of [LANDSCAPE, PORTRAIT]) {
         const songs = await songsPageSizes(zoomed, false);
         console.log(`songs page at ${zoom * 100} %: ${JSON.stringify(songs)} (100 %: ${JSON.stringify(songsAt100)})`);
         for (const key of ['time', 'what', 'who'] as const) {
-          assert.ok(songs[key] / songsAt100[key] >= 1.5, `page-${key}: ${songsAt100[key]} → ${songs[key]}`);
+          const grown = songs[key] / songsAt100[key];
+          assert.ok(grown >= 1.95 && grown <= zoom + 0.05, `page-${key}: ${songsAt100[key]} → ${songs[key]}`);
         }
         await h.waitForValue(() => zoomed.evaluate(CUT_TEXTS), [], {
           message: `nothing cut on the songs screen at ${zoom * 100} %`,
         });
+        if ((await zoomed.evaluate(() => innerWidth)) >= 320)
+          await noSidewaysScroll(zoomed, `songs at ${zoom * 100} %`);
         await h.shot(zoomed, `songs-zoom-${zoom * 100}`);
+        await zoomed
+          .getByTestId('page-who')
+          .first()
+          .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(zoomed, `songs-zoom-${zoom * 100}-lines`);
       }
     },
   );
@@ -953,5 +967,192 @@ void test(
     console.log(`text size 150 %: ${JSON.stringify(after)} (default: ${JSON.stringify(before)})`);
     await h.waitForValue(() => page.evaluate(CUT_TEXTS), []);
     await h.shot(page, 'text-150');
+  },
+);
+
+/** The songs page's title bar and lines, in device px, once they are there. */
+const SONGS_SIZES = `(() => {
+  const out = {};
+  for (const key of ['time', 'what', 'who']) {
+    const el = document.querySelector('[data-testid="page-' + key + '"]');
+    out[key] = Math.round(parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio * 10) / 10;
+  }
+  const title = document.querySelector('[data-testid="songs-title-bar"] [role="heading"]');
+  out.title = Math.round(parseFloat(getComputedStyle(title).fontSize) * devicePixelRatio * 10) / 10;
+  return out;
+})()`;
+
+/** Every measured text `k` times its size in `at`, within a hair. */
+function expectGrown(at: Record<string, number | null>, now: Record<string, number | null>, k: number, what: string) {
+  for (const [id, size] of Object.entries(now)) {
+    if (size === null || at[id] === null || at[id] === undefined) continue;
+    const grown = size / at[id]!;
+    assert.ok(Math.abs(grown - k) < 0.03, `${what}: ${id} ${at[id]} → ${size} device px (×${grown.toFixed(3)})`);
+  }
+}
+
+/** Controls whose right edge is beyond the page (a phone's width at least), outside the strips that scroll sideways. */
+const CONTROLS_BEYOND = `Array.from(document.querySelectorAll('[role="button"],[role="switch"],[data-testid$="-track"]'))
+  .filter((el) => el.checkVisibility() && !el.closest('[data-testid^="service-list"],[data-testid^="song-list"]'))
+  .filter((el) => el.getBoundingClientRect().right > Math.max(innerWidth, 320) + 0.5)
+  .map((el) => el.getAttribute('data-testid'))`;
+
+/** Nothing scrolls sideways but the strips (lists of tiles), the page included. */
+async function noSidewaysScroll(page: Page, what: string): Promise<void> {
+  await h.waitForValue(
+    () =>
+      page.evaluate(() => [
+        ...Array.from(document.querySelectorAll('*'))
+          .filter((el) => {
+            const s = getComputedStyle(el);
+            return el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(s.overflowX) && el.checkVisibility();
+          })
+          .map((el) => el.getAttribute('data-testid') ?? el.tagName)
+          .filter((id) => !/^(service|song)-list|songs-carousel/.test(id)),
+        ...(document.documentElement.scrollWidth > innerWidth ? ['the page'] : []),
+      ]),
+    [],
+    { message: `sideways scrolling, ${what}` },
+  );
+}
+
+for (const viewport of [PORTRAIT, LANDSCAPE]) {
+  for (const dark of [false, true]) {
+    void test(
+      `the browser's text size at 200 %, set while the app is open, ${viewport.width} × ${viewport.height}, ${dark ? 'dark' : 'light'}: every text twice as large, the quality control and the songs lines too, the square's lines flowing, none cut; back at the default as it was`,
+      { timeout: LIMITS.test + LIMITS.wait },
+      async () => {
+        const page = await h.newPage({
+          viewport,
+          reducedMotion: 'reduce',
+          preferences: { AutoPlay: false, DarkMode: dark },
+        });
+        await mainReady(page);
+        await page.getByTestId('song-title').waitFor();
+        await page.getByTestId('service-hour').first().waitFor();
+        const sizes = () => page.evaluate(DEVICE_SIZES) as Promise<Record<string, number | null>>;
+        const at100 = await sizes();
+        const songsAt100 = await songsPageSizes(page, false);
+        const songsTitleAt100 = ((await page.evaluate(SONGS_SIZES)) as Record<string, number>).title;
+        await page.keyboard.press('Escape');
+        await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('info-flow').count(), 0);
+
+        // The browser's own setting (its default font size), changed with the app open.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+        await page.waitForFunction(
+          () => !(window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal,
+        );
+        // In a phone's column the square's lines outgrow their places and flow; a tablet's is wide enough for them.
+        if (viewport === PORTRAIT) await page.getByTestId('info-flow').waitFor();
+        const at200 = await h.eventually(async () => {
+          const now = await sizes();
+          expectGrown(at100, now, 2, 'text size 200 %');
+          return now;
+        });
+        console.log(
+          `text size 200 %, ${viewport.width} × ${viewport.height}: ${JSON.stringify(at200)} (default: ${JSON.stringify(at100)})`,
+        );
+        await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut at text size 200 %' });
+        await noSidewaysScroll(page, 'main screen at text size 200 %');
+        // The quality control's box holds its grown lines.
+        const q = await page.getByTestId('quality-toggler').evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const inside = Array.from(el.querySelectorAll('[dir]')).map((t) => t.getBoundingClientRect());
+          return {
+            height: box.height,
+            out: inside.filter(
+              (r) =>
+                r.top < box.top - 0.5 ||
+                r.bottom > box.bottom + 0.5 ||
+                r.left < box.left - 0.5 ||
+                r.right > box.right + 0.5,
+            ).length,
+          };
+        });
+        assert.ok(q.height >= 2 * 56 - 0.5 && q.out === 0, `quality control ${JSON.stringify(q)}`);
+        await h.waitForValue(() => page.evaluate(CONTROLS_BEYOND), [], { message: 'controls beyond the page' });
+        await h.shot(page, 'main');
+        await page.getByTestId('info-square').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(page, 'main-square-end');
+        // The settings: their texts from the same metrics, none cut.
+        await page.getByTestId('menu-button').click();
+        await page.getByTestId('settings-screen').waitFor();
+        await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut on the settings' });
+        await noSidewaysScroll(page, 'settings at text size 200 %');
+        await h.shot(page, 'settings');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
+
+        // The songs screen, opened now: its lines and title twice as large, the page growing with them.
+        const songs = await songsPageSizes(page, false);
+        const songsTitle = ((await page.evaluate(SONGS_SIZES)) as Record<string, number>).title;
+        expectGrown({ ...songsAt100, title: songsTitleAt100 }, { ...songs, title: songsTitle }, 2, 'songs at 200 %');
+        console.log(`songs at text size 200 %: ${JSON.stringify(songs)} (default: ${JSON.stringify(songsAt100)})`);
+        await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut on the songs screen' });
+        await noSidewaysScroll(page, 'songs screen at text size 200 %');
+        await h.shot(page, 'songs');
+        await page
+          .getByTestId('page-who')
+          .first()
+          .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        await h.shot(page, 'songs-end');
+
+        // Back to the default while the songs screen is open: its lines follow, then the main screen is as it was.
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+        await h.eventually(async () => {
+          const now = (await page.evaluate(SONGS_SIZES)) as Record<string, number>;
+          expectGrown({ ...songsAt100, title: songsTitleAt100 }, now, 1, 'songs back at the default');
+        });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('songs-screen').waitFor({ state: 'detached' });
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __velkor: { horizontal: boolean } }).__velkor.horizontal ===
+            innerWidth >= innerHeight * 1.3,
+        );
+        await page.getByTestId('info-flow').waitFor({ state: 'detached' });
+        await h.eventually(async () => assert.deepEqual(await sizes(), at100));
+        await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut back at the default' });
+      },
+    );
+  }
+}
+
+void test(
+  "a small phone (320 × 640) at the browser's text size 200 %: the quality control's words wrap, the logo and the menu stay in the bar, nothing cut or beyond the page",
+  { timeout: LIMITS.test },
+  async () => {
+    const page = await h.newPage({
+      viewport: { width: 320, height: 640 },
+      reducedMotion: 'reduce',
+      preferences: { AutoPlay: false },
+    });
+    await mainReady(page);
+    await page.getByTestId('song-title').waitFor();
+    const title = (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.getByTestId('info-flow').waitFor();
+    await h.eventually(async () =>
+      expectGrown(title, (await page.evaluate(DEVICE_SIZES)) as Record<string, number | null>, 2, 'a small phone'),
+    );
+    await h.waitForValue(() => page.evaluate(CONTROLS_BEYOND), [], { message: 'controls beyond the page' });
+    await h.waitForValue(() => page.evaluate(CUT_TEXTS), [], { message: 'nothing cut on a small phone' });
+    await noSidewaysScroll(page, 'a small phone at text size 200 %');
+    // A string, so that no helper of the test's compiler goes into the page.
+    const bar = (await page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="title-bar"]');
+      const logo = el.querySelector('[data-testid^="title-logo"]').getBoundingClientRect();
+      const toggler = el.querySelector('[data-testid="quality-toggler"]').getBoundingClientRect();
+      const menu = el.querySelector('[data-testid="menu-button"]').getBoundingClientRect();
+      return { logo: logo.width, logoRight: logo.right, togglerLeft: toggler.left, togglerRight: toggler.right, menuLeft: menu.left };
+    })()`)) as { logo: number; logoRight: number; togglerLeft: number; togglerRight: number; menuLeft: number };
+    assert.ok(
+      bar.logo >= 40 && bar.logoRight <= bar.togglerLeft + 0.5 && bar.togglerRight <= bar.menuLeft + 0.5,
+      JSON.stringify(bar),
+    );
+    await h.shot(page, 'small-phone');
   },
 );

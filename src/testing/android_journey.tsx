@@ -72,6 +72,8 @@ export interface StartOptions {
   viewsFail?: boolean;
   /** The fake clock's start (ms since the epoch). */
   now?: number;
+  /** The system's font scale (1 unless given). */
+  fontScale?: number;
 }
 
 /** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
@@ -112,9 +114,10 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   );
   const testing = require('@testing-library/react-native') as typeof Testing;
   const rn = require('react-native') as typeof import('react-native');
+  const fontScale = options.fontScale ?? 1;
   rn.Dimensions.set({
-    window: { ...PHONE, scale: 3, fontScale: 1 },
-    screen: { ...PHONE, scale: 3, fontScale: 1 },
+    window: { ...PHONE, scale: 3, fontScale },
+    screen: { ...PHONE, scale: 3, fontScale },
   });
   require('../../index');
   const app = new AndroidApp(host, testing, rn);
@@ -207,6 +210,16 @@ export class AndroidApp {
     });
   }
 
+  /** A view laid out at a size of the test's own (the renderer lays out nothing). */
+  layOutAt(el: ReactTestInstance, width: number, height: number): void {
+    this.testing.fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  }
+
+  /** The first text view drawn inside a view (itself, if it is one). */
+  firstText(el: ReactTestInstance): ReactTestInstance | undefined {
+    return this.testing.within(el).queryAllByText(/.+/)[0];
+  }
+
   /** The texts drawn inside a view, in order. */
   textsIn(el: ReactTestInstance): string[] {
     return this.testing
@@ -253,6 +266,20 @@ export class AndroidApp {
 
   async foreground(): Promise<void> {
     this.host.setAppState('active');
+    await this.advance(0);
+  }
+
+  /**
+   * The listener changes the system's font scale while the app runs, or
+   * turns the phone (a window of another size): Android reports new dimensions.
+   */
+  async setFontScale(fontScale: number, window: { width: number; height: number } = PHONE): Promise<void> {
+    this.testing.act(() => {
+      this.rn.Dimensions.set({
+        window: { ...window, scale: 3, fontScale },
+        screen: { ...window, scale: 3, fontScale },
+      });
+    });
     await this.advance(0);
   }
 

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
-import { computeLayoutMetrics, TEXT_ROOM } from '../hooks/layout_metrics';
+import { computeLayoutMetrics, TEXT_MOST, TEXT_ROOM } from '../hooks/layout_metrics';
 import { useMoreContrast, useReducedMotion, useTextScale } from './assistive';
 import { linear } from '../hooks/curves';
 import { paletteOf } from '../theme/palette';
@@ -100,18 +100,24 @@ describe('the listener settings on Android', () => {
   });
 
   it.each([
-    ['font scale 1: as designed', 1, { horizontal: false, mainSize: 400, fontBase: 400 * 0.037 }],
-    ['font scale 1.2: the texts 1.2 times', 1.2, { horizontal: false, mainSize: 400, fontBase: 400 * 0.037 * 1.2 }],
-    [
-      'font scale 2: as far as the column leaves room',
-      2,
-      { horizontal: false, mainSize: 400, fontBase: 400 * 0.037 * TEXT_ROOM },
-    ],
-  ])('a phone in portrait, %s', (_name, text, expected) => {
+    ['font scale 1: as designed', 1, undefined],
+    ['font scale 1.2: the texts 1.2 times, in their fixed places', 1.2, undefined],
+    ['font scale 1.3: the texts 1.3 times, past what the fixed places leave room for', 1.3, 1.3],
+    ['font scale 1.5', 1.5, 1.5],
+    ['font scale 1.8', 1.8, 1.8],
+    ['font scale 2: twice', 2, 2],
+  ])('a phone in portrait, %s', (_name, text, growth) => {
     const m = computeLayoutMetrics(400, 800, { top: 0, right: 0, bottom: 0, left: 0 }, undefined, { zoom: 1, text });
-    expect(m.horizontal).toBe(expected.horizontal);
-    expect(m.mainSize).toBe(expected.mainSize);
-    expect(m.fontBase).toBeCloseTo(expected.fontBase, 6);
+    expect(m.horizontal).toBe(false);
+    expect(m.mainSize).toBe(400);
+    expect(m.fontBase).toBeCloseTo(400 * 0.037 * text, 6);
+    expect(m.textGrowth === undefined ? undefined : +m.textGrowth.toFixed(6)).toBe(growth);
+    expect(text > TEXT_ROOM).toBe(growth !== undefined);
+  });
+
+  it('the texts grow at most TEXT_MOST times what the column gives them', () => {
+    const m = computeLayoutMetrics(400, 800, { top: 0, right: 0, bottom: 0, left: 0 }, undefined, { zoom: 1, text: 3 });
+    expect(m.fontBase).toBeCloseTo(400 * 0.037 * TEXT_MOST, 6);
   });
 
   it('a phone in landscape with font scale 2 takes the column, its texts twice their landscape size', () => {

@@ -73,14 +73,51 @@ function readScale(): TextScale {
   return scale;
 }
 
+// A box 1rem wide, out of sight: the text-size setting changed while the
+// page is open resizes it (the root font size), as a zoom resizes the window.
+let probe: { node: HTMLElement; observer: ResizeObserver; listeners: Set<() => void> } | null = null;
+
+function watchRootFont(listener: () => void): () => void {
+  if (typeof ResizeObserver !== 'function' || typeof document === 'undefined') return () => undefined;
+  if (probe === null) {
+    const node = document.createElement('div');
+    node.setAttribute('aria-hidden', 'true');
+    node.style.cssText = 'position:absolute;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+    document.body.appendChild(node);
+    const listeners = new Set<() => void>();
+    let width: number | null = null;
+    const observer = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]!.contentRect.width;
+      // Its first report is its start, not a change.
+      if (width !== null && w !== width) listeners.forEach((l) => l());
+      width = w;
+    });
+    observer.observe(node);
+    probe = { node, observer, listeners };
+  }
+  const { listeners } = probe;
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0 || probe === null) return;
+    probe.observer.disconnect();
+    probe.node.remove();
+    probe = null;
+  };
+}
+
 function subscribeScale(listener: () => void): () => void {
-  // A zoom resizes the window in CSS pixels; the text-size setting applies on reload.
+  // A zoom resizes the window in CSS pixels; the text-size setting, the root font.
   const changed = () => {
     stale = true;
     listener();
   };
   window.addEventListener('resize', changed);
-  return () => window.removeEventListener('resize', changed);
+  const unwatch = watchRootFont(changed);
+  return () => {
+    window.removeEventListener('resize', changed);
+    unwatch();
+  };
 }
 
 /** The listener's text size: the browser's zoom and its text-size setting. */

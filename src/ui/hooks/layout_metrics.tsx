@@ -22,6 +22,14 @@ export interface LayoutMetrics {
   readonly fontBase: number;
   /** The scrolling column for larger text or a window smaller than a phone's (not the Parts' arrangements). */
   readonly reflowed?: boolean;
+  /**
+   * How many times the texts outgrow what the column's width gives them,
+   * when that is more than the fixed places leave room for (`TEXT_ROOM`):
+   * then the info square's lines flow and the tiles grow with the texts.
+   */
+  readonly textGrowth?: number;
+  /** In the column: the browser's zoom and the text factor it was made for (the songs page scales from them). */
+  readonly scale?: TextScale;
   /** The window. */
   readonly width: number;
   readonly height: number;
@@ -36,9 +44,16 @@ export const LOW_WINDOW = 480;
 
 /**
  * How far the texts may outgrow the sizes the square's layout gives them
- * before its lines (placed at fractions of its side) would touch.
+ * before its lines (placed at fractions of its side) would touch; beyond it
+ * they flow.
  */
 export const TEXT_ROOM = 1.25;
+
+/** The most the texts grow over what the column's width gives them (zoom and text size together). */
+export const TEXT_MOST = 2.5;
+
+/** The texts' size per unit of the column's width, as the portrait arrangement has it. */
+export const FONT_PER_WIDTH = 0.037;
 
 const NO_SCALE: TextScale = { zoom: 1, text: 1 };
 
@@ -52,7 +67,8 @@ const NO_SCALE: TextScale = { zoom: 1, text: 1 };
  * system font scale), or a window lower or narrower than any phone's, the
  * layout is the portrait one, a column that scrolls, at least a phone wide:
  * its texts keep the size they had before the zoom, times the text setting
- * (so on the screen they grow with both), as far as the column leaves room.
+ * (so on the screen they grow with both), up to `TEXT_MOST` times what the
+ * column's width gives them.
  */
 export function computeLayoutMetrics(
   width: number,
@@ -66,21 +82,33 @@ export function computeLayoutMetrics(
   const enlarged = scale.zoom * scale.text > 1.01;
   if (enlarged || height < SMALLEST_PHONE.height || width < SMALLEST_PHONE.width) {
     const column = Math.max(width, SMALLEST_PHONE.width);
-    const before = enlarged
-      ? computeLayoutMetrics(width * scale.zoom, height * scale.zoom, insets).fontBase
-      : column * 0.037;
-    const asked = before * scale.text;
+    const natural = column * FONT_PER_WIDTH;
+    const before = enlarged ? computeLayoutMetrics(width * scale.zoom, height * scale.zoom, insets).fontBase : natural;
+    const fontBase = Math.min(before * scale.text, natural * TEXT_MOST);
+    const growth = fontBase / natural;
     return {
       ...frame,
       horizontal: false,
       reflowed: true,
       mainSize: column,
-      fontBase: Math.min(asked, column * 0.037 * TEXT_ROOM),
+      fontBase,
+      ...(growth > TEXT_ROOM ? { textGrowth: growth } : {}),
+      scale,
     };
   }
-  if (width < height * 1.3) return { ...frame, horizontal: false, mainSize: width, fontBase: width * 0.037 };
+  if (width < height * 1.3) return { ...frame, horizontal: false, mainSize: width, fontBase: width * FONT_PER_WIDTH };
   const mainSize = bodyHeight ?? Math.max(0, height - insets.top - insets.bottom - BOTTOM_BAR_HEIGHT);
   return { ...frame, horizontal: true, mainSize, fontBase: height * 0.033 };
+}
+
+/**
+ * How many times the texts sized in pixels of their own (the quality control,
+ * the title bars' signs and titles, the no-connection face) are to grow: the
+ * listener's text size, the system's font scale on Android (browser zoom
+ * enlarges the whole page by itself).
+ */
+export function useTextFactor(): number {
+  return Math.min(useTextScale().text, TEXT_MOST);
 }
 
 const MetricsContext = createContext<LayoutMetrics | null>(null);

@@ -6,7 +6,13 @@ import { argbToCss, WHITE } from '../theme/colors';
 import { useMoreContrast } from '../a11y/assistive';
 import { stationBlue } from '../theme/palette';
 import { markFocusIn, rememberMainFocus } from '../a11y/focus_handoff';
-import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
+import {
+  LOW_WINDOW,
+  useLayoutMetrics,
+  usePublishLayoutMetrics,
+  useReportBodyHeight,
+  useTextFactor,
+} from '../hooks/layout_metrics';
 import { shippedPictures } from '../picture/shipped_pictures';
 import { ShippedPicture } from '../picture/shipped_picture';
 import { useAppTheme } from '../theme/theme_manager';
@@ -120,8 +126,11 @@ const TitleBar = memo(function TitleBar({
   const [bar, setBar] = useState<number | null>(null);
   const [toggler, setToggler] = useState<number | null>(null);
   const logoWidth = LOGO_HEIGHT * logo.aspectRatio;
+  const k = useTextFactor();
   const overGap =
-    bar !== null && toggler !== null && signFitsGap(bar - TITLE_SPACING - logoWidth - toggler - MENU_BUTTON_BOX);
+    bar !== null &&
+    toggler !== null &&
+    signFitsGap(bar - TITLE_SPACING - logoWidth - toggler - MENU_BUTTON_BOX, TOGGLER_HEIGHT * k);
   return (
     <View
       testID="title-bar"
@@ -146,7 +155,14 @@ const TitleBar = memo(function TitleBar({
           <SleepTimerSign color={color} />
         </View>
       )}
-      <View style={styles.togglerBox} onLayout={(e) => setToggler(e.nativeEvent.layout.width)}>
+      <View
+        style={[
+          styles.togglerBox,
+          k > 1 && bar !== null && { maxWidth: Math.max(0, bar - TITLE_SPACING - logoWidth / 3 - MENU_BUTTON_BOX) },
+        ]}
+        onLayout={(e) => setToggler(e.nativeEvent.layout.width)}
+      >
+        {/* Its texts grown, it leaves the logo a third of its width and the menu its place: its words wrap instead. */}
         <QualityToggler color={color} />
       </View>
       <MenuButton color={color} />
@@ -166,5 +182,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
-  togglerBox: { height: TOGGLER_HEIGHT, justifyContent: 'center' },
+  // At least the toggler's height: with the listener's text larger it grows.
+  togglerBox: { minHeight: TOGGLER_HEIGHT, justifyContent: 'center' },
 });

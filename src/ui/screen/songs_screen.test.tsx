@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { swipeTarget } from './page_swipe';
-import { heldOrientations, pageGeometry, pagesInView, titleLines } from './songs_screen';
+import { heldOrientations, linesSide, pageGeometry, pagesInView, plainSide, titleLines } from './songs_screen';
 import { Song, Songs } from '../../api/songs';
 import { SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
@@ -106,6 +106,34 @@ describe('SongsScreen', () => {
       [300, 200],
       [500, 300],
     ]);
+  });
+
+  it.each([
+    // name, page's cover side, asked from before the zoom × the text factor, taken
+    ['no enlargement: its own', 300, 0, 300],
+    ['zoom 200 % of a phone: the side before the zoom', 272, 366, 366],
+    ['a larger cover than asked: its own', 1256, 1080, 1256],
+    ['four times a tablet in a phone: at most 2.5 times its own', 272, 720, 680],
+  ])('the lines enlarged, %s', (_name, s, before, t) => {
+    expect(linesSide(s, before)).toBeCloseTo(t, 9);
+  });
+
+  it('enlarged lines keep their proportions to each other and their slides, their outlines grow with them', () => {
+    const plain = titleLines(200, true, false);
+    const grown = titleLines(200, true, false, false, 400);
+    expect(grown.map((l) => [l.fontSize, l.lineHeight, l.gap, l.distance])).toEqual([
+      [40, null, 0, 300],
+      [24, 24, 10, 200],
+      [20, 20, 8, 300],
+    ]);
+    grown.forEach((l, i) => expect(l.outline!.width).toBeCloseTo(2 * plain[i]!.outline!.width, 9));
+  });
+
+  it.each([
+    ['a phone in portrait', 390, 844, 366],
+    ['a tablet in landscape: the body less the title bar', 1280, 800, 800 - 56 - 24],
+  ])('the cover side of a plain page, %s', (_name, W, H, side) => {
+    expect(plainSide(W, H, { top: 0, right: 0, bottom: 0, left: 0 })).toBe(side);
   });
 
   it.each([

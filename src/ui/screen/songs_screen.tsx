@@ -22,7 +22,7 @@ import { argbToCss, STATION_LIGHT_BLUE, TEXT_OUTLINE, TILE_FILL, TIME_OUTLINE, W
 import { coverFlight, type FlyBack } from './cover_flight';
 import { Path, DECORATIVE, Svg } from '../drawing/svg';
 import { useMoreContrast, useReducedMotion } from '../a11y/assistive';
-import { SMALLEST_PHONE, useLayoutMetrics } from '../hooks/layout_metrics';
+import { SMALLEST_PHONE, TEXT_MOST, useLayoutMetrics, useTextFactor } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation/stack';
 import { lightGrey, stationBlue, usePalette } from '../theme/palette';
 import { usePageSwipe } from './page_swipe';
@@ -37,6 +37,7 @@ import { logFailure } from '../../log';
 
 const TITLE = 'Ostatnio graliśmy';
 const TOOLBAR_HEIGHT = 56;
+const TITLE_SIZE = 20;
 const PAGE_INSET = 12;
 /** A page this much taller than wide is a tall one (cover on top), with room for its lines. */
 const TALL_PAGE = 1.5;
@@ -76,43 +77,64 @@ export interface TitleLine {
   distance: number;
 }
 
-/** The three lines of a page with cover side s, over the cover or beside it. */
-export function titleLines(s: number, overlay: boolean, dark: boolean, more = false): TitleLine[] {
+/**
+ * The three lines of a page with cover side s, over the cover or beside it;
+ * their sizes from the side `t` (the cover's, unless the texts are enlarged).
+ */
+export function titleLines(s: number, overlay: boolean, dark: boolean, more = false, t = s): TitleLine[] {
   const plainTime = dark ? argbToCss(STATION_LIGHT_BLUE) : stationBlue(more);
   const plainText = dark ? argbToCss(WHITE) : lightGrey(more);
   const white = argbToCss(WHITE);
   return [
     {
       key: 'time',
-      fontSize: 0.1 * s,
+      fontSize: 0.1 * t,
       lineHeight: null,
       gap: 0,
       fill: overlay ? argbToCss(STATION_LIGHT_BLUE) : plainTime,
-      outline: overlay ? { color: argbToCss(TIME_OUTLINE), width: 0.01 * s } : null,
+      outline: overlay ? { color: argbToCss(TIME_OUTLINE), width: 0.01 * t } : null,
       delayMs: 100,
       distance: 1.5 * s,
     },
     {
       key: 'what',
-      fontSize: 0.06 * s,
-      lineHeight: 0.06 * s,
+      fontSize: 0.06 * t,
+      lineHeight: 0.06 * t,
       gap: 10,
       fill: overlay ? white : plainText,
-      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.008 * s } : null,
+      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.008 * t } : null,
       delayMs: 300,
       distance: s,
     },
     {
       key: 'who',
-      fontSize: 0.05 * s,
-      lineHeight: 0.05 * s,
+      fontSize: 0.05 * t,
+      lineHeight: 0.05 * t,
       gap: 8,
       fill: overlay ? white : plainText,
-      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.007 * s } : null,
+      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.007 * t } : null,
       delayMs: 500,
       distance: 1.5 * s,
     },
   ];
+}
+
+/**
+ * The cover side the lines take their sizes from, with the texts enlarged:
+ * the side a page had in the window before the browser's zoom, times the
+ * listener's text factor, never less than the page's own and at most
+ * `TEXT_MOST` times it. So on the screen the lines grow as the zoom and the
+ * text size ask.
+ */
+export function linesSide(s: number, before: number): number {
+  return Math.min(Math.max(s, before), s * TEXT_MOST);
+}
+
+/** A page's cover side in a window W × H with its insets, as laid out with no zoom and no enlarged text. */
+export function plainSide(W: number, H: number, insets: EdgeInsets): number {
+  const width = W - insets.left - insets.right;
+  const body = H - TOOLBAR_HEIGHT - insets.top - insets.bottom;
+  return pageGeometry(width - 2 * PAGE_INSET, body - 2 * PAGE_INSET, width, H).s;
 }
 
 /** Orientations held while the screen is open: the one it opened in. */
@@ -142,7 +164,7 @@ const PAGE_ACTIONS = [
 export function SongsScreen(): React.JSX.Element {
   const navigation = useScreenNavigation();
   const params = useRouteParams('/songs');
-  const { width: windowWidth, height, insets, deviceHorizontal, reflowed } = useLayoutMetrics();
+  const { width: windowWidth, height, insets, deviceHorizontal, reflowed, scale } = useLayoutMetrics();
   // Pages and their snapping take the width clear of side cut-outs and bars
   // (at least a phone's, which a narrower window scrolls to).
   const width = Math.max(windowWidth, reflowed === true ? SMALLEST_PHONE.width : 0) - insets.left - insets.right;
@@ -315,7 +337,15 @@ export function SongsScreen(): React.JSX.Element {
       : reflowed === true
         ? Math.max(bodyHeight, Math.ceil(TALL_PAGE * (width - 2 * PAGE_INSET)) + 2 * PAGE_INSET)
         : bodyHeight;
-  const pageStyle: ViewStyle = { width, height: pageHeight, padding: PAGE_INSET };
+  // Enlarged, a page grows down with its lines (the column scrolls to them).
+  const pageStyle: ViewStyle =
+    reflowed === true
+      ? { width, minHeight: pageHeight, padding: PAGE_INSET }
+      : { width, height: pageHeight, padding: PAGE_INSET };
+  const before =
+    reflowed === true && scale !== undefined
+      ? plainSide(windowWidth * scale.zoom, height * scale.zoom, insets) * scale.text
+      : 0;
   const carousel =
     bodyHeight === null ? null : (
       <ScrollView
@@ -358,6 +388,8 @@ export function SongsScreen(): React.JSX.Element {
                 windowWidth={width + insets.left + insets.right}
                 windowHeight={reflowed === true ? Math.max(height, pageHeight) : height}
                 dark={palette.dark}
+                grows={reflowed === true}
+                before={before}
                 onFlyBack={onFlyBack}
                 onAction={onPageAction}
                 onReadView={onReadView}
@@ -377,7 +409,7 @@ export function SongsScreen(): React.JSX.Element {
         onLayout={onBodyLayout}
       >
         {carousel !== null &&
-          (pageHeight > (bodyHeight ?? 0) ? (
+          (reflowed === true || pageHeight > (bodyHeight ?? 0) ? (
             <ScrollView testID="songs-column" style={styles.screen}>
               {carousel}
             </ScrollView>
@@ -430,6 +462,7 @@ function TitleBar({
   onBack: () => void;
 }): React.JSX.Element {
   const clear = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
+  const k = useTextFactor();
   return (
     <View testID="songs-title-bar" role="banner" style={[styles.titleBar, clear, { backgroundColor: background }]}>
       <Pressable
@@ -443,7 +476,11 @@ function TitleBar({
           <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
         </Svg>
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color }]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={k > 1 ? undefined : 1}
+        style={[styles.title, { color }, k > 1 && { fontSize: TITLE_SIZE * k }]}
+      >
         {TITLE}
       </Text>
     </View>
@@ -457,6 +494,10 @@ interface SongPageProps {
   windowWidth: number;
   windowHeight: number;
   dark: boolean;
+  /** Enlarged texts: the page as tall as its lines need. */
+  grows: boolean;
+  /** The cover side the lines' sizes are asked from (0: the page's own). */
+  before: number;
   onFlyBack: (song: Song, fly: FlyBack | null) => void;
   /** A screen reader's adjustment on the page: "increment" or "decrement". */
   onAction: (actionName: string) => void;
@@ -491,7 +532,7 @@ const SongPage = memo(function SongPage(props: SongPageProps): React.JSX.Element
             accessibilityActions: PAGE_ACTIONS,
             onAccessibilityAction: (e: AccessibilityActionEvent) => props.onAction(e.nativeEvent.actionName),
           })}
-      style={styles.page}
+      style={props.grows ? [styles.page, styles.grows] : styles.page}
       onLayout={onLayout}
     >
       {box !== null && <PageContent {...props} W={box.width} H={box.height} />}
@@ -504,11 +545,14 @@ function PageContent({
   windowWidth,
   windowHeight,
   dark,
+  grows,
+  before,
   onFlyBack,
   W,
   H,
 }: SongPageProps & { W: number; H: number }): React.JSX.Element {
   const { arrangement, s, m } = pageGeometry(W, H, windowWidth, windowHeight);
+  const t = linesSide(s, before);
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
@@ -523,7 +567,7 @@ function PageContent({
       <View testID="page-square" style={styles.fill}>
         {cover(styles.fill)}
         <View style={[StyleSheet.absoluteFill, { padding: m }]}>
-          <Titles song={song} overlay s={s} dark={dark} />
+          <Titles song={song} overlay s={s} t={t} dark={dark} />
         </View>
       </View>
     );
@@ -532,11 +576,11 @@ function PageContent({
   return (
     <View
       testID={wide ? 'page-wide' : 'page-tall'}
-      style={[styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}
+      style={[grows ? styles.grows : styles.fill, { flexDirection: wide ? 'row' : 'column', alignItems: 'center' }]}
     >
       {cover({ width: s, height: s })}
-      <View style={[wide ? styles.fill : styles.below, { margin: m }]}>
-        <Titles song={song} overlay={false} s={s} dark={dark} />
+      <View style={[grows ? styles.grows : wide ? styles.fill : styles.below, { margin: m }]}>
+        <Titles song={song} overlay={false} s={s} t={t} dark={dark} grows={grows} />
       </View>
     </View>
   );
@@ -546,18 +590,25 @@ function Titles({
   song,
   overlay,
   s,
+  t,
   dark,
+  grows = false,
 }: {
   song: Song;
   overlay: boolean;
   s: number;
+  t: number;
   dark: boolean;
+  grows?: boolean;
 }): React.JSX.Element {
   const texts = { time: song.time, what: song.what, who: song.who };
   const more = useMoreContrast();
   return (
-    <View testID="page-titles" style={[styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}>
-      {titleLines(s, overlay, dark, more).map((line) => {
+    <View
+      testID="page-titles"
+      style={[grows ? styles.grows : styles.titles, { justifyContent: overlay ? 'flex-end' : 'flex-start' }]}
+    >
+      {titleLines(s, overlay, dark, more, t).map((line) => {
         const style: TextStyle = {
           fontSize: line.fontSize,
           ...(line.lineHeight === null ? {} : { lineHeight: line.lineHeight }),
@@ -595,7 +646,9 @@ const styles = StyleSheet.create({
   below: { flex: 1, alignSelf: 'stretch' },
   page: { flex: 1, borderRadius: 16, backgroundColor: argbToCss(TILE_FILL), overflow: 'hidden' },
   titles: { flex: 1, alignSelf: 'stretch' },
+  // Grows from its content's height (not from none, as flex 1 does): its lines push the page down.
+  grows: { flex: 0, flexGrow: 1, flexBasis: 'auto', alignSelf: 'stretch' },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: TOOLBAR_HEIGHT },
   backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, flex: 1 },
+  title: { fontSize: TITLE_SIZE, flex: 1 },
 });

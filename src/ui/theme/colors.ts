@@ -55,6 +55,8 @@ export const TEXT_OUTLINE = 0xff004040;
 export const TRACK_REST = 'rgba(255, 255, 255, 0.24)';
 /** The shadow under the info panel's white texts. */
 export const TEXT_SHADOW = 'rgba(0, 0, 0, 0.45)';
+/** The info square's gradient at its darkest (black at 87 %): under the lines that flow below its picture. */
+export const SHADE_DARKEST = 'rgba(0, 0, 0, 0.87)';
 
 /** The keyboard's focus ring: a dark line inside a white one, seen on the blue, the dark and the light pages. */
 export const FOCUS_RING = { line: 0xff0b2233, halo: WHITE } as const;

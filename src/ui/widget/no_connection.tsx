@@ -5,10 +5,12 @@ import { argbToCss, CSS_WHITE, NO_CONNECTION_RED } from '../theme/colors';
 import { useMoreContrast } from '../a11y/assistive';
 import { stationBlue } from '../theme/palette';
 import { focusView } from '../a11y/focus_handoff';
+import { useTextFactor } from '../hooks/layout_metrics';
 import { Text } from './text';
 import { WifiOffIcon } from './wifi_off_icon';
 
 export const NO_CONNECTION_TEXT = 'Brak połączenia internetowego';
+const TEXT_SIZE = 16;
 
 /** The offline face; it gives way to the main layout by itself when the network is back. */
 export function NoConnection(): React.JSX.Element {
@@ -16,6 +18,7 @@ export function NoConnection(): React.JSX.Element {
   // The control that had the focus went with the main face: the message takes it.
   useEffect(() => focusView(message.current), []);
   const blue = stationBlue(useMoreContrast());
+  const k = useTextFactor();
   return (
     <View testID="no-connection" role="main" style={[styles.screen, { backgroundColor: blue }]}>
       <WifiOffIcon size={100} color={argbToCss(NO_CONNECTION_RED)} />
@@ -26,7 +29,7 @@ export function NoConnection(): React.JSX.Element {
         aria-level={1}
         // Focusable from the code only, not a Tab stop (react-native-web's prop).
         {...({ tabIndex: -1 } as object)}
-        style={styles.text}
+        style={[styles.text, k > 1 && { fontSize: TEXT_SIZE * k, textAlign: 'center' }]}
       >
         {NO_CONNECTION_TEXT}
       </Text>
@@ -36,5 +39,5 @@ export function NoConnection(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: CSS_WHITE, fontSize: 16 },
+  text: { color: CSS_WHITE, fontSize: TEXT_SIZE },
 });

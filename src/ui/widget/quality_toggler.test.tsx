@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { globals, providePlatform, type Globals } from '../../globals';
 import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
@@ -15,6 +15,13 @@ beforeAll(async () => {
   await g.initSettings();
   await loadAppFonts();
 });
+
+/** The system's font scale (Jest's window has 2 of its own). */
+function setFontScale(fontScale: number): void {
+  const size = { width: 390, height: 844, scale: 3, fontScale };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+beforeEach(() => setFontScale(1));
 
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const FULL = '#178dce';
@@ -42,6 +49,23 @@ describe('QualityToggler', () => {
       expect(style(id).fontSize).toBeCloseTo(16.8, 10);
     expect(style('quality-toggler')).toMatchObject({ height: 56, justifyContent: 'center' });
   });
+
+  it.each([1.3, 1.5, 2])(
+    'at the font scale %s its texts grow by it, its box grows with them, and a change while shown follows',
+    (k) => {
+      render(<QualityToggler color="#ffffff" height={56} />);
+      setFontScale(k);
+      expect(style('quality-title').fontSize).toBeCloseTo(0.2 * 56 * k, 10);
+      for (const id of ['quality-low', 'quality-separator', 'quality-high'])
+        expect(style(id).fontSize).toBeCloseTo(0.3 * 56 * k, 10);
+      const box = style('quality-toggler');
+      expect(box.height).toBeUndefined();
+      expect(box.minHeight).toBeCloseTo(56 * k, 10);
+      setFontScale(1);
+      expect(style('quality-title').fontSize).toBeCloseTo(0.2 * 56, 10);
+      expect(style('quality-toggler')).toMatchObject({ height: 56 });
+    },
+  );
 
   it('a press stores the opposite quality, then asks the player to change; two presses come back', async () => {
     await g.setHighQuality(true);

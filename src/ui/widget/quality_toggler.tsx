@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { globals } from '../../globals';
 import { markState } from '../a11y/assistive_styles';
 import { useMoreContrast } from '../a11y/assistive';
+import { useTextFactor } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
 import { cssWithAlpha } from '../theme/colors';
 import { Text } from './text';
@@ -45,19 +46,22 @@ export function QualityToggler({
     g.playerBloc.chooseQuality(!g.highQuality).catch(logFailure('Storing the quality'));
   };
 
-  const label = { fontSize: 0.3 * height };
+  // With the listener's text larger the texts grow, and the box with them.
+  const k = useTextFactor();
+  const label = { fontSize: 0.3 * height * k };
   return (
     <Pressable
       testID="quality-toggler"
       accessibilityRole="button"
       accessibilityLabel={qualityLabel(high)}
       onPress={onPress}
-      style={[styles.area, { height }]}
+      style={[styles.area, k > 1 ? { minHeight: height * k } : { height }]}
     >
-      <Text testID="quality-title" style={{ color, fontSize: 0.2 * height }}>
+      <Text testID="quality-title" style={[{ color, fontSize: 0.2 * height * k }, k > 1 && styles.centred]}>
         JAKOŚĆ ODTWARZANIA
       </Text>
-      <View style={styles.line}>
+      {/* Enlarged in a narrow bar, the words wrap rather than leave it. */}
+      <View style={[styles.line, k > 1 && styles.wraps]}>
         <Text
           testID="quality-low"
           {...markState('choice', high ? 'other' : 'chosen')}
@@ -83,4 +87,6 @@ export function QualityToggler({
 const styles = StyleSheet.create({
   area: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: TOGGLER_PADDING },
   line: { flexDirection: 'row' },
+  wraps: { flexWrap: 'wrap', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
 });

@@ -76,7 +76,9 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const W = box?.width ?? metrics.mainSize;
   const H = box?.height ?? metrics.mainSize;
-  const sizes = restPanelSizes(horizontal, W, H);
+  // Texts grown past what the width gives them take their tiles with them.
+  const grown = metrics.textGrowth ?? 1;
+  const sizes = restPanelSizes(horizontal, W * grown, H);
   const onLayout = (e: LayoutChangeEvent): void => {
     const { width, height } = e.nativeEvent.layout;
     // A hidden screen (the songs screen on top, on the web) lays out at 0:
@@ -86,8 +88,8 @@ export function RestPanel({ titleBar }: RestPanelProps): React.JSX.Element {
       if (b !== null && b.width === width && b.height === height) return b;
       // The sizes read one side only: a box that changes the other one (the
       // first measure, most often) draws nothing again.
-      const drawn = restPanelSizes(horizontal, b?.width ?? metrics.mainSize, b?.height ?? metrics.mainSize);
-      return sameSizes(drawn, restPanelSizes(horizontal, width, height)) ? b : { width, height };
+      const drawn = restPanelSizes(horizontal, (b?.width ?? metrics.mainSize) * grown, b?.height ?? metrics.mainSize);
+      return sameSizes(drawn, restPanelSizes(horizontal, width * grown, height)) ? b : { width, height };
     });
   };
 

@@ -11,6 +11,7 @@ import { useScreenNavigation } from '../navigation/stack';
 import { MoonIcon } from './moon_icon';
 import { signLabel, signMinutes } from './sleep_timer_texts';
 import { Text } from './text';
+import { useTextFactor } from '../hooks/layout_metrics';
 import { TOGGLER_HEIGHT, TOGGLER_PADDING } from './quality_toggler';
 
 const timerShown = (s: SleepTimerState): { minutes: number; stopTime: string } | null =>
@@ -20,7 +21,7 @@ const plays = (s: PlayerState): boolean => s instanceof PlayerStatePlaying || s 
 /** Sized from the box the title bars give the quality control (56 high), as that control is. */
 export function SleepTimerSign({
   color,
-  height = TOGGLER_HEIGHT,
+  height: given = TOGGLER_HEIGHT,
   inGap = false,
 }: {
   color: string;
@@ -34,6 +35,8 @@ export function SleepTimerSign({
   inGap?: boolean;
 }): React.JSX.Element | null {
   const g = globals();
+  // Grown with the listener's text, as the quality control beside it.
+  const height = given * useTextFactor();
   const navigation = useScreenNavigation();
   const timer = useBlocState(g.sleepTimerBloc, timerShown);
   const playing = useBlocState(g.playerBloc, plays);

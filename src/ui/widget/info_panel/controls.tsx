@@ -79,7 +79,8 @@ export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }
       android_ripple={{ color: RING, borderless: true, radius: size / 2 }}
       style={({ pressed }) => [
         styles.round,
-        { top: m.S * 0.63, right: m.x, width: size, height: size, borderRadius: size / 2 },
+        m.flowing ? styles.inFlow : { top: m.S * 0.63, right: m.x },
+        { width: size, height: size, borderRadius: size / 2 },
         pressed && styles.pressed,
       ]}
     >
@@ -98,14 +99,18 @@ export function PlayButton({ state, m }: { state: PlayerState; m: PanelMetrics }
 /** The bars under the play button, only while something plays. */
 export function PlayBars({ state, m }: { state: PlayerState; m: PanelMetrics }): React.JSX.Element | null {
   if (!(state instanceof PlayerStatePlaying)) return null;
+  // Flowing, right under the button as far as it would stand below it.
+  const place = m.flowing
+    ? { marginTop: m.S * (0.794 - 0.77) }
+    : [styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }];
   return (
-    <View testID="play-bars" style={[styles.abs, { top: m.S * 0.794, right: m.x + m.S * 0.035 }]} pointerEvents="none">
+    <View testID="play-bars" style={place} pointerEvents="none">
       <AnimatedBars count={6} width={m.S * 0.07} height={m.S * 0.04} minFraction={1 / 3} cycleMs={4000} color={BARS} />
     </View>
   );
 }
 
-/** A time label: left edge at x, or right edge at x from the right. */
+/** A time label: left edge at x, or right edge at x from the right; or, flowing, where its row puts it. */
 export const Time = memo(function Time({
   left,
   text,
@@ -113,6 +118,7 @@ export const Time = memo(function Time({
   top,
   fontBase,
   testID,
+  flow = false,
 }: {
   left: boolean;
   text: string;
@@ -120,12 +126,11 @@ export const Time = memo(function Time({
   top: number;
   fontBase: number;
   testID?: string;
+  flow?: boolean;
 }): React.JSX.Element {
+  const place = flow ? null : [styles.abs, { top }, left ? { left: x } : { right: x }];
   return (
-    <Text
-      testID={testID}
-      style={[styles.abs, styles.time, { top, fontSize: fontBase * 0.8 }, left ? { left: x } : { right: x }]}
-    >
+    <Text testID={testID} style={[place, styles.time, { fontSize: fontBase * 0.8 }]}>
       {text}
     </Text>
   );
@@ -145,9 +150,23 @@ export function ServiceProgress({ m }: { m: PanelMetrics }): React.JSX.Element |
   const positionSeconds = Math.trunc(engine.position / 1000);
   const value = durationSeconds > 0 ? clamp01(positionSeconds / durationSeconds) : 0;
   const total = durationLabel(durationSeconds);
+  const slider = (
+    <Slider x={m.x} S={m.S} value={value} rebuild={rebuild} durationSeconds={durationSeconds} flow={m.flowing} />
+  );
+  if (m.flowing) {
+    return (
+      <>
+        {slider}
+        <View style={[styles.timesRow, { marginTop: m.S * 0.01 }]}>
+          <Time flow left text="0:00" x={m.x} top={0} fontBase={m.fontBase} testID="service-start" />
+          <Time flow left={false} text={total} x={m.x} top={0} fontBase={m.fontBase} testID="service-duration" />
+        </View>
+      </>
+    );
+  }
   return (
     <>
-      <Slider x={m.x} S={m.S} value={value} rebuild={rebuild} durationSeconds={durationSeconds} />
+      {slider}
       <Time left text="0:00" x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-start" />
       <Time left={false} text={total} x={m.x} top={m.S * 0.9} fontBase={m.fontBase} testID="service-duration" />
     </>
@@ -203,12 +222,15 @@ export const Slider = memo(function Slider({
   value,
   rebuild,
   durationSeconds,
+  flow = false,
 }: {
   x: number;
   S: number;
   value: number;
   rebuild: object;
   durationSeconds: number;
+  /** In the flowing column: across it, where it stands. */
+  flow?: boolean;
 }): React.JSX.Element {
   const r = S * 0.02;
   const [tapped, setTapped] = useState<{ value: number; rebuild: object } | null>(null);
@@ -282,7 +304,7 @@ export const Slider = memo(function Slider({
       // Pressable's own types lack the keys react-native-web hands on.
       {...({ onKeyDown } as object)}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      style={[styles.abs, { left: x, right: x, top: S * 0.87 - r / 2, height: 2 * r }]}
+      style={[flow ? styles.across : [styles.abs, { left: x, right: x, top: S * 0.87 - r / 2 }], { height: 2 * r }]}
     >
       <View pointerEvents="none" style={[styles.track, { top: r - TRACK_HEIGHT / 2 }]}>
         <View testID="service-slider-played" style={[styles.played, { transform: [{ scaleX: shown }] }]} />
@@ -309,12 +331,15 @@ export const Progress = memo(function Progress({
   S,
   fraction,
   programme,
+  flow = false,
 }: {
   x: number;
   S: number;
   fraction: number;
   /** The programme's name, for a screen reader. */
   programme: string;
+  /** In the flowing column: across it, where it stands. */
+  flow?: boolean;
 }): React.JSX.Element {
   return (
     <View
@@ -324,7 +349,7 @@ export const Progress = memo(function Progress({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent(fraction)}
-      style={[styles.abs, styles.bar, { left: x, right: x, top: S * 0.87 }]}
+      style={[flow ? styles.across : [styles.abs, { left: x, right: x, top: S * 0.87 }], styles.bar]}
     >
       <View testID="program-progress-fill" style={[styles.fill, { transform: [{ scaleX: clamp01(fraction) }] }]} />
     </View>
@@ -334,6 +359,9 @@ export const Progress = memo(function Progress({
 const styles = StyleSheet.create({
   abs: { position: 'absolute' },
   round: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  inFlow: { position: 'relative' },
+  across: { alignSelf: 'stretch' },
+  timesRow: { flexDirection: 'row', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   time: { color: CSS_WHITE, ...textShadow() },
   track: { position: 'absolute', left: 0, right: 0, height: TRACK_HEIGHT, backgroundColor: REST },

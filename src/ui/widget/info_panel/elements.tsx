@@ -2,7 +2,7 @@
 // the next programme, and the bulletin's heading and description. None takes
 // a touch: the programme line's box reaches over the slider.
 import React, { memo, useMemo } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { Progress, ServiceProgress, Time } from './controls';
 import { sameDrawnFraction, textShadow, type PanelMetrics } from './metrics';
@@ -43,13 +43,7 @@ export const ProgramName = memo(function ProgramName({
   return (
     <View testID={testID} pointerEvents="none" style={[styles.clip, { left, top, width, height: 100 }]}>
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={200} curve={linear}>
-        <TextScroller
-          text={text}
-          style={{ color: CSS_WHITE, fontSize: fontBase * 1.55, fontWeight: '700', ...textShadow(10) }}
-          height={50}
-          durationMs={SWEEP_MS}
-          curve={easeInOut}
-        />
+        <TextScroller text={text} style={programStyle(fontBase)} height={50} durationMs={SWEEP_MS} curve={easeInOut} />
       </FadeIn>
     </View>
   );
@@ -76,7 +70,7 @@ export const SongName = memo(function SongName({
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={1000} curve={linear}>
         <TextScroller
           text={text}
-          style={{ color: LIGHT_BLUE, fontSize: fontBase * 1.05, fontWeight: '700', ...textShadow() }}
+          style={songStyle(fontBase)}
           height={fontBase * 1.5}
           durationMs={SWEEP_MS}
           curve={linear}
@@ -86,15 +80,72 @@ export const SongName = memo(function SongName({
   );
 });
 
-/** "NASTĘPNIE - " and the next programme's name in capitals. */
+/**
+ * A line of the flowing column: its whole text, wrapped, fading in as its
+ * placed self does (keyed by its text and size: the fade keeps its first child).
+ */
+const FlowLine = memo(function FlowLine({
+  text,
+  style,
+  delayMs,
+  testID,
+}: {
+  text: string;
+  style: TextStyle;
+  delayMs: number;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View testID={testID} pointerEvents="none">
+      <FadeIn key={`${text}|${String(style.fontSize)}`} durationMs={FADE_MS} delayMs={delayMs} curve={linear}>
+        <Text style={style}>{text}</Text>
+      </FadeIn>
+    </View>
+  );
+});
+
+const programStyle = (fontBase: number): TextStyle => ({
+  color: CSS_WHITE,
+  fontSize: fontBase * 1.55,
+  fontWeight: '700',
+  ...textShadow(10),
+});
+const songStyle = (fontBase: number): TextStyle => ({
+  color: LIGHT_BLUE,
+  fontSize: fontBase * 1.05,
+  fontWeight: '700',
+  ...textShadow(),
+});
+
+/** A programme-name line in the flowing column. */
+export function FlowProgramName({ text, m, testID }: { text: string; m: PanelMetrics; testID: string }) {
+  return <FlowLine testID={testID} text={text} style={programStyle(m.fontBase)} delayMs={200} />;
+}
+
+/** A song-name line in the flowing column. */
+export function FlowSongName({ text, m, testID }: { text: string; m: PanelMetrics; testID: string }) {
+  return (
+    <FlowLine testID={testID} text={text} style={{ ...songStyle(m.fontBase), marginTop: m.S * 0.01 }} delayMs={1000} />
+  );
+}
+
+/** "NASTĘPNIE - " and the next programme's name in capitals; flowing, it wraps. */
 const Next = memo(function Next({ name, m }: { name: string; m: PanelMetrics }): React.JSX.Element {
+  const fontSize = m.fontBase * 0.75;
+  if (m.flowing) {
+    return (
+      <Text testID="next-program" pointerEvents="none" style={[styles.next, { fontSize, marginTop: m.S * 0.015 }]}>
+        NASTĘPNIE - <Text style={styles.bold}>{name.toUpperCase()}</Text>
+      </Text>
+    );
+  }
   return (
     <Text
       testID="next-program"
       pointerEvents="none"
       numberOfLines={1}
       ellipsizeMode="clip"
-      style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize: m.fontBase * 0.75 }]}
+      style={[styles.abs, styles.next, { left: m.x, top: m.S * 0.93, fontSize }]}
     >
       NASTĘPNIE - <Text style={styles.bold}>{name.toUpperCase()}</Text>
     </Text>
@@ -103,7 +154,7 @@ const Next = memo(function Next({ name, m }: { name: string; m: PanelMetrics }):
 
 // Each leaf takes from the schedule's state only what it shows, so a tick
 // with the same programme redraws the progress bar alone.
-const programName = (s: ScheduleState): string | null =>
+export const programName = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate ? (s.program === null ? 'RADIO VELKOR' : s.program.name.toUpperCase()) : null;
 const programTimes = (s: ScheduleState): string | null =>
   s instanceof ScheduleStateUpdate && s.program !== null ? `${s.program.from}\n${s.program.to}` : null;
@@ -117,6 +168,7 @@ const nextName = (s: ScheduleState): string | null =>
 const ProgramLine = memo(function ProgramLine({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const text = useBlocState(globals().scheduleBloc, programName);
   if (text === null) return null;
+  if (m.flowing) return <FlowProgramName testID="program-name" text={text} m={m} />;
   return (
     <ProgramName
       testID="program-name"
@@ -136,13 +188,21 @@ const ProgramProgress = memo(function ProgramProgress({ m }: { m: PanelMetrics }
   const fraction = useBlocState(globals().scheduleBloc, programProgress, same);
   const name = useBlocState(globals().scheduleBloc, currentName);
   if (fraction === null || name === null) return null;
-  return <Progress x={m.x} S={m.S} fraction={fraction} programme={name} />;
+  return <Progress x={m.x} S={m.S} fraction={fraction} programme={name} flow={m.flowing} />;
 });
 
 const ProgramTimes = memo(function ProgramTimes({ m }: { m: PanelMetrics }): React.JSX.Element | null {
   const times = useBlocState(globals().scheduleBloc, programTimes);
   if (times === null) return null;
   const [from, to] = times.split('\n');
+  if (m.flowing) {
+    return (
+      <View style={[styles.timesRow, { marginTop: m.S * 0.01 - 2.5 }]}>
+        <Time flow left text={from} x={m.x} top={0} fontBase={m.fontBase} testID="program-from" />
+        <Time flow left={false} text={to} x={m.x} top={0} fontBase={m.fontBase} testID="program-to" />
+      </View>
+    );
+  }
   return (
     <>
       <Time left text={from} x={m.x} top={m.S * 0.88} fontBase={m.fontBase} testID="program-from" />
@@ -169,6 +229,20 @@ export const ScheduleElements = memo(function ScheduleElements({ m }: { m: Panel
   );
 });
 
+/** Flowing: the programme's line, above the song's (its progress goes below, `ScheduleFooter`). */
+export const ProgramHeading = ProgramLine;
+
+/** Flowing: the programme's progress and times, and the next programme, under the texts and the button. */
+export const ScheduleFooter = memo(function ScheduleFooter({ m }: { m: PanelMetrics }): React.JSX.Element {
+  return (
+    <>
+      <ProgramProgress m={m} />
+      <ProgramTimes m={m} />
+      <NextLine m={m} />
+    </>
+  );
+});
+
 /** The current song's title and performer. */
 export const SongElements = memo(function SongElements({
   what,
@@ -179,6 +253,14 @@ export const SongElements = memo(function SongElements({
   who: string;
   m: PanelMetrics;
 }): React.JSX.Element {
+  if (m.flowing) {
+    return (
+      <>
+        <FlowSongName testID="song-title" text={what} m={m} />
+        <FlowSongName testID="song-performer" text={who} m={m} />
+      </>
+    );
+  }
   return (
     <>
       <SongName testID="song-title" text={what} left={m.x} top={m.S * 0.72} width={m.S * 0.75} fontBase={m.fontBase} />
@@ -196,6 +278,15 @@ export const SongElements = memo(function SongElements({
 
 /** The playing bulletin's heading and description. */
 export function ServiceElements({ service, m }: { service: Service; m: PanelMetrics }): React.JSX.Element {
+  const description = service.txt.replace('Serwis Informacyjny - ', '');
+  if (m.flowing) {
+    return (
+      <>
+        <FlowProgramName testID="service-heading" text="SERWIS INFORMACYJNY" m={m} />
+        <FlowSongName testID="service-description" text={description} m={m} />
+      </>
+    );
+  }
   return (
     <>
       <ProgramName
@@ -208,7 +299,7 @@ export function ServiceElements({ service, m }: { service: Service; m: PanelMetr
       />
       <SongName
         testID="service-description"
-        text={service.txt.replace('Serwis Informacyjny - ', '')}
+        text={description}
         left={m.x}
         top={m.S * 0.72}
         width={m.S * 0.75}
@@ -224,5 +315,6 @@ const styles = StyleSheet.create({
   abs: { position: 'absolute' },
   clip: { position: 'absolute', overflow: 'hidden' },
   next: { color: LIGHT_BLUE, ...textShadow() },
+  timesRow: { flexDirection: 'row', justifyContent: 'space-between' },
   bold: { fontWeight: '700' },
 });

@@ -1,14 +1,14 @@
 import React, { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { BackgroundLayer, CoverLayer, Gradient, PlayerLayer, ScheduleLayer, SongLayer } from './layers';
+import { BackgroundLayer, CoverLayer, FlowingOverlay, Gradient, PlayerLayer, ScheduleLayer, SongLayer } from './layers';
 import { headerHeight, panelMetrics, textShadow, type PanelMetrics } from './metrics';
 import { BackgroundStateMovie, type BackgroundState } from '../../../bloc/background/background_state';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, CSS_WHITE, GREY_VEIL, HEADER_DARK } from '../../theme/colors';
+import { argbToCss, CSS_WHITE, GREY_VEIL, HEADER_DARK, SHADE_DARKEST } from '../../theme/colors';
 import { useMoreContrast } from '../../a11y/assistive';
 import { stationBlue } from '../../theme/palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
@@ -23,7 +23,7 @@ import { Text } from '../text';
  * height less the header in landscape.
  */
 export function InfoPanel({ expected }: { expected?: Space }): React.JSX.Element {
-  const { horizontal, fontBase, mainSize } = useLayoutMetrics();
+  const { horizontal, fontBase, mainSize, textGrowth } = useLayoutMetrics();
   // Drawn at the space its column should give from the first render, so the
   // square and its layers are built in one go (before the main face shows);
   // the measure corrects it where the page laid it out otherwise.
@@ -40,7 +40,9 @@ export function InfoPanel({ expected }: { expected?: Space }): React.JSX.Element
   const S = space === null ? null : Math.max(0, horizontal ? space.height - header : space.width);
   return (
     <View testID="info-panel" style={horizontal ? styles.landscape : styles.portrait} onLayout={onLayout}>
-      {S !== null && S > 0 && <InfoPanelState S={S} fontBase={fontBase} mainSize={mainSize} />}
+      {S !== null && S > 0 && (
+        <InfoPanelState S={S} fontBase={fontBase} mainSize={mainSize} flowing={textGrowth !== undefined} />
+      )}
     </View>
   );
 }
@@ -55,13 +57,33 @@ const InfoPanelState = memo(function InfoPanelState({
   S,
   fontBase,
   mainSize,
+  flowing,
 }: {
   S: number;
   fontBase: number;
   mainSize: number;
+  flowing: boolean;
 }): React.JSX.Element {
-  const m = useMemo(() => panelMetrics(S, fontBase, mainSize), [S, fontBase, mainSize]);
+  const m = useMemo(() => panelMetrics(S, fontBase, mainSize, flowing), [S, fontBase, mainSize, flowing]);
   const movie = useMoviePlayer();
+  if (flowing) {
+    return (
+      <View testID="info-panel-card" style={[styles.card, { width: S }]}>
+        <Header m={m} />
+        {/* The picture keeps its square; the texts below it lie on the gradient's darkest shade. */}
+        <View testID="info-square" style={{ width: S, minHeight: S }}>
+          <View style={styles.greyFill} />
+          <View style={[styles.picture, { width: S, height: S }]}>
+            <BackgroundLayer m={m} movie={movie} />
+            <CoverLayer />
+            <Gradient />
+          </View>
+          <View style={[styles.belowPicture, { top: S }]} />
+          <FlowingOverlay m={m} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View testID="info-panel-card" style={[styles.card, { width: S }]}>
       <Header m={m} />
@@ -133,15 +155,14 @@ function useMoviePlayer(): VideoPlayer | null {
 const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Element {
   const dark = usePreference('darkMode');
   const light = stationBlue(useMoreContrast());
+  // Flowing, a long block name wraps and the bar grows with it.
+  const height = m.flowing ? { minHeight: headerHeight(m.fontBase) } : { height: headerHeight(m.fontBase) };
   return (
     <View
       testID="info-header"
-      style={[
-        styles.header,
-        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK_CSS : light },
-      ]}
+      style={[styles.header, { width: m.S, backgroundColor: dark ? HEADER_DARK_CSS : light }, height]}
     >
-      <HeaderLine fontBase={m.fontBase} />
+      <HeaderLine fontBase={m.fontBase} wraps={m.flowing} />
     </View>
   );
 });
@@ -151,20 +172,29 @@ const headerBlock = (state: ScheduleState): string | null =>
   state instanceof ScheduleStateUpdate && state.group !== null ? state.group.name.toUpperCase() : null;
 
 /** "AKTUALNY BLOK - " and the block's name, or "RADIO VELKOR"; redrawn only when that text changes. */
-function HeaderLine({ fontBase }: { fontBase: number }): React.JSX.Element {
+function HeaderLine({ fontBase, wraps }: { fontBase: number; wraps: boolean }): React.JSX.Element {
   const block = useBlocState(globals().scheduleBloc, headerBlock);
-  return <HeaderText block={block} fontBase={fontBase} />;
+  return <HeaderText block={block} fontBase={fontBase} wraps={wraps} />;
 }
 
-const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string | null; fontBase: number }) {
+const HeaderText = memo(function HeaderText({
+  block,
+  fontBase,
+  wraps,
+}: {
+  block: string | null;
+  fontBase: number;
+  wraps: boolean;
+}) {
   const size = { fontSize: fontBase * 0.75 };
+  const lines = wraps ? {} : { numberOfLines: 1 };
   if (block === null) {
     return (
       <Text
         testID="info-header-text"
         accessibilityRole="header"
         aria-level={2}
-        numberOfLines={1}
+        {...lines}
         style={[styles.headerText, size]}
       >
         RADIO VELKOR
@@ -176,7 +206,7 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
       testID="info-header-text"
       accessibilityRole="header"
       aria-level={2}
-      numberOfLines={1}
+      {...lines}
       ellipsizeMode="clip"
       style={[styles.headerText, styles.shadow, size]}
     >
@@ -195,5 +225,7 @@ const styles = StyleSheet.create({
   headerText: { color: CSS_WHITE },
   shadow: textShadow(),
   bold: { fontWeight: '700' },
+  picture: { position: 'absolute', left: 0, top: 0 },
+  belowPicture: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: SHADE_DARKEST },
   greyFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: argbToCss(GREY_VEIL) },
 });

@@ -5,7 +5,14 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlayBars, PlayButton } from './controls';
-import { ScheduleElements, ServiceElements, ServiceProgress, SongElements } from './elements';
+import {
+  ProgramHeading,
+  ScheduleElements,
+  ScheduleFooter,
+  ServiceElements,
+  ServiceProgress,
+  SongElements,
+} from './elements';
 import type { PanelMetrics } from './metrics';
 import {
   BackgroundStateImage,
@@ -158,7 +165,58 @@ export const PlayerLayer = memo(function PlayerLayer({ m }: { m: PanelMetrics })
   );
 });
 
+/**
+ * Flowing: the texts in a column from where the programme's line starts,
+ * the button with its bars beside them, the progress and the next programme
+ * below; the square grows down as far as they need. Each part still follows
+ * its own holder, and the reading order is the eye's.
+ */
+export const FlowingOverlay = memo(function FlowingOverlay({ m }: { m: PanelMetrics }): React.JSX.Element {
+  return (
+    <View testID="info-flow" style={{ paddingTop: m.S * 0.63, paddingHorizontal: m.x, paddingBottom: m.x }}>
+      <View style={styles.row}>
+        <View testID="info-flow-texts" style={[styles.texts, { marginRight: m.S * 0.04 }]}>
+          <FlowHeading m={m} />
+          <FlowServiceTexts m={m} />
+          <SongLayer m={m} />
+        </View>
+        <FlowPlayer m={m} />
+      </View>
+      <FlowFooter m={m} />
+    </View>
+  );
+});
+
+const FlowHeading = memo(function FlowHeading({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const view = useBlocState(globals().scheduleBloc, scheduleView);
+  return view === 'program' ? <ProgramHeading m={m} /> : null;
+});
+
+const FlowFooter = memo(function FlowFooter({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const view = useBlocState(globals().scheduleBloc, scheduleView);
+  if (view === 'none') return null;
+  return view === 'service' ? <ServiceProgress m={m} /> : <ScheduleFooter m={m} />;
+});
+
+const FlowServiceTexts = memo(function FlowServiceTexts({ m }: { m: PanelMetrics }): React.JSX.Element | null {
+  const state = useBlocState(globals().playerBloc);
+  return state instanceof PlayerStatePlayingService ? <ServiceElements service={state.service} m={m} /> : null;
+});
+
+const FlowPlayer = memo(function FlowPlayer({ m }: { m: PanelMetrics }): React.JSX.Element {
+  const state = useBlocState(globals().playerBloc);
+  return (
+    <View style={[styles.player, { width: m.S * 0.14 }]}>
+      <PlayButton state={state} m={m} />
+      <PlayBars state={state} m={m} />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  texts: { flex: 1 },
+  player: { alignItems: 'center' },
   fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   center: {
     position: 'absolute',

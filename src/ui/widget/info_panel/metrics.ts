@@ -9,10 +9,16 @@ export interface PanelMetrics {
   readonly x: number;
   readonly fontBase: number;
   readonly mainSize: number;
+  /**
+   * The texts are larger than the square's fixed places leave room for: they
+   * flow in a column from where the programme's line starts, and the square
+   * grows down as far as they need.
+   */
+  readonly flowing: boolean;
 }
 
-export function panelMetrics(S: number, fontBase: number, mainSize: number): PanelMetrics {
-  return { S, x: S * 0.035, fontBase, mainSize };
+export function panelMetrics(S: number, fontBase: number, mainSize: number, flowing = false): PanelMetrics {
+  return { S, x: S * 0.035, fontBase, mainSize, flowing };
 }
 
 export const headerHeight = (fontBase: number): number => fontBase * 1.8;
