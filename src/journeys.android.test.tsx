@@ -1,7 +1,7 @@
 // The listener's journeys on the Android entry (see testing/android_journey.tsx):
 // what they see (texts, the play button) and hear (the native player's
 // source, whether it plays, whether it holds audio focus).
-import { startAndroidApp, type AndroidApp } from './testing/android_journey';
+import { JOURNEY_START, startAndroidApp, type AndroidApp } from './testing/android_journey';
 
 const STREAM = /\/stream\/high\.mp3$/;
 const LOW_STREAM = /\/stream\/low\.mp3$/;
@@ -27,9 +27,8 @@ describe('the start on Android', () => {
     ['storage refused: the defaults', 'refused', 0],
     ['storage that never answers: the defaults after its time-out', 'silent', 2_000],
   ] as const)('%s', async (_name, storage, atLeastMs) => {
-    const t0 = Date.now();
     const app = await startAndroidApp({ storage, stored: { DarkMode: 'true' } });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(atLeastMs);
+    expect(Date.now() - JOURNEY_START).toBeGreaterThanOrEqual(atLeastMs);
     expect(app.face()).toBe('main');
     expect(app.host.splash.hidden).toBe(1);
     await radioPlaying(app); // continuous playback's default

@@ -77,6 +77,9 @@ export interface StartOptions {
 }
 
 /** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
+/** The fake clock's time when a journey starts, unless it names its own. */
+export const JOURNEY_START = Date.UTC(2027, 0, 4, 9, 20);
+
 export async function startAndroidApp(options: StartOptions = {}): Promise<AndroidApp> {
   const app = evaluateAndroidEntry(options);
   app.runMain();
@@ -89,7 +92,6 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   current?.close();
   jest.resetModules();
   jest.useFakeTimers();
-  jest.setSystemTime(options.now ?? Date.UTC(2027, 0, 4, 9, 20));
   const host = require('./android_host') as typeof Host;
   Object.assign(host.stored, options.stored ?? {});
   host.storage.mode = options.storage ?? 'ok';
@@ -113,6 +115,9 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
     setTimeout(() => cb(16, 200, PHONE.width - 32, PHONE.width - 32), 0),
   );
   const testing = require('@testing-library/react-native') as typeof Testing;
+  // Testing Library's first load turns the fake clock off and on again
+  // (helpers/timers.js, runWithRealTimers), which restarts it at the real time.
+  jest.setSystemTime(options.now ?? JOURNEY_START);
   const rn = require('react-native') as typeof import('react-native');
   const fontScale = options.fontScale ?? 1;
   rn.Dimensions.set({
