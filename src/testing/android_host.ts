@@ -157,3 +157,85 @@ export function setOnline(online: boolean): void {
   station.online = online;
   netInfo.report(online ? wifi() : none());
 }
+
+// React Native's AccessibilityInfo (its own JS, Libraries/Components/AccessibilityInfo/AccessibilityInfo.js)
+// over a native module that answers as Android's does (ReactAndroid's
+// modules/accessibilityinfo/AccessibilityInfoModule.kt):
+// - each read answers through its callback with the value the module holds
+//   (:157-179), which reaches JS in a later task;
+// - a change of a setting is sent as a device event, only when the value
+//   changes (:181-225), named "reduceMotionDidChange", "highTextContrastDidChange",
+//   "touchExplorationDidChange", "accessibilityServiceDidChange" (:313-316),
+//   which AccessibilityInfo.js maps to its public names (l.52-62);
+// - an announcement is sent only while an accessibility service runs (:282-292);
+// - setAccessibilityFocus does nothing on Android (:294-296).
+export const accessibility = {
+  /** TalkBack: touch exploration with its accessibility service. */
+  screenReader: false,
+  reduceMotion: false,
+  highTextContrast: false,
+  /** What TalkBack was given to say, in order. */
+  said: [] as string[],
+  /** Every view sent a focus event, in order ("<test id> <name>"). */
+  focusEvents: [] as string[],
+  /** Where TalkBack's focus went last by the app's doing (a focus event while it runs). */
+  talkBackFocus: null as string | null,
+};
+
+const answer = <T>(callback: (value: T) => void, value: T) => setTimeout(() => callback(value), 0);
+
+export const nativeAccessibilityInfo = {
+  isReduceMotionEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.reduceMotion),
+  isHighTextContrastEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.highTextContrast),
+  isTouchExplorationEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.screenReader),
+  isAccessibilityServiceEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.screenReader),
+  isInvertColorsEnabled: (cb: (on: boolean) => void) => answer(cb, false),
+  isGrayscaleEnabled: (cb: (on: boolean) => void) => answer(cb, false),
+  getRecommendedTimeoutMillis: (ms: number, cb: (ms: number) => void) => answer(cb, ms),
+  setAccessibilityFocus: () => undefined,
+  announceForAccessibility: (text: string) => {
+    if (accessibility.screenReader) accessibility.said.push(text);
+  },
+};
+
+function deviceEvent(name: string, value: boolean): void {
+  setTimeout(() => {
+    const emitter = (
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the run's own emitter, once the app has loaded it
+      require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
+        default: { emit(name: string, value: boolean): void };
+      }
+    ).default;
+    emitter.emit(name, value);
+  }, 0);
+}
+
+type Setting = 'screenReader' | 'reduceMotion' | 'highTextContrast';
+const EVENTS: Record<Setting, string[]> = {
+  screenReader: ['touchExplorationDidChange', 'accessibilityServiceDidChange'],
+  reduceMotion: ['reduceMotionDidChange'],
+  highTextContrast: ['highTextContrastDidChange'],
+};
+
+/** The listener changes a system setting: TalkBack, "Remove animations", high-contrast text. */
+export function setAccessibility(setting: Setting, on: boolean): void {
+  if (accessibility[setting] === on) return;
+  accessibility[setting] = on;
+  for (const name of EVENTS[setting]) deviceEvent(name, on);
+}
+
+// The renderer's sendAccessibilityEvent (RendererImplementation.js → Fabric's
+// sendAccessibilityEvent, FabricUIManager.java:1241-1257): a mount item, run
+// later on the UI thread, which calls the view's own sendAccessibilityEvent
+// (SurfaceMountingManager.kt:713-724); "focus" is TYPE_VIEW_FOCUSED, which
+// TalkBack follows while it runs.
+export function sendAccessibilityEvent(handle: unknown, eventType: string): void {
+  const props = (handle as { props?: Record<string, unknown> } | null)?.props ?? {};
+  const name = props.accessibilityLabel ?? props['aria-label'] ?? [props.children].flat().join('');
+  const view = `${String(props.testID ?? '')} ${String(name)}`.trim();
+  setTimeout(() => {
+    if (eventType !== 'focus') return;
+    accessibility.focusEvents.push(view);
+    if (accessibility.screenReader) accessibility.talkBackFocus = view;
+  }, 0);
+}

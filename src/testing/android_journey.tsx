@@ -28,6 +28,20 @@ jest.mock('expo-audio', () => require('./android_host').expoAudio);
 jest.mock('expo/src/winter/fetch', () => ({ fetch: require('./android_host').fetch }));
 jest.mock('expo-splash-screen', () => require('./android_host').splashScreen);
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./android_host').appState);
+// React Native's own AccessibilityInfo (the preset puts jest.fn()s in its
+// place) over the host's native module, and the renderer's accessibility events.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: require('./android_host').nativeAccessibilityInfo,
+}));
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererImplementation'),
+  sendAccessibilityEvent: require('./android_host').sendAccessibilityEvent,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -72,7 +86,11 @@ export interface StartOptions {
   viewsFail?: boolean;
   /** The fake clock's start (ms since the epoch). */
   now?: number;
+  /** The system's accessibility settings as the app starts (all off unless given). */
+  accessibility?: Partial<Record<AccessibilitySetting, boolean>>;
 }
+
+export type AccessibilitySetting = Parameters<typeof Host.setAccessibility>[0];
 
 /** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
 export async function startAndroidApp(options: StartOptions = {}): Promise<AndroidApp> {
@@ -98,6 +116,7 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   } else {
     jest.dontMock('../ui/app_root');
   }
+  Object.assign(host.accessibility, options.accessibility ?? {});
   host.station.online = options.online ?? true;
   if (options.online === false) host.netInfo.reset(require('./fake_netinfo').none());
   require('./fake_native_animated');
@@ -140,7 +159,16 @@ export class AndroidApp {
 
   /** The host starts the surface: AppRegistry.runApplication("main"). */
   runMain(): void {
-    this.rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    // React Native logs each run ("Running "main" with …"): the device's log, noise in a test's.
+    const log = console.log;
+    const quiet = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Running "')) log(...args);
+    });
+    try {
+      this.rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    } finally {
+      quiet.mockRestore();
+    }
   }
 
   get screen(): typeof Testing.screen {
@@ -253,6 +281,12 @@ export class AndroidApp {
 
   async foreground(): Promise<void> {
     this.host.setAppState('active');
+    await this.advance(0);
+  }
+
+  /** The listener turns a system setting on or off while the app runs (TalkBack, "Remove animations", high-contrast text). */
+  async setAccessibility(setting: AccessibilitySetting, on: boolean): Promise<void> {
+    this.host.setAccessibility(setting, on);
     await this.advance(0);
   }
 
