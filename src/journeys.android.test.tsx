@@ -1,20 +1,9 @@
 // The listener's journeys on the Android entry (see testing/android_journey.tsx):
 // what they see (texts, the play button) and hear (the native player's
 // source, whether it plays, whether it holds audio focus).
-import { startAndroidApp, type AndroidApp } from './testing/android_journey';
+import { BULLETIN, radioPlaying, startAndroidApp, STREAM, type AndroidApp } from './testing/android_journey';
 
-const STREAM = /\/stream\/high\.mp3$/;
 const LOW_STREAM = /\/stream\/low\.mp3$/;
-const BULLETIN = /\/media\/bulletins\/b\d\.mp3$/;
-
-/** The radio started by itself (continuous playback is on by default) and playing. */
-async function radioPlaying(app: AndroidApp): Promise<void> {
-  await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream asked for');
-  expect(app.playButton()).toBe('buffering');
-  app.dataArrives();
-  await app.until(() => app.playButton() === 'playing', 'the play button shows playing');
-  expect(app.heard()).toMatchObject({ plays: true, focus: true });
-}
 
 const bg = (app: AndroidApp, testId: string): unknown => {
   const style = app.screen.getByTestId(testId).props.style as unknown;

@@ -57,6 +57,8 @@ jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
 }));
 
 export const PHONE = { width: 390, height: 844 };
+const PAGE_COVER_BOX = [16, 200, PHONE.width - 32, PHONE.width - 32];
+const ROW_COVER_BOX = [16, 640, 64, 64];
 // The test renderer measures no text: a line is taken as TEXT_PX wide a
 // character, in a scroller box SCROLLER_BOX wide (narrow, so that the
 // longer names of the station overflow and sweep).
@@ -121,14 +123,20 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   if (options.online === false) host.netInfo.reset(require('./fake_netinfo').none());
   require('./fake_native_animated');
   // A view measured in the window answers, a task later, with a box of the
-  // phone's (React Native's Jest mock never calls back: MockNativeMethods.js:13).
+  // phone's (React Native's Jest mock never calls back: MockNativeMethods.js:13):
+  // a song row's cover its small box low on the main face, anything else a
+  // songs page's cover.
   const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods') as {
     default?: { measureInWindow: jest.Mock };
     measureInWindow?: jest.Mock;
   };
-  (native.default ?? native).measureInWindow!.mockImplementation((cb: (...box: number[]) => void) =>
-    setTimeout(() => cb(16, 200, PHONE.width - 32, PHONE.width - 32), 0),
-  );
+  (native.default ?? native).measureInWindow!.mockImplementation(function (
+    this: { props?: { testID?: string } } | undefined,
+    cb: (...box: number[]) => void,
+  ) {
+    const box = this?.props?.testID === 'song-cover' ? ROW_COVER_BOX : PAGE_COVER_BOX;
+    setTimeout(() => cb(...box), 0);
+  });
   const testing = require('@testing-library/react-native') as typeof Testing;
   const rn = require('react-native') as typeof import('react-native');
   rn.Dimensions.set({
@@ -139,6 +147,18 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   const app = new AndroidApp(host, testing, rn);
   current = app;
   return app;
+}
+
+export const STREAM = /\/stream\/high\.mp3$/;
+export const BULLETIN = /\/media\/bulletins\/b\d\.mp3$/;
+
+/** The radio started by itself (continuous playback is on by default) and playing. */
+export async function radioPlaying(app: AndroidApp): Promise<void> {
+  await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream asked for');
+  expect(app.playButton()).toBe('buffering');
+  app.dataArrives();
+  await app.until(() => app.playButton() === 'playing', 'the play button shows playing');
+  expect(app.heard()).toMatchObject({ plays: true, focus: true });
 }
 
 export type PlayButtonState = 'stopped' | 'buffering' | 'playing' | 'error';
@@ -214,8 +234,24 @@ export class AndroidApp {
     return this.screen.queryByTestId('play-button') !== null ? 'main' : null;
   }
 
+  /** A tap: the touch goes down through the views holding the control (their capture handlers), then the press. */
   press(testId: string, index = 0): void {
-    this.testing.fireEvent.press(this.screen.getAllByTestId(testId)[index]!);
+    const el = this.screen.getAllByTestId(testId)[index]!;
+    this.capture(el, 'onTouchStartCapture');
+    this.testing.fireEvent.press(el);
+  }
+
+  /** TalkBack's double tap: a click on the focused view (heard on the way down, as React Native's "topClick" bubbles), then the press. */
+  talkBackPress(testId: string, index = 0): void {
+    const el = this.screen.getAllByTestId(testId)[index]!;
+    this.capture(el, 'onClickCapture');
+    this.testing.fireEvent.press(el);
+  }
+
+  private capture(el: ReactTestInstance, handler: 'onTouchStartCapture' | 'onClickCapture'): void {
+    const chain: ReactTestInstance[] = [];
+    for (let n: ReactTestInstance | null = el; n !== null; n = n.parent) if (typeof n.type === 'string') chain.unshift(n);
+    for (const n of chain) (n.props[handler] as ((e: object) => void) | undefined)?.({ nativeEvent: {}, target: el });
   }
 
   /** TalkBack's adjust actions ("increment", "decrement") on an adjustable view. */

@@ -22,7 +22,15 @@ import {
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
-import { focusWhenThere, hasFocus, playButtonShown } from '../../focus_handoff';
+import {
+  focusWhenThere,
+  hasFocus,
+  noteUsed,
+  playButtonShown,
+  SLIDER_CONTROL,
+  sliderGone,
+  watchScreenReader,
+} from '../../focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
@@ -218,8 +226,10 @@ export const Slider = memo(function Slider({
   hour.current = globals().playerBloc.service?.hour ?? hour.current;
   useLayoutEffect(() => {
     const slider = node.current;
+    watchScreenReader();
     return () => {
       const at = hour.current;
+      if (at !== null && Platform.OS !== 'web') sliderGone(at);
       if (!hasFocus(slider) || at === null) return;
       focusWhenThere(() =>
         document.querySelector<HTMLElement>(`[data-testid="service-button"][aria-label="${serviceButtonLabel(at)}"]`),
@@ -236,6 +246,7 @@ export const Slider = memo(function Slider({
     start.current = { pageX, originX: pageX - locationX };
   };
   const onPress = (e: GestureResponderEvent) => {
+    noteUsed(SLIDER_CONTROL);
     const from = start.current;
     start.current = null;
     // A press with no pointer (a key) or one that moved is no tap.
@@ -250,6 +261,7 @@ export const Slider = memo(function Slider({
     seek(to);
   };
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    noteUsed(SLIDER_CONTROL);
     const to = sliderKeyTarget(e.nativeEvent.actionName, shown, durationSeconds);
     if (to === null) return;
     seek(to);
