@@ -135,7 +135,10 @@ describe('TalkBack on Android', () => {
     await app.until(() => app.face() === 'main', 'the main face', 15_000);
     await app.until(() => a11y.talkBackFocus?.startsWith('play-button') === true, 'the focus on the play button');
     expect(a11y.talkBackFocus).toBe('play-button Odtwarzaj radio');
-    expect(a11y.focusEvents).toEqual(['no-connection-text Brak połączenia internetowego', 'play-button Odtwarzaj radio']);
+    expect(a11y.focusEvents).toEqual([
+      'no-connection-text Brak połączenia internetowego',
+      'play-button Odtwarzaj radio',
+    ]);
   });
 
   it.each([
@@ -144,24 +147,27 @@ describe('TalkBack on Android', () => {
     ['the slider double-tapped: handed on', {}, 'tap', true],
     ['another control used after the slider: not handed on', {}, 'adjust, then another', false],
     ['the slider never used: not handed on', {}, 'none', false],
-  ] as const)('at a bulletin’s end, its focus goes to that bulletin’s ODSŁUCHAJ when the slider was the last control used: %s', async (_name, stored, use, handed) => {
-    const app = await startAndroidApp({ stored, accessibility: { screenReader: true } });
-    const a11y = app.host.accessibility;
-    const hour = await bulletinPlaying(app);
-    if (use !== 'none') {
-      if (use === 'tap') app.talkBackPress('service-slider');
-      else app.accessibilityAction('service-slider', 'increment');
-    }
-    if (use === 'adjust, then another') app.talkBackPress('quality-toggler');
-    await app.advance(1_000);
-    const events = a11y.focusEvents.length;
+  ] as const)(
+    'at a bulletin’s end, its focus goes to that bulletin’s ODSŁUCHAJ when the slider was the last control used: %s',
+    async (_name, stored, use, handed) => {
+      const app = await startAndroidApp({ stored, accessibility: { screenReader: true } });
+      const a11y = app.host.accessibility;
+      const hour = await bulletinPlaying(app);
+      if (use !== 'none') {
+        if (use === 'tap') app.talkBackPress('service-slider');
+        else app.accessibilityAction('service-slider', 'increment');
+      }
+      if (use === 'adjust, then another') app.talkBackPress('quality-toggler');
+      await app.advance(1_000);
+      const events = a11y.focusEvents.length;
 
-    app.radio.finish();
-    await app.until(() => app.screen.queryByTestId('service-slider') === null, 'the slider gone');
-    await app.advance(2_000);
-    expect(app.screen.queryAllByTestId('service-button').length).toBeGreaterThan(0);
-    expect(a11y.focusEvents.slice(events)).toEqual(handed ? [`service-button Odsłuchaj serwis z ${hour}`] : []);
-  });
+      app.radio.finish();
+      await app.until(() => app.screen.queryByTestId('service-slider') === null, 'the slider gone');
+      await app.advance(2_000);
+      expect(app.screen.queryAllByTestId('service-button').length).toBeGreaterThan(0);
+      expect(a11y.focusEvents.slice(events)).toEqual(handed ? [`service-button Odsłuchaj serwis z ${hour}`] : []);
+    },
+  );
 
   it('with TalkBack off, the end of a bulletin sends no focus, though the slider was used', async () => {
     const app = await startAndroidApp();

@@ -200,12 +200,13 @@ export const nativeAccessibilityInfo = {
 
 function deviceEvent(name: string, value: boolean): void {
   setTimeout(() => {
-    const emitter = (
+    const emitter =
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- the run's own emitter, once the app has loaded it
-      require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
-        default: { emit(name: string, value: boolean): void };
-      }
-    ).default;
+      (
+        require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
+          default: { emit(name: string, value: boolean): void };
+        }
+      ).default;
     emitter.emit(name, value);
   }, 0);
 }

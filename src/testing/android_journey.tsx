@@ -250,7 +250,8 @@ export class AndroidApp {
 
   private capture(el: ReactTestInstance, handler: 'onTouchStartCapture' | 'onClickCapture'): void {
     const chain: ReactTestInstance[] = [];
-    for (let n: ReactTestInstance | null = el; n !== null; n = n.parent) if (typeof n.type === 'string') chain.unshift(n);
+    for (let n: ReactTestInstance | null = el; n !== null; n = n.parent)
+      if (typeof n.type === 'string') chain.unshift(n);
     for (const n of chain) (n.props[handler] as ((e: object) => void) | undefined)?.({ nativeEvent: {}, target: el });
   }
 
