@@ -198,16 +198,14 @@ export const nativeAccessibilityInfo = {
   },
 };
 
+type DeviceEmitter = { default: { emit(name: string, value: boolean): void } };
+
 function deviceEvent(name: string, value: boolean): void {
   setTimeout(() => {
-    const emitter =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the run's own emitter, once the app has loaded it
-      (
-        require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
-          default: { emit(name: string, value: boolean): void };
-        }
-      ).default;
-    emitter.emit(name, value);
+    // The run's own emitter, which the app has loaded by now.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as DeviceEmitter;
+    emitter.default.emit(name, value);
   }, 0);
 }
 
