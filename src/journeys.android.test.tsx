@@ -186,6 +186,20 @@ describe('the listener on Android', () => {
     expect(app.playButton()).toBe('playing');
   });
 
+  it('from the lock screen, Stop and then Play: stopped, then the stream afresh, with focus', async () => {
+    const app = await startAndroidApp();
+    await radioPlaying(app);
+    await app.background();
+    app.radio.sessionStop();
+    await app.until(() => app.playButton() === 'stopped', 'stopped from the lock screen');
+    expect(app.radio.uri).toMatch(/^data:/);
+    app.radio.sessionPlay();
+    await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream again');
+    app.dataArrives();
+    await app.until(() => app.playButton() === 'playing', 'playing again');
+    expect(app.heard()).toMatchObject({ plays: true, focus: true });
+  });
+
   it.each([
     ['while it plays', false],
     ['while it rebuffers', true],
