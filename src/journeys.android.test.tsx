@@ -255,5 +255,15 @@ describe('the listener on Android', () => {
     await app.foreground();
     expect(app.playButton()).toBe('stopped');
     expect(app.screen.queryByTestId('sleep-timer-sign')).toBeNull();
+
+    // The network goes and comes back: continuous playback does not wake the radio the timer stopped.
+    await app.setOnline(false);
+    await app.until(() => app.face() === 'no-connection', 'the no-connection face');
+    await app.setOnline(true);
+    await app.until(() => app.face() === 'main', 'the main face', 15_000);
+    await app.advance(10_000);
+    expect(app.playButton()).toBe('stopped');
+    expect(app.heard().plays).toBe(false);
+    expect(app.radio.wantsToPlay).toBe(false);
   });
 });

@@ -78,8 +78,12 @@ describe('TalkBack on Android', () => {
     const beforeBulletin = said.length;
     const hour = await bulletinPlaying(app);
     await app.until(() => said.length > beforeBulletin, 'the bulletin announced');
-    // Songs change on air during a bulletin: not announced over it.
-    await app.advance(65_000);
+    // Songs change on air during a bulletin: not announced over it; a short rebuffer is no end.
+    await app.advance(30_000);
+    app.radio.rebuffer();
+    await app.advance(500);
+    app.dataArrives(120);
+    await app.advance(35_000);
     expect(said.slice(beforeBulletin)).toEqual([`Serwis informacyjny z ${hour}`]);
     app.radio.finish();
     await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the radio after the bulletin');
