@@ -260,4 +260,17 @@ describe('Android’s motion and contrast settings, switched while the app runs'
     await app.advance(100);
     expect(colours()).toEqual(usual);
   });
+
+  it('a setting changed while the app is away is heard when it is back', async () => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false', DarkMode: 'false' } });
+    await app.untilSees('ODSŁUCHAJ');
+    const quality = () => app.flatStyle(app.screen.getByTestId('quality-title')).color;
+    await app.background();
+    await app.setAccessibility('highTextContrast', true);
+    await app.advance(1_000);
+    expect(quality()).toBe(argbToCss(STATION_BLUE));
+    await app.foreground();
+    await app.advance(100);
+    expect(quality()).toBe(argbToCss(DEEP_BLUE));
+  });
 });

@@ -93,6 +93,8 @@ export const appState = {
 export function setAppState(state: 'active' | 'background'): void {
   appState.default.currentState = state;
   for (const p of players) p.background = state !== 'active';
+  // Back in front, the accessibility module reads the settings again and sends what changed.
+  if (state === 'active') for (const setting of Object.keys(EVENTS) as Setting[]) observe(setting);
   for (const l of [...appStateListeners]) l(state);
 }
 
@@ -167,8 +169,11 @@ export function setOnline(online: boolean): void {
 //   changes (:181-225), named "reduceMotionDidChange", "highTextContrastDidChange",
 //   "touchExplorationDidChange", "accessibilityServiceDidChange" (:313-316),
 //   which AccessibilityInfo.js maps to its public names (l.52-62);
+// - its observers are off while the app is in the background (:256-263): a
+//   change made meanwhile is read and sent when the app is back (:236-254);
 // - an announcement is sent only while an accessibility service runs (:282-292);
 // - setAccessibilityFocus does nothing on Android (:294-296).
+/** The system's settings, and what the app was given to say and to focus. */
 export const accessibility = {
   /** TalkBack: touch exploration with its accessibility service. */
   screenReader: false,
@@ -182,13 +187,25 @@ export const accessibility = {
   talkBackFocus: null as string | null,
 };
 
+type Setting = 'screenReader' | 'reduceMotion' | 'highTextContrast';
+// What the module holds: read when the app starts and on every change it observes.
+const known: Record<Setting, boolean> = { screenReader: false, reduceMotion: false, highTextContrast: false };
+let knownRead = false;
+const knownValue = (setting: Setting): boolean => {
+  if (!knownRead) {
+    knownRead = true;
+    for (const k of Object.keys(known) as Setting[]) known[k] = accessibility[k];
+  }
+  return known[setting];
+};
+
 const answer = <T>(callback: (value: T) => void, value: T) => setTimeout(() => callback(value), 0);
 
 export const nativeAccessibilityInfo = {
-  isReduceMotionEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.reduceMotion),
-  isHighTextContrastEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.highTextContrast),
-  isTouchExplorationEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.screenReader),
-  isAccessibilityServiceEnabled: (cb: (on: boolean) => void) => answer(cb, accessibility.screenReader),
+  isReduceMotionEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('reduceMotion')),
+  isHighTextContrastEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('highTextContrast')),
+  isTouchExplorationEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('screenReader')),
+  isAccessibilityServiceEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('screenReader')),
   isInvertColorsEnabled: (cb: (on: boolean) => void) => answer(cb, false),
   isGrayscaleEnabled: (cb: (on: boolean) => void) => answer(cb, false),
   getRecommendedTimeoutMillis: (ms: number, cb: (ms: number) => void) => answer(cb, ms),
@@ -209,18 +226,24 @@ function deviceEvent(name: string, value: boolean): void {
   }, 0);
 }
 
-type Setting = 'screenReader' | 'reduceMotion' | 'highTextContrast';
 const EVENTS: Record<Setting, string[]> = {
   screenReader: ['touchExplorationDidChange', 'accessibilityServiceDidChange'],
   reduceMotion: ['reduceMotionDidChange'],
   highTextContrast: ['highTextContrastDidChange'],
 };
 
+// The module's update-and-send: an event only when what it holds changes.
+function observe(setting: Setting): void {
+  if (knownValue(setting) === accessibility[setting]) return;
+  known[setting] = accessibility[setting];
+  for (const name of EVENTS[setting]) deviceEvent(name, known[setting]);
+}
+
 /** The listener changes a system setting: TalkBack, "Remove animations", high-contrast text. */
 export function setAccessibility(setting: Setting, on: boolean): void {
-  if (accessibility[setting] === on) return;
+  knownValue(setting);
   accessibility[setting] = on;
-  for (const name of EVENTS[setting]) deviceEvent(name, on);
+  if (appState.default.currentState === 'active') observe(setting);
 }
 
 // The renderer's sendAccessibilityEvent (RendererImplementation.js → Fabric's
