@@ -96,7 +96,8 @@ describe('TalkBack on Android', () => {
     app.press('play-button');
     await app.until(() => app.playButton() === 'stopped', 'stopped');
     app.press('play-button');
-    await app.until(() => app.playButton() === 'buffering', 'buffering');
+    await app.until(() => STREAM.test(app.radio.uri ?? '') && app.playButton() === 'buffering', 'the stream asked for');
+    await app.advance(100);
     const beforeFailure = said.length;
     app.radio.fail('Source error');
     await app.until(() => app.playButton() === 'error', 'the error sign');

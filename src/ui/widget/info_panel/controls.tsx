@@ -229,7 +229,8 @@ export const Slider = memo(function Slider({
     watchScreenReader();
     return () => {
       const at = hour.current;
-      if (at !== null && Platform.OS !== 'web') sliderGone(at);
+      // Gone with the bulletin still on (the main face replaced): no end to hand on from.
+      if (at !== null && Platform.OS !== 'web' && !globals().playerBloc.playsService) sliderGone(at);
       if (!hasFocus(slider) || at === null) return;
       focusWhenThere(() =>
         document.querySelector<HTMLElement>(`[data-testid="service-button"][aria-label="${serviceButtonLabel(at)}"]`),
