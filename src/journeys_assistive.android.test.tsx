@@ -3,8 +3,11 @@
 // its focus is sent, and the views under "Remove animations" and
 // high-contrast text, each switched while the app runs.
 import { BULLETIN, radioPlaying, startAndroidApp, STREAM, type AndroidApp } from './testing/android_journey';
-import { argbToCss, STATION_BLUE } from './ui/colors';
-import { DEEP_BLUE } from './ui/palette';
+import { argbToCss, STATION_BLUE } from './brand';
+
+// The station blue's darker tone for more contrast (docs/accessibility.md); the
+// views' modules are the run's own, loaded afresh by the harness.
+const DEEP_BLUE = 0xff0f5e8a;
 
 const SONG = /^Teraz gramy: /;
 
