@@ -149,23 +149,31 @@ describe('TalkBack on Android', () => {
     ]);
   });
 
-  it.each([
-    ['the slider adjusted, continuous playback on: handed on', {}, 'adjust', true],
-    ['the slider adjusted, continuous playback off: handed on', { AutoPlay: 'false' }, 'adjust', true],
-    ['the slider double-tapped: handed on', {}, 'tap', true],
-    ['another control used after the slider: not handed on', {}, 'adjust, then another', false],
-    ['the slider never used: not handed on', {}, 'none', false],
-  ] as const)(
+  const adjust = (app: AndroidApp) => app.accessibilityAction('service-slider', 'increment');
+  it.each<[string, Record<string, string>, (app: AndroidApp) => void, boolean]>([
+    ['the slider adjusted, continuous playback on: handed on', {}, adjust, true],
+    ['the slider adjusted, continuous playback off: handed on', { AutoPlay: 'false' }, adjust, true],
+    ['the slider double-tapped: handed on', {}, (app) => app.talkBackPress('service-slider'), true],
+    [
+      'another control double-tapped after the slider: not handed on',
+      {},
+      (app) => (adjust(app), app.talkBackPress('quality-toggler')),
+      false,
+    ],
+    [
+      'another control touched after the slider: not handed on',
+      {},
+      (app) => (adjust(app), app.press('quality-toggler')),
+      false,
+    ],
+    ['the slider never used: not handed on', {}, () => undefined, false],
+  ])(
     'at a bulletin’s end, its focus goes to that bulletin’s ODSŁUCHAJ when the slider was the last control used: %s',
     async (_name, stored, use, handed) => {
       const app = await startAndroidApp({ stored, accessibility: { screenReader: true } });
       const a11y = app.host.accessibility;
       const hour = await bulletinPlaying(app);
-      if (use !== 'none') {
-        if (use === 'tap') app.talkBackPress('service-slider');
-        else app.accessibilityAction('service-slider', 'increment');
-      }
-      if (use === 'adjust, then another') app.talkBackPress('quality-toggler');
+      use(app);
       await app.advance(1_000);
       const events = a11y.focusEvents.length;
 
