@@ -185,6 +185,16 @@ describe('TalkBack on Android', () => {
     },
   );
 
+  it('takes its focus to the opened song’s page on the songs screen', async () => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false' }, accessibility: { screenReader: true } });
+    await app.until(() => app.screen.queryAllByTestId('song-item').length >= 3, 'the song strip');
+    const row = String(app.screen.getAllByTestId('song-item')[2]!.props.accessibilityLabel);
+    app.press('song-item', 2);
+    await app.until(() => app.host.accessibility.talkBackFocus !== null, 'a focus sent', 2_000);
+    // The page is named as the row was: time, title, performer.
+    expect(app.host.accessibility.talkBackFocus).toBe(`song-page ${row}`);
+  });
+
   it('with TalkBack off, the end of a bulletin sends no focus, though the slider was used', async () => {
     const app = await startAndroidApp();
     await bulletinPlaying(app);

@@ -348,6 +348,12 @@ export class AndroidApp {
     for (const [id, width, height] of boxes) {
       for (const el of this.screen.queryAllByTestId(id)) lay(el, width, height);
     }
+    // The carousel's pages side by side: its content's size, once.
+    for (const el of this.screen.queryAllByTestId('songs-carousel')) {
+      if (this.laidOut.has(el)) continue;
+      this.laidOut.add(el);
+      this.testing.fireEvent(el, 'contentSizeChange', 20 * PHONE.width, PHONE.height);
+    }
     // A scrolled line's box, and the line measured at TEXT_PX a character.
     for (const box of this.screen.queryAllByTestId('text-scroller')) {
       lay(box, SCROLLER_BOX, 20);
