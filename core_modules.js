@@ -13,7 +13,7 @@ const core = [
   'src/brand',
   'src/config',
   'src/late_field',
-  'src/startup_moments',
+  'src/startup/moments',
 ];
 
 // Tested in plain Node too, though allowed React Native elsewhere in them

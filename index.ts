@@ -1,11 +1,5 @@
-// The loader of the files fetched on demand must be in place before the first
-// of them is asked for; the rest of the Expo runtime comes with the views.
-// (A require, so the type check does not walk into the package's own sources.)
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+// The Expo entry. The start-up lives in src/startup (its README follows it
+// file by file).
+import { startApp } from './src/startup/entry';
 
-import { main } from './src/main';
-
-// Registers the root view before this file's evaluation ends (Android runs it
-// right after); the rest of the start-up follows in later tasks.
-void main();
+startApp();

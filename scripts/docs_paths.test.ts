@@ -1,4 +1,4 @@
-// The README and docs/ name files and npm scripts; each must exist, so a
+// The READMEs and docs/ name files and npm scripts; each must exist, so a
 // rename or a deletion that forgets a doc fails here.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const DOCS = [
   'README.md',
+  'src/startup/README.md',
   ...readdirSync(path.join(ROOT, 'docs'))
     .filter((f) => f.endsWith('.md'))
     .map((f) => `docs/${f}`),

@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { fakePlatform, type FakePlatform } from './fake_platform';
 import { globals, providePlatform, type Globals } from '../globals';
-import { loadInterface, MyApp } from '../main';
+import { loadInterface, MyApp } from '../startup/main';
 import { loadAppFonts } from '../ui/fonts';
 
 /** Call once per file, in beforeAll; the globals live for the whole file, as in the app. */

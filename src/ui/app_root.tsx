@@ -7,7 +7,7 @@ import React, { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { Appearance, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
+import { StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
 import { installLiveRegion } from './announce';
 import { followAnnouncements } from './announcements';
@@ -15,12 +15,10 @@ import { installAssistiveStyles } from './assistive_styles';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
-import { useRoutesBuilt } from './hooks/splash_build';
-import { useBlocState } from './hooks/use_bloc_state';
+import { useRoutesBuilt, useStartupSplash } from '../startup/splash_build';
 import { Routes } from './navigation';
 import type { ScreenComponents } from './routes';
-import { pageSplash } from './page_splash';
-import { loadSettingsScreen, loadSongsScreen } from './screen_loaders';
+import { loadSettingsScreen, loadSongsScreen } from '../startup/screen_loaders';
 import { MainScreen } from './screen/main_screen';
 import { buildThemes } from './theme/app_theme';
 import { ThemeFade } from './theme/theme_fade';
@@ -107,7 +105,7 @@ function AppFrame(): React.JSX.Element {
   const theme = useAppTheme();
   // The splash's state only where the app draws its own splash: elsewhere a
   // new line redraws nothing (and leaves the build below undisturbed).
-  const status = useBlocState(globals().statusBloc, splashShown);
+  const status = useStartupSplash();
   const starting = status !== null;
   // During start-up the splash is drawn first and alone (on the web the page's
   // own splash is up and nothing is); the routes and the main layout under
@@ -130,12 +128,6 @@ function AppFrame(): React.JSX.Element {
 }
 
 const MemoRoutes = memo(Routes);
-
-// The splash state to draw (the app's own splash), `true` while the page's is up, null after.
-function splashShown(state: StatusState): StatusStateSplash | true | null {
-  if (!(state instanceof StatusStateSplash)) return null;
-  return pageSplash() ? true : state;
-}
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Song, Songs } from '../../api/songs';
 import { SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
-import { MyApp } from '../../main';
+import { MyApp } from '../../startup/main';
 import { Path } from '../drawing';
 import { renderMain, setUpApp, setWindow } from '../../testing/render_app';
 

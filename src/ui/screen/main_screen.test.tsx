@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { globals, providePlatform, type Globals } from '../../globals';
-import { loadInterface, MyApp } from '../../main';
+import { loadInterface, MyApp } from '../../startup/main';
 import { fakePlatform } from '../../testing/fake_platform';
 import { loadAppFonts } from '../fonts';
 import { HamburgerIcon } from '../widget/hamburger_icon';

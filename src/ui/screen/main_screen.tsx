@@ -3,9 +3,9 @@ import React, { useLayoutEffect, useRef } from 'react';
 import { StatusState, StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
 import { giveMainFocusBack } from '../focus_handoff';
-import { useMainLayoutBuilt } from '../hooks/splash_build';
+import { useMainLayoutBuilt } from '../../startup/splash_build';
 import { useBlocState } from '../hooks/use_bloc_state';
-import { AppFace, faceShown } from '../page_splash';
+import { AppFace, faceShown } from '../../startup/page_splash';
 import { NoConnection } from '../widget/no_connection';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first built, in a start-up pause */

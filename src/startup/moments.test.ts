@@ -1,6 +1,6 @@
-import { afterFirstFace, AFTER_FACE_MS, firstLineGone } from './startup_moments';
-import { Globals } from './globals';
-import { fakePlatform } from './testing/fake_platform';
+import { afterFirstFace, AFTER_FACE_MS, firstLineGone } from './moments';
+import { Globals } from '../globals';
+import { fakePlatform } from '../testing/fake_platform';
 
 // The status flow starts its checker on a face: fake timers stop it leaking.
 beforeEach(() => jest.useFakeTimers());

@@ -22,10 +22,10 @@ function loadAgainOnRetry(): void {
   g[name] = retrying;
 }
 
-export const loadAppRoot = async (): Promise<typeof import('./app_root')> => {
+export const loadAppRoot = async (): Promise<typeof import('../ui/app_root')> => {
   loadAgainOnRetry();
   try {
-    return await import('./app_root');
+    return await import('../ui/app_root');
   } catch (e) {
     failures += 1;
     throw e;
@@ -46,7 +46,7 @@ declare function __prefetchImport(path: string): void;
  */
 export function prefetchAppRoot(): void {
   try {
-    __prefetchImport('./app_root');
+    __prefetchImport('../ui/app_root');
   } catch {
     // Not bundled (a test): the import fetches it.
   }

@@ -4,6 +4,8 @@ import type React from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const loadSettingsScreen = (): Promise<React.ComponentType<object>> =>
-  Promise.resolve((require('./screen/settings_screen') as typeof import('./screen/settings_screen')).SettingsScreen);
+  Promise.resolve(
+    (require('../ui/screen/settings_screen') as typeof import('../ui/screen/settings_screen')).SettingsScreen,
+  );
 export const loadSongsScreen = (): Promise<React.ComponentType<object>> =>
-  Promise.resolve((require('./screen/songs_screen') as typeof import('./screen/songs_screen')).SongsScreen);
+  Promise.resolve((require('../ui/screen/songs_screen') as typeof import('../ui/screen/songs_screen')).SongsScreen);

@@ -8,6 +8,25 @@
 // rendered once and committed once.
 import { startTransition, useEffect, useState } from 'react';
 
+import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
+import { globals } from '../globals';
+import { useBlocState } from '../ui/hooks/use_bloc_state';
+import { pageSplash } from './page_splash';
+
+/**
+ * The splash the app draws over the routes during start-up: `true` while the
+ * page's own is up (the app draws none, and a new line redraws nothing), the
+ * state in a page without it; null after.
+ */
+export function useStartupSplash(): StatusStateSplash | true | null {
+  return useBlocState(globals().statusBloc, splashShown);
+}
+
+function splashShown(state: StatusState): StatusStateSplash | true | null {
+  if (!(state instanceof StatusStateSplash)) return null;
+  return pageSplash() ? true : state;
+}
+
 /** Whether the routes are drawn: at once after start-up, otherwise from the transition after the first frame. */
 export function useRoutesBuilt(starting: boolean): boolean {
   const [built, setBuilt] = useState(!starting);

@@ -18,14 +18,14 @@ interface ErrorUtilsLike {
  * then ends the app): the handler is ours for that moment, so the failure
  * is this promise's.
  */
-export function loadAppRoot(): Promise<typeof import('./app_root')> {
+export function loadAppRoot(): Promise<typeof import('../ui/app_root')> {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   const previous = errorUtils?.getGlobalHandler();
   let failure: { error: unknown } | null = null;
   errorUtils?.setGlobalHandler((error) => (failure ??= { error }));
   try {
     /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-    const views = require('./app_root') as typeof import('./app_root') | undefined;
+    const views = require('../ui/app_root') as typeof import('../ui/app_root') | undefined;
     if (failure !== null) throw (failure as { error: unknown }).error;
     if (views === undefined) throw new Error('the views were not evaluated');
     return Promise.resolve(views);

@@ -1,24 +1,21 @@
+// The entry `main` and the root view `MyApp`: one start path for every
+// platform; what differs is each platform's start strategy (strategy.ts).
 import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { afterFirstFace, firstLineGone } from './startup_moments';
-import { stationZone } from './clock';
-import { globals, providePlatform } from './globals';
-import { log } from './log';
-import { createPlatform } from './platform/adapters';
-import {
-  appFrameCommitted,
-  loadAppRoot,
-  prefetchAppRoot,
-  registerRootNow,
-  RETRIES_VIEWS_BY_ITSELF,
-  retryViews,
-} from './ui/app_root_loader';
-import { entryRunning, faceOnScreen, followSplashLines, nextPaint, pagePainted, pageSplash } from './ui/page_splash';
-import { StartFailure } from './ui/start_failure';
+import { stationZone } from '../clock';
+import { globals, providePlatform } from '../globals';
+import { log } from '../log';
+import { createPlatform } from '../platform/adapters';
+import { appFrameCommitted, loadAppRoot, RETRIES_VIEWS_BY_ITSELF, retryViews } from './app_root_loader';
+import { afterFirstFace } from './moments';
+import { nextPaint } from './page_splash';
+import { StartFailure } from './start_failure';
+import type { StartStrategy } from './start_strategy';
+import { startStrategy } from './strategy';
 
 // The views, loaded once the preferences are read; `MyApp` draws nothing of
 // the app before.
-let root: typeof import('./ui/app_root') | null = null;
+let root: typeof import('../ui/app_root') | null = null;
 // The views failed to evaluate and wait for the listener's retry (Android).
 let failed: { retry: () => void } | null = null;
 const rootListeners = new Set<() => void>();
@@ -29,7 +26,8 @@ const rootListeners = new Set<() => void>();
  * rest waits for the preferences, the views and the start-up sequence.
  */
 export function main(): Promise<void> {
-  entryRunning();
+  const strategy = startStrategy(firstFrame);
+  strategy.entryRunning();
   providePlatform(createPlatform());
   const g = globals();
   // Browser tests read holder states and call operations through this (and
@@ -38,38 +36,24 @@ export function main(): Promise<void> {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && typeof window !== 'undefined') {
     (window as unknown as { __velkor?: unknown }).__velkor = g;
   }
-  const registered = registerRootNow(MyApp);
-  // Where the views are a file of their own, it is fetched and compiled from now on.
-  if (pageSplash()) prefetchAppRoot();
-  return start(registered);
+  return start(strategy, strategy.registerRootNow(MyApp));
 }
 
-async function start(registered: boolean): Promise<void> {
+/**
+ * The start, the same on every platform: the preferences, the first line on
+ * screen, the sequence (`Globals.init`), the views when the platform wants
+ * them, and what waits until after the first face.
+ */
+async function start(strategy: StartStrategy, registered: boolean): Promise<void> {
   const g = globals();
   await g.initSettings();
-  if (pageSplash()) {
-    // The page's splash has shown the first line since the first paint and
-    // follows the start-up lines until the app's own face takes over, so the
-    // sequence may start now, its first pause counted from that paint. The
-    // views' file has been coming since the page's script ran; it is
-    // evaluated once the first line has given way (inside the first pause it
-    // would hold that line up on a slow phone) and drawn in the pauses after.
-    followSplashLines(g.statusBloc);
-    // The first answers of the station are drawn after the main face's first
-    // frame, not before it (a slow phone drew the song strip first).
-    g.holdFirstStart(faceOnScreen());
-    const shownAt = await pagePainted();
-    const started = g.init(shownAt);
-    await Promise.race([firstLineGone(g.statusBloc), started.catch(() => undefined)]);
-    await startInterface(registered);
-    await started;
-  } else {
-    await startInterface(registered);
-    // The first line must be on screen for its 100 ms pause: start the
-    // sequence only once a frame showing it has been drawn.
-    await firstFrame;
-    await g.init();
-  }
+  let shown: Promise<void> | null = null;
+  const showViews = () => (shown ??= startInterface(registered));
+  const shownAt = await strategy.firstLineShown(g, showViews);
+  const started = g.init(shownAt);
+  await strategy.viewsWanted(g.statusBloc, started);
+  await showViews();
+  await started;
   afterFirstFace(g.statusBloc, () => {
     // The tz database's first use loads the engine's locale data, a long
     // moment on a slow phone; until then the station's zone goes by its rule.
@@ -140,7 +124,7 @@ export function MyApp(): React.JSX.Element | null {
 let splashHidden: Promise<void> | null = null;
 const hideSplash = () => void (splashHidden ??= appFrameCommitted());
 
-function LoadedApp({ views }: { views: typeof import('./ui/app_root') }): React.JSX.Element {
+function LoadedApp({ views }: { views: typeof import('../ui/app_root') }): React.JSX.Element {
   useFirstFrame();
   return <views.AppRoot />;
 }

@@ -1,7 +1,7 @@
 // Moments of the start-up that work outside the sequence waits for.
-import type { StatusBloc } from './bloc/status/status_bloc';
-import { STARTUP_LINES } from './bloc/status/startup_lines';
-import { StatusState, StatusStateSplash } from './bloc/status/status_state';
+import type { StatusBloc } from '../bloc/status/status_bloc';
+import { STARTUP_LINES } from '../bloc/status/startup_lines';
+import { StatusState, StatusStateSplash } from '../bloc/status/status_state';
 
 /** How long after the first face the work that it does not need waits: past its first frames. */
 export const AFTER_FACE_MS = 1_000;
