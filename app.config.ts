@@ -11,6 +11,8 @@ const configuredUrls = [
   process.env.EXPO_PUBLIC_DEFAULT_ARTWORK_URL || SIMULATOR,
 ];
 
+// '#178DCE' below is the station blue of src/ui/theme/colors.ts, which the
+// loader cannot import either; src/ui/theme/colors.test.ts holds each to it.
 const config: ExpoConfig = {
   name: 'Radio Velkor',
   slug: 'radio-velkor',

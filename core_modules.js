@@ -11,6 +11,7 @@ const core = [
   'src/preferences',
   'src/clock',
   'src/brand',
+  'src/ui/theme/colors',
   'src/config',
   'src/late_field',
   'src/startup/moments',

@@ -61,7 +61,11 @@ export default tseslint.config(
               group: ['react-native', 'react-native/*', 'react-native-*', 'expo-*', '@react-native*/*'],
               message: 'The core must not depend on React Native; go through a port in src/platform.',
             },
-            { group: ['**/ui/**', 'react'], message: 'The core must not import views.' },
+            // The theme's colours import nothing: Globals' colour getters read them.
+            {
+              group: ['**/ui/**', '!**/ui/theme', '**/ui/theme/*', '!**/ui/theme/colors', 'react'],
+              message: 'The core must not import views.',
+            },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { addSheetToPage, checkRnwVersion, makeStyleSheet } from './atomic_styles';
-import { reactNativeImports, staticStyles, webSources } from './style_rules';
+import { importedNames, reactNativeImports, staticStyles, webSources } from './style_rules';
 
 describe('the style rules the web page carries', () => {
   it.each([
@@ -30,6 +30,29 @@ describe('the style rules the web page carries', () => {
     ['no other call', `other.create({ a: { flex: 1 } }); StyleSheet.create(styles)`, []],
   ])('reads %s', (_, source, expected) => {
     expect(staticStyles(source, 'x.tsx')).toEqual(expected);
+  });
+
+  it('takes the constants a file imports from the colour module as written out', () => {
+    const source = [
+      "import { CSS_WHITE, TILE as T, type Palette } from '../theme/colors';",
+      "import { OTHER } from '../theme/palette';",
+      'const EDGE = CSS_WHITE;',
+      'StyleSheet.create({ a: { color: CSS_WHITE, borderColor: EDGE }, b: { color: T }, c: { color: OTHER } })',
+    ].join('\n');
+    const file = path.join('src', 'ui', 'widget', 'x.tsx');
+    const names = importedNames(source, file, path.join('src', 'ui', 'theme', 'colors'));
+    expect([...names]).toEqual([
+      ['CSS_WHITE', 'CSS_WHITE'],
+      ['T', 'TILE'],
+    ]);
+    const known = new Map([
+      ['CSS_WHITE', '#ffffff'],
+      ['T', 'rgba(160, 160, 160, 0.125)'],
+    ]);
+    expect(staticStyles(source, file, known)).toEqual([
+      { color: '#ffffff', borderColor: '#ffffff' },
+      { color: 'rgba(160, 160, 160, 0.125)' },
+    ]);
   });
 
   it('knows the components a file imports from react-native, not its types', () => {
@@ -67,9 +90,12 @@ describe('the style rules the web page carries', () => {
   it("makes react-native-web's own sheet, with the imported components' rules and the sources' ones", () => {
     const root = mkdtempSync(path.join(tmpdir(), 'velkor-styles-'));
     try {
+      // The colour comes from the theme's colour module, computed there.
+      mkdirSync(path.join(root, 'ui', 'theme'), { recursive: true });
+      writeFileSync(path.join(root, 'ui', 'theme', 'colors.ts'), `export const CSS_RED = ['#ff', '0000'].join('');`);
       writeFileSync(
         path.join(root, 'a.tsx'),
-        `import { StyleSheet, View } from 'react-native';\nconst styles = StyleSheet.create({ box: { backgroundColor: '#ff0000', marginHorizontal: 3 } });`,
+        `import { StyleSheet, View } from 'react-native';\nimport { CSS_RED as RED } from './ui/theme/colors';\nconst styles = StyleSheet.create({ box: { backgroundColor: RED, marginHorizontal: 3 } });`,
       );
       const sheet = makeStyleSheet(root);
       expect(sheet.id).toBe('react-native-stylesheet');

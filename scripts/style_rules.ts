@@ -1,6 +1,7 @@
 // The style rules the web page carries, made at export: every
 // `StyleSheet.create` entry of the web app's sources whose values are written
-// out (literals, or a constant of the same file holding one) is given to
+// out (literals, a constant of the same file holding one, or a constant of the
+// theme's colour module, which imports nothing and is evaluated here) is given to
 // react-native-web's own `create` here, in Node, and its sheet is read back
 // with `getSheet()`, the text it gives for a server-rendered page. The sheet
 // also holds the rules of the react-native-web components the sources import
@@ -122,11 +123,33 @@ export function reactNativeImports(source: string, fileName = 'file.tsx'): strin
   return names;
 }
 
-/** The written-out entries of every `StyleSheet.create` in one file's text. */
-export function staticStyles(source: string, fileName = 'file.tsx'): Style[] {
+/** Where the views' colours are defined: its constants count as written out. */
+export const COLOR_MODULE = path.join('ui', 'theme', 'colors');
+
+/** The names one file imports by value from the module `target` (a path without extension): local name → its name there. */
+export function importedNames(source: string, fileName: string, target: string): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const statement of parseSource(source, fileName).program.body) {
+    if (statement.type !== 'ImportDeclaration' || statement.importKind === 'type') continue;
+    const from = statement.source.value;
+    if (!from.startsWith('.') || path.join(path.dirname(fileName), from) !== target) continue;
+    for (const s of statement.specifiers) {
+      if (s.type === 'ImportSpecifier' && s.importKind !== 'type' && s.imported.type === 'Identifier') {
+        names.set(s.local.name, s.imported.name);
+      }
+    }
+  }
+  return names;
+}
+
+/**
+ * The written-out entries of every `StyleSheet.create` in one file's text;
+ * `known` holds the values of constants it imports.
+ */
+export function staticStyles(source: string, fileName = 'file.tsx', known: Constants = new Map()): Style[] {
   const ast = parseSource(source, fileName);
   // Top-level constants holding a written-out value, in order.
-  const constants: Constants = new Map();
+  const constants: Constants = new Map(known);
   for (const statement of ast.program.body) {
     const declaration =
       statement.type === 'ExportNamedDeclaration' && statement.declaration ? statement.declaration : statement;
@@ -200,8 +223,17 @@ export async function styleSheetOf(root: string): Promise<StyleSheetText> {
   for (const name of [...components].sort()) {
     if (existsSync(path.join(exportsDir, name))) await load(name);
   }
+  const colorModule = path.join(root, COLOR_MODULE);
+  const colors: Record<string, unknown> = existsSync(`${colorModule}.ts`)
+    ? ((await import(pathToFileURL(`${colorModule}.ts`).href)) as Record<string, unknown>)
+    : {};
   for (const { file, text } of files) {
-    const styles = staticStyles(text, file);
+    const known: Constants = new Map();
+    for (const [local, name] of importedNames(text, file, colorModule)) {
+      const value = colors[name];
+      if (typeof value === 'string' || typeof value === 'number') known.set(local, value);
+    }
+    const styles = staticStyles(text, file, known);
     StyleSheet.create(Object.fromEntries(styles.map((s, i) => [`s${i}`, s])));
   }
   return StyleSheet.getSheet();

@@ -1,4 +1,3 @@
-import { MAIN_TEXT_GREY, SECOND_TEXT_GREY, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from './brand';
 import { BackgroundBloc } from './bloc/background/background_bloc';
 import { PlayerBloc } from './bloc/player/player_bloc';
 import { ScheduleBloc } from './bloc/schedule/schedule_bloc';
@@ -14,6 +13,7 @@ import { late } from './late_field';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences_store';
 import { Preferences } from './preferences';
+import { MAIN_TEXT_GREY, SECOND_TEXT_GREY, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from './ui/theme/colors';
 import { HttpService } from './services/http_service';
 import { MediaService } from './services/media_service';
 
@@ -135,7 +135,7 @@ export class Globals {
     return currentTimeString(this.warsaw);
   }
 
-  // Colours, by the dark-mode preference at the moment of the call.
+  // Colours, by the dark-mode preference at the moment of the call (the theme's values).
   get headerColor(): number {
     return this.darkMode ? STATION_LIGHT_BLUE : STATION_BLUE;
   }

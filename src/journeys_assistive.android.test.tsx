@@ -3,11 +3,12 @@
 // its focus is sent, and the views under "Remove animations" and
 // high-contrast text, each switched while the app runs.
 import { BULLETIN, radioPlaying, startAndroidApp, STREAM, type AndroidApp } from './testing/android_journey';
-import { argbToCss, STATION_BLUE } from './brand';
+// Plain values (no view module: those are the run's own, loaded afresh by the harness).
+import { argbToCss, DEEP_BLUE, STATION_BLUE } from './ui/theme/colors';
 
-// The station blue's darker tone for more contrast (docs/accessibility.md); the
-// views' modules are the run's own, loaded afresh by the harness.
-const DEEP_BLUE = 0xff0f5e8a;
+// The first journey loads the whole app cold (about 15 s on a busy machine),
+// and the announcements' journey walks through six changes.
+jest.setTimeout(60_000);
 
 const SONG = /^Teraz gramy: /;
 

@@ -3,7 +3,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, STATION_BLUE, WHITE } from '../brand';
+import { argbToCss, STATION_BLUE, WHITE } from '../ui/theme/colors';
 
 export const START_FAILURE_TITLE = 'Nie udało się uruchomić aplikacji';
 export const START_FAILURE_TEXT =

@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import { fakePlatform, type FakePlatform } from './fake_platform';
 import { globals, providePlatform, type Globals } from '../globals';
 import { loadInterface, MyApp } from '../startup/main';
-import { loadAppFonts } from '../ui/fonts';
+import { loadAppFonts } from '../ui/theme/fonts';
 
 /** Call once per file, in beforeAll; the globals live for the whole file, as in the app. */
 export async function setUpApp(): Promise<{ g: Globals; platform: FakePlatform }> {

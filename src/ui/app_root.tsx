@@ -9,22 +9,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusStateSplash } from '../bloc/status/status_state';
 import { globals } from '../globals';
-import { installLiveRegion } from './announce';
-import { followAnnouncements } from './announcements';
-import { installAssistiveStyles } from './assistive_styles';
-import { installFocusRing } from './focus_ring';
-import { loadAppFonts } from './fonts';
+import { installLiveRegion } from './a11y/announce';
+import { followAnnouncements } from './a11y/announcements';
+import { installAssistiveStyles } from './a11y/assistive_styles';
+import { installFocusRing } from './a11y/focus_ring';
+import { loadAppFonts } from './theme/fonts';
 import { LayoutMetricsProvider } from './hooks/layout_metrics';
 import { useRoutesBuilt, useStartupSplash } from '../startup/splash_build';
-import { Routes } from './navigation';
-import type { ScreenComponents } from './routes';
+import { Routes } from './navigation/stack';
+import type { ScreenComponents } from './navigation/routes';
 import { loadSettingsScreen, loadSongsScreen } from '../startup/screen_loaders';
 import { MainScreen } from './screen/main_screen';
 import { buildThemes } from './theme/app_theme';
 import { ThemeFade } from './theme/theme_fade';
 import { preferencesMode, ThemeManager, ThemeManagerContext, useAppTheme } from './theme/theme_manager';
 import { Splash } from './widget/splash';
-import { initialWindowMetrics } from './window_metrics';
+import { initialWindowMetrics } from './window/window_metrics';
 import { logFailure } from '../log';
 
 // The screens after the first are evaluated when first needed.

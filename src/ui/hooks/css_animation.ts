@@ -10,7 +10,7 @@ import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { DriverSpec } from './animation';
-import { useReducedMotion } from './assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import { linear } from './curves';
 
 /** One keyframe: CSS property → value (only transform and opacity are animated). */

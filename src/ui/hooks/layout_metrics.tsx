@@ -6,7 +6,7 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { globals } from '../../globals';
-import { useTextScale, type TextScale } from './assistive';
+import { useTextScale, type TextScale } from '../a11y/assistive';
 import { sameShown } from './use_bloc_state';
 
 /** The bottom bar's height above the bottom inset: a 48 button and 4 above and below. */

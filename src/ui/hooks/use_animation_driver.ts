@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 import type { DriverSpec } from './animation';
-import { useReducedMotion } from './assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import { linear, type Curve } from './curves';
 
 // Android runs the driver on the UI thread; elsewhere (tests) Animated's own loop.

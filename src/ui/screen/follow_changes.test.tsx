@@ -10,7 +10,7 @@ import { Song, Songs } from '../../api/songs';
 import { SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
 import { MyApp } from '../../startup/main';
-import { Path } from '../drawing';
+import { Path } from '../drawing/svg';
 import { renderMain, setUpApp, setWindow } from '../../testing/render_app';
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));

@@ -2,13 +2,13 @@
 import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { argbToCss, WHITE } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
-import { markFocusIn, rememberMainFocus, WATCH_USE } from '../focus_handoff';
+import { argbToCss, WHITE } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
+import { markFocusIn, rememberMainFocus, WATCH_USE } from '../a11y/focus_handoff';
 import { LOW_WINDOW, useLayoutMetrics, usePublishLayoutMetrics, useReportBodyHeight } from '../hooks/layout_metrics';
-import { images } from '../images';
-import { AssetImage } from '../widget/asset_image';
+import { shippedPictures } from '../picture/shipped_pictures';
+import { ShippedPicture } from '../picture/shipped_picture';
 import { useAppTheme } from '../theme/theme_manager';
 import { BottomBar } from '../widget/bottom_bar';
 import { MainView } from '../widget/main_view';
@@ -112,7 +112,7 @@ const TitleBar = memo(function TitleBar({
   top: number;
   background: string;
 }): React.JSX.Element {
-  const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
+  const logo = dark ? shippedPictures.logoRadioWhite : shippedPictures.logoRadioBlue;
   const blue = stationBlue(useMoreContrast());
   const color = dark ? argbToCss(WHITE) : blue;
   // The free space the logo leaves before the quality control, from the
@@ -129,7 +129,7 @@ const TitleBar = memo(function TitleBar({
       style={[styles.titleBar, { paddingTop: top, backgroundColor: background }]}
       onLayout={(e) => setBar(e.nativeEvent.layout.width)}
     >
-      <AssetImage
+      <ShippedPicture
         testID={dark ? 'title-logo-white' : 'title-logo-blue'}
         label="Radio Velkor"
         heading

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { globals, providePlatform, type Globals } from '../../globals';
 import { loadInterface, MyApp } from '../../startup/main';
 import { fakePlatform } from '../../testing/fake_platform';
-import { loadAppFonts } from '../fonts';
+import { loadAppFonts } from '../theme/fonts';
 import { HamburgerIcon } from '../widget/hamburger_icon';
 import { QualityToggler } from '../widget/quality_toggler';
 

@@ -2,7 +2,7 @@ import React, { useLayoutEffect, useRef } from 'react';
 
 import { StatusState, StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
 import { globals } from '../../globals';
-import { giveMainFocusBack } from '../focus_handoff';
+import { giveMainFocusBack } from '../a11y/focus_handoff';
 import { useMainLayoutBuilt } from '../../startup/splash_build';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { AppFace, faceShown } from '../../startup/page_splash';

@@ -4,8 +4,8 @@
 import { Platform } from 'react-native';
 
 import type { Song } from '../../api/songs';
-import { coverFlight } from '../cover_flight';
-import { focusView } from '../focus_handoff';
+import { coverFlight } from './cover_flight';
+import { focusView } from '../a11y/focus_handoff';
 
 // Reachable by Tab: the element a focus can be given back to.
 const FOCUSABLE = '[tabindex="0"], button, a[href], [role="button"]';

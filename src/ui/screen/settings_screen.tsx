@@ -4,15 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { markState } from '../assistive_styles';
-import { argbToCss, DARK_SCREEN } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
+import { markState } from '../a11y/assistive_styles';
+import { argbToCss, CSS_WHITE, DARK_SCREEN } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
-import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
+import { useScreenFocusEffect, useScreenNavigation } from '../navigation/stack';
 import { usePreferences } from '../hooks/use_preferences';
-import { images } from '../images';
-import { stationBlue } from '../palette';
-import { AssetImage } from '../widget/asset_image';
+import { shippedPictures } from '../picture/shipped_pictures';
+import { stationBlue } from '../theme/palette';
+import { ShippedPicture } from '../picture/shipped_picture';
 import { useThemeMode } from '../theme/theme_manager';
 import { CloseIcon } from '../widget/close_icon';
 import { SleepTimerSection } from '../widget/sleep_timer_section';
@@ -24,7 +24,6 @@ const LOGO_HEIGHT = 40;
 const LOGO_LEFT = 12;
 const CLOSE_SIZE = 36;
 const TOOLBAR_HEIGHT = 56;
-const WHITE = '#ffffff';
 
 /** The settings: contact the station, continuous playback, dark mode. */
 export function SettingsScreen(): React.JSX.Element {
@@ -57,12 +56,16 @@ export function SettingsScreen(): React.JSX.Element {
         role="banner"
         style={[styles.titleBar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
       >
-        <AssetImage
+        <ShippedPicture
           testID="settings-logo"
           label="Radio Velkor"
           heading
-          source={images.logoRadioWhite.source}
-          style={{ height: LOGO_HEIGHT, width: LOGO_HEIGHT * images.logoRadioWhite.aspectRatio, marginLeft: LOGO_LEFT }}
+          source={shippedPictures.logoRadioWhite.source}
+          style={{
+            height: LOGO_HEIGHT,
+            width: LOGO_HEIGHT * shippedPictures.logoRadioWhite.aspectRatio,
+            marginLeft: LOGO_LEFT,
+          }}
           resizeMode="contain"
         />
         <View style={styles.fill} />
@@ -74,7 +77,7 @@ export function SettingsScreen(): React.JSX.Element {
           onPress={() => navigation.goBack()}
           style={styles.closeButton}
         >
-          <CloseIcon size={CLOSE_SIZE} color={WHITE} />
+          <CloseIcon size={CLOSE_SIZE} color={CSS_WHITE} />
         </Pressable>
       </View>
       <ScrollView
@@ -256,7 +259,7 @@ const styles = StyleSheet.create({
   row: { flexGrow: 1, flexDirection: 'row' },
   column: { flexGrow: 1, flexDirection: 'column' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
-  white: { color: WHITE, textAlign: 'center' },
+  white: { color: CSS_WHITE, textAlign: 'center' },
   bold: { fontWeight: '700' },
   space: { height: 40 },
   buttons: { alignItems: 'stretch' },
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     paddingHorizontal: 24,
     borderRadius: 5,
-    backgroundColor: WHITE,
+    backgroundColor: CSS_WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },

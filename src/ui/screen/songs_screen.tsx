@@ -18,19 +18,19 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
-import { argbToCss, STATION_LIGHT_BLUE, WHITE } from '../colors';
-import { coverFlight, type FlyBack } from '../cover_flight';
-import { Path, DECORATIVE, Svg } from '../drawing';
-import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
+import { argbToCss, STATION_LIGHT_BLUE, TEXT_OUTLINE, TILE_FILL, TIME_OUTLINE, WHITE } from '../theme/colors';
+import { coverFlight, type FlyBack } from './cover_flight';
+import { Path, DECORATIVE, Svg } from '../drawing/svg';
+import { useMoreContrast, useReducedMotion } from '../a11y/assistive';
 import { SMALLEST_PHONE, useLayoutMetrics } from '../hooks/layout_metrics';
-import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation';
-import { lightGrey, stationBlue, TILE_FILL, usePalette } from '../palette';
+import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation/stack';
+import { lightGrey, stationBlue, usePalette } from '../theme/palette';
 import { usePageSwipe } from './page_swipe';
 import { focusOnOpen, rememberOpener } from './screen_focus';
 import { CoverBack } from '../widget/cover_back';
 import { FlyingCover } from '../widget/flying_cover';
 import { OutlinedText } from '../widget/outlined_text';
-import { PictureView } from '../widget/picture_view';
+import { DownloadedPicture } from '../picture/downloaded_picture';
 import { SlideAnimation } from '../widget/slide_animation';
 import { Text } from '../widget/text';
 import { logFailure } from '../../log';
@@ -88,7 +88,7 @@ export function titleLines(s: number, overlay: boolean, dark: boolean, more = fa
       lineHeight: null,
       gap: 0,
       fill: overlay ? argbToCss(STATION_LIGHT_BLUE) : plainTime,
-      outline: overlay ? { color: argbToCss(0xff003060), width: 0.01 * s } : null,
+      outline: overlay ? { color: argbToCss(TIME_OUTLINE), width: 0.01 * s } : null,
       delayMs: 100,
       distance: 1.5 * s,
     },
@@ -98,7 +98,7 @@ export function titleLines(s: number, overlay: boolean, dark: boolean, more = fa
       lineHeight: 0.06 * s,
       gap: 10,
       fill: overlay ? white : plainText,
-      outline: overlay ? { color: argbToCss(0xff004040), width: 0.008 * s } : null,
+      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.008 * s } : null,
       delayMs: 300,
       distance: s,
     },
@@ -108,7 +108,7 @@ export function titleLines(s: number, overlay: boolean, dark: boolean, more = fa
       lineHeight: 0.05 * s,
       gap: 8,
       fill: overlay ? white : plainText,
-      outline: overlay ? { color: argbToCss(0xff004040), width: 0.007 * s } : null,
+      outline: overlay ? { color: argbToCss(TEXT_OUTLINE), width: 0.007 * s } : null,
       delayMs: 500,
       distance: 1.5 * s,
     },
@@ -157,7 +157,7 @@ export function SongsScreen(): React.JSX.Element {
   const [giveFocusBack] = useState(() => rememberOpener(songs[start]));
   useEffect(() => giveFocusBack, [giveFocusBack]);
 
-  // initState / dispose: the orientation is held as it was on entry.
+  // From the first render until the screen goes, the orientation is held as it was on entry.
   useState(
     () =>
       void globals()
@@ -512,7 +512,7 @@ function PageContent({
   const cover = (style: ViewStyle) => (
     <FlyingCover song={song} style={style} onFlyBack={onFlyBack}>
       {song.image !== null ? (
-        <PictureView testID="page-picture" bytes={song.image} style={styles.fill} resizeMode="contain" />
+        <DownloadedPicture testID="page-picture" bytes={song.image} style={styles.fill} resizeMode="contain" />
       ) : (
         <CoverBack />
       )}

@@ -1,5 +1,5 @@
-import { argbToCss, DARK_SCREEN } from '../colors';
-import { FONT_FAMILY } from '../fonts';
+import { argbToCss, DARK_SCREEN } from './colors';
+import { FONT_FAMILY } from './fonts';
 import { DARK, LIGHT } from './scheme_colors';
 import { SCHEME_ROLES, type SchemeColors, type SchemeRole } from './scheme_roles';
 

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from 'react-native';
 import type { AnimatedBarsProps } from './animated_bars';
 import { barFraction, barPhase, barSlots, BAR_SAMPLES } from './animated_bars_geometry';
 import { samplePoints, type DriverSpec } from '../hooks/animation';
-import { useReducedMotion } from '../hooks/assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import { keyframesAt, useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { AnimatedBarsProps } from './animated_bars';

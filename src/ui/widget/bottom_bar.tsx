@@ -4,11 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { globals } from '../../globals';
-import { DECORATIVE, Path, Svg } from '../drawing';
+import { DECORATIVE, Path, Svg } from '../drawing/svg';
 import { BOTTOM_BAR_HEIGHT } from '../hooks/layout_metrics';
-import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../network_icons';
-import { usePalette } from '../palette';
+import { NETWORK_ICON_PATHS, NETWORK_ICON_VIEW_BOX, type NetworkKey } from '../drawing/network_icons';
+import { usePalette } from '../theme/palette';
 import { logFailure } from '../../log';
+import { argbToCss, BAR_SHADOW } from '../theme/colors';
 
 /** The station's networks, in the bar's order, with the names a screen reader says. */
 export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
@@ -22,8 +23,8 @@ export const NETWORKS: readonly { key: NetworkKey; name: string }[] = [
 const ICON_SIZE = 28;
 const BUTTON_SIZE = 48;
 const BAR_PADDING = (BOTTOM_BAR_HEIGHT - BUTTON_SIZE) / 2;
-// 0x40606060, blur 10, no offset, no spread.
-const SHADOW = '0px 0px 10px 0px rgba(96, 96, 96, 0.251)';
+// Blur 10, no offset, no spread.
+const SHADOW = `0px 0px 10px 0px ${argbToCss(BAR_SHADOW)}`;
 
 /** The bar of the station's social-network links, below the body in both arrangements. */
 export function BottomBar(): React.JSX.Element {

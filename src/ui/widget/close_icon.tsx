@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Path, DECORATIVE, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing/svg';
 
 // Two bars of 2 crossing at the centre of a 24 box, ends at 5 and 19.
 const CROSS = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12Z';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { markState } from '../assistive_styles';
-import { argbToCss, STATION_BLUE } from '../colors';
-import { images } from '../images';
-import { AssetImage } from './asset_image';
+import { markState } from '../a11y/assistive_styles';
+import { argbToCss, STATION_BLUE } from '../theme/colors';
+import { shippedPictures } from '../picture/shipped_pictures';
+import { ShippedPicture } from '../picture/shipped_picture';
 
 /** Share of the box's width the logo takes. */
 export const COVER_LOGO_SHARE = 0.4;
@@ -16,11 +16,11 @@ export const COVER_LOGO_SHARE = 0.4;
  * measuring pass (in a list of rows that matters).
  */
 export function CoverBack({ style }: { style?: StyleProp<ViewStyle> }): React.JSX.Element {
-  const logo = images.logoWhite;
+  const logo = shippedPictures.logoWhite;
   return (
     // Marked so that forced colours keep its own blue and logo (their page colour would blank it).
     <View testID="cover-back" {...markState('keep', 'placeholder')} style={[styles.box, style]}>
-      <AssetImage
+      <ShippedPicture
         testID="cover-back-logo"
         source={logo.source}
         // Scaled down only when a flat box cannot hold it at full share.

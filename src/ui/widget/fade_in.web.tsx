@@ -2,7 +2,7 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { FadeInProps } from './fade_in';
-import { useReducedMotion } from '../hooks/assistive';
+import { useReducedMotion } from '../a11y/assistive';
 
 export type { FadeInProps } from './fade_in';
 

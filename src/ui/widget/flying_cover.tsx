@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type View } from 'react-native';
 
-import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
-import { useReducedMotion } from '../hooks/assistive';
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../screen/cover_flight';
+import { useReducedMotion } from '../a11y/assistive';
 import { logFailure } from '../../log';
 
 /**

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../cover_flight';
-import { useReducedMotion } from '../hooks/assistive';
+import { coverFlight, FLIGHT_MS, flightTransform, measureView, type FlyingCoverProps } from '../screen/cover_flight';
+import { useReducedMotion } from '../a11y/assistive';
 import { logFailure } from '../../log';
 
 type Transform = { translateX: number; translateY: number; scale: number };

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Rect } from '../drawing';
+import { Rect } from '../drawing/svg';
 import { HamburgerIcon } from './hamburger_icon';
 
 describe('HamburgerIcon', () => {

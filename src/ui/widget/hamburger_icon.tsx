@@ -1,5 +1,5 @@
 import React from 'react';
-import { Rect, DECORATIVE, Svg } from '../drawing';
+import { Rect, DECORATIVE, Svg } from '../drawing/svg';
 
 /** The menu symbol: three rounded bars (short, long, short), centred in a size × size box. */
 export function HamburgerIcon({ size, color }: { size: number; color: string }): React.JSX.Element {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { arcData, LOADING_ARC_DEGREES, LOADING_GROW_MS, LOADING_TURN_MS } from './play_indicator_geometry';
-import { Path, DECORATIVE, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing/svg';
 import { easeInOut } from '../hooks/curves';
 import { useAnimationDriver } from '../hooks/use_animation_driver';
 

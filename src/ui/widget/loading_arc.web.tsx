@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoadingArcProps } from './loading_arc';
 import { arcData, LOADING_ARC_DEGREES, LOADING_GROW_MS, LOADING_TURN_MS } from './play_indicator_geometry';
-import { Path, DECORATIVE, Svg } from '../drawing';
+import { Path, DECORATIVE, Svg } from '../drawing/svg';
 import { easeInOut } from '../hooks/curves';
 import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 

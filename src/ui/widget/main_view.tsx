@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss, WHITE } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
+import { argbToCss, WHITE } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
 import { LOW_WINDOW, useLayoutMetrics } from '../hooks/layout_metrics';
 import { usePreference } from '../hooks/use_preferences';
-import { images } from '../images';
-import { AssetImage } from './asset_image';
+import { shippedPictures } from '../picture/shipped_pictures';
+import { ShippedPicture } from '../picture/shipped_picture';
 import { InfoPanel } from './info_panel';
 import { MenuButton } from './menu_button';
 import { QualityToggler, TOGGLER_HEIGHT } from './quality_toggler';
@@ -57,13 +57,13 @@ function Horizontal({ mainSize }: { mainSize: number }): React.JSX.Element {
 /** The landscape title bar: it follows the dark-mode preference. */
 function TitleBar(): React.JSX.Element {
   const dark = usePreference('darkMode');
-  const logo = dark ? images.logoRadioWhite : images.logoRadioBlue;
+  const logo = dark ? shippedPictures.logoRadioWhite : shippedPictures.logoRadioBlue;
   const blue = stationBlue(useMoreContrast());
   const color = dark ? argbToCss(WHITE) : blue;
   return (
     <View testID="landscape-title-bar" style={styles.titleBar}>
       <View style={styles.logoBox}>
-        <AssetImage
+        <ShippedPicture
           testID={dark ? 'title-logo-white' : 'title-logo-blue'}
           label="Radio Velkor"
           heading

@@ -1,7 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
-import { useScreenFocusEffect, useScreenNavigation } from '../navigation';
+import { useScreenFocusEffect, useScreenNavigation } from '../navigation/stack';
 import { HamburgerIcon } from './hamburger_icon';
 
 export const MENU_ICON_SIZE = 28;

@@ -1,15 +1,14 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type Text as RNText } from 'react-native';
 
-import { argbToCss } from '../colors';
-import { useMoreContrast } from '../hooks/assistive';
-import { stationBlue } from '../palette';
-import { focusView } from '../focus_handoff';
+import { argbToCss, CSS_WHITE, NO_CONNECTION_RED } from '../theme/colors';
+import { useMoreContrast } from '../a11y/assistive';
+import { stationBlue } from '../theme/palette';
+import { focusView } from '../a11y/focus_handoff';
 import { Text } from './text';
 import { WifiOffIcon } from './wifi_off_icon';
 
 export const NO_CONNECTION_TEXT = 'Brak połączenia internetowego';
-const ICON_COLOR = 0xff600000;
 
 /** The offline face; it gives way to the main layout by itself when the network is back. */
 export function NoConnection(): React.JSX.Element {
@@ -19,7 +18,7 @@ export function NoConnection(): React.JSX.Element {
   const blue = stationBlue(useMoreContrast());
   return (
     <View testID="no-connection" role="main" style={[styles.screen, { backgroundColor: blue }]}>
-      <WifiOffIcon size={100} color={argbToCss(ICON_COLOR)} />
+      <WifiOffIcon size={100} color={argbToCss(NO_CONNECTION_RED)} />
       <Text
         ref={message}
         testID="no-connection-text"
@@ -37,5 +36,5 @@ export function NoConnection(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: 16 },
+  text: { color: CSS_WHITE, fontSize: 16 },
 });

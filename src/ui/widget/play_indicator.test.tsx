@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { PlayIndicator, PlayIndicatorType } from './play_indicator';
-import { Circle } from '../drawing';
+import { Circle } from '../drawing/svg';
 import { indicatorGeometry } from './play_indicator_geometry';
 
 describe('PlayIndicatorType', () => {

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { LoadingArc } from './loading_arc';
 import { indicatorGeometry, pathData, PlayIndicatorType } from './play_indicator_geometry';
-import { Circle, G, Path, DECORATIVE, Svg } from '../drawing';
+import { Circle, G, Path, DECORATIVE, Svg } from '../drawing/svg';
+import { CSS_BLACK } from '../theme/colors';
 
 export { PlayIndicatorType } from './play_indicator_geometry';
 
@@ -91,9 +92,9 @@ export function PlayIndicatorPainter({
                 <Path
                   key={w}
                   d={d}
-                  fill="#000000"
+                  fill={CSS_BLACK}
                   fillOpacity={layerOpacity}
-                  stroke="#000000"
+                  stroke={CSS_BLACK}
                   strokeOpacity={layerOpacity}
                   strokeWidth={w}
                   strokeLinejoin="round"

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { globals, providePlatform, type Globals } from '../../globals';
 import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { loadAppFonts } from '../fonts';
+import { loadAppFonts } from '../theme/fonts';
 import { QualityToggler } from './quality_toggler';
 
 let g: Globals;

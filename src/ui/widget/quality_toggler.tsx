@@ -2,9 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../globals';
-import { markState } from '../assistive_styles';
-import { useMoreContrast } from '../hooks/assistive';
+import { markState } from '../a11y/assistive_styles';
+import { useMoreContrast } from '../a11y/assistive';
 import { usePreference } from '../hooks/use_preferences';
+import { cssWithAlpha } from '../theme/colors';
 import { Text } from './text';
 import { logFailure } from '../../log';
 
@@ -17,14 +18,6 @@ const DIMMED_ALPHA = 100;
 // With more contrast asked for, a lighter tone that still reads at 4.5:1:
 // the deep blue at 210 on the light page (4.6:1), white at 150 on the dark one (5.9:1).
 const MORE_DIMMED_ALPHA = { light: 210, dark: 150 } as const;
-
-/** `#rrggbb` with an alpha of 0–255, as a CSS colour. */
-function withAlpha(color: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (m === null) return color;
-  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
-  return `rgba(${r}, ${g}, ${b}, ${+(alpha / 255).toFixed(3)})`;
-}
 
 /**
  * The control's name: its visible words in their order (so a voice command
@@ -45,7 +38,7 @@ export function QualityToggler({
   const high = usePreference('highQuality');
   const more = useMoreContrast();
   const dark = usePreference('darkMode');
-  const dimmed = withAlpha(color, more ? MORE_DIMMED_ALPHA[dark ? 'dark' : 'light'] : DIMMED_ALPHA);
+  const dimmed = cssWithAlpha(color, more ? MORE_DIMMED_ALPHA[dark ? 'dark' : 'light'] : DIMMED_ALPHA);
 
   const onPress = (): void => {
     const g = globals();

@@ -16,7 +16,7 @@ import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
 import { renderMain, setUpApp } from '../../testing/render_app';
 import { forgetKept } from '../hooks/use_last_kept';
-import { routeArgs } from '../navigation';
+import { routeArgs } from '../navigation/stack';
 import { SongsScreen } from '../screen/songs_screen';
 import { sameCellFrame } from './rest_panel';
 
@@ -60,8 +60,8 @@ jest.mock('./song_item', () => {
 });
 // Each drawing drawn (the fades over the strips are drawings).
 let mockDrawings = 0;
-jest.mock('../drawing', () => {
-  const actual = jest.requireActual<typeof import('../drawing')>('../drawing');
+jest.mock('../drawing/svg', () => {
+  const actual = jest.requireActual<typeof import('../drawing/svg')>('../drawing/svg');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,

@@ -19,13 +19,13 @@ import { PlayerStatePlayingService, type PlayerState } from '../../bloc/player/p
 import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/services_state';
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
-import { coverFlight, songKeys, type Rect } from '../cover_flight';
+import { coverFlight, songKeys, type Rect } from '../screen/cover_flight';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
-import { LinearFill } from '../linear_fill';
+import { LinearFill } from '../drawing/linear_fill';
 import { sameShown, useBlocState } from '../hooks/use_bloc_state';
 import { lastKept, useLastKept } from '../hooks/use_last_kept';
-import { usePalette, type Palette } from '../palette';
-import { useScreenNavigation } from '../navigation';
+import { usePalette, type Palette } from '../theme/palette';
+import { useScreenNavigation } from '../navigation/stack';
 
 export interface RestPanelProps {
   /** The landscape title bar, taking the height the strips leave free; none in portrait. */

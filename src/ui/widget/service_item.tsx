@@ -5,9 +5,9 @@ import { AnimatedBars } from './animated_bars';
 import { ServiceButton } from './service_button';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
-import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE } from '../colors';
-import { listenButtonShown } from '../focus_handoff';
-import { TILE_FILL, withAlpha, type Palette } from '../palette';
+import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, TILE_FILL, withAlpha } from '../theme/colors';
+import { listenButtonShown } from '../a11y/focus_handoff';
+import type { Palette } from '../theme/palette';
 
 export interface ServiceItemProps {
   service: Service;

@@ -8,7 +8,7 @@ import {
   type SleepTimerState,
 } from '../../bloc/sleep_timer/sleep_timer_state';
 import { globals } from '../../globals';
-import { announce } from '../announce';
+import { announce } from '../a11y/announce';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { LAST_MINUTE_ANNOUNCEMENT, STOPPED_ANNOUNCEMENT } from './sleep_timer_texts';
 

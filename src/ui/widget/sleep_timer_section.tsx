@@ -6,12 +6,12 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SLEEP_TIMER_MINUTES, type SleepTimerChoice } from '../../bloc/sleep_timer/sleep_timer_event';
 import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
 import { globals } from '../../globals';
-import { Circle, DECORATIVE, Svg } from '../drawing';
+import { Circle, DECORATIVE, Svg } from '../drawing/svg';
 import { useBlocState } from '../hooks/use_bloc_state';
 import { Text } from './text';
 import { choiceLabel, SLEEP_TIMER_OFF, SLEEP_TIMER_TITLE, stopsAt } from './sleep_timer_texts';
+import { CSS_WHITE } from '../theme/colors';
 
-const WHITE = '#ffffff';
 /** The radio mark: as high as the switches' track. */
 const MARK = 20;
 
@@ -113,8 +113,8 @@ function Choice(props: {
     >
       <Text style={[styles.white, styles.label, { fontSize }]}>{label}</Text>
       <Svg {...DECORATIVE} testID={`${testID}-mark`} width={MARK} height={MARK} viewBox="0 0 20 20">
-        <Circle cx={10} cy={10} r={8.5} stroke={WHITE} strokeWidth={2} fill="none" />
-        {checked && <Circle cx={10} cy={10} r={4.5} fill={WHITE} />}
+        <Circle cx={10} cy={10} r={8.5} stroke={CSS_WHITE} strokeWidth={2} fill="none" />
+        {checked && <Circle cx={10} cy={10} r={4.5} fill={CSS_WHITE} />}
       </Svg>
     </Pressable>
   );
@@ -122,7 +122,7 @@ function Choice(props: {
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  white: { color: WHITE },
+  white: { color: CSS_WHITE },
   bold: { fontWeight: '700' },
   row: { marginTop: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { flexShrink: 1, marginRight: 8 },

@@ -7,7 +7,7 @@ import { PlayerStateBuffering, PlayerStatePlaying, type PlayerState } from '../.
 import { SleepTimerStateRunning, type SleepTimerState } from '../../bloc/sleep_timer/sleep_timer_state';
 import { globals } from '../../globals';
 import { useBlocState } from '../hooks/use_bloc_state';
-import { useScreenNavigation } from '../navigation';
+import { useScreenNavigation } from '../navigation/stack';
 import { MoonIcon } from './moon_icon';
 import { signLabel, signMinutes } from './sleep_timer_texts';
 import { Text } from './text';

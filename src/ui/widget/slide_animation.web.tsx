@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { SlideAnimationProps } from './slide_animation';
 import { SLIDE_MS, slideDisplacement } from '../hooks/animation';
 import { childKey } from '../hooks/child_key';
-import { useReducedMotion } from '../hooks/assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import { cssAnimation } from '../hooks/css_animation';
 import { easeOut } from '../hooks/curves';
 

@@ -4,7 +4,7 @@ import { Text as RNText } from 'react-native';
 
 import { SongItem, type SongItemProps } from './song_item';
 import { Song } from '../../api/songs';
-import { paletteOf } from '../palette';
+import { paletteOf } from '../theme/palette';
 
 // Each of the row's texts counts its draws.
 let mockTextDraws: string[] = [];

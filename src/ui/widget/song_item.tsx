@@ -2,11 +2,11 @@ import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CoverBack } from './cover_back';
-import { PictureView } from './picture_view';
+import { DownloadedPicture } from '../picture/downloaded_picture';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
-import { coverFlight, measureView, type Rect } from '../cover_flight';
-import type { Palette } from '../palette';
+import { coverFlight, measureView, type Rect } from '../screen/cover_flight';
+import type { Palette } from '../theme/palette';
 
 export interface SongItemProps {
   song: Song;
@@ -75,7 +75,7 @@ export const SongItem = memo(function SongItem({
       style={styles.row}
     >
       <View ref={cover} testID="song-cover" style={[styles.cover, { width: size, height: size }]}>
-        {_cover(image, noImage, size, palette.accent)}
+        {coverView(image, noImage, size, palette.accent)}
       </View>
       <SongTexts time={song.time} what={song.what} who={song.who} fontBase={fontBase} palette={palette} />
     </Pressable>
@@ -113,9 +113,9 @@ const SongTexts = memo(function SongTexts({ time, what, who, fontBase, palette }
   );
 });
 
-function _cover(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
+function coverView(image: Uint8Array | null, noImage: boolean, size: number, accent: string): React.JSX.Element {
   if (image !== null) {
-    return <PictureView testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
+    return <DownloadedPicture testID="song-picture" bytes={image} style={styles.fill} resizeMode="cover" />;
   }
   if (noImage) return <CoverBack />;
   return (

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { StatusStateSplash } from '../../bloc/status/status_state';
-import { argbToCss, STATION_BLUE } from '../colors';
-import { images } from '../images';
+import { argbToCss, CSS_WHITE, STATION_BLUE } from '../theme/colors';
+import { shippedPictures } from '../picture/shipped_pictures';
 import { Text } from './text';
 
 const LOGO_WIDTH = 80;
@@ -11,7 +11,7 @@ const GAP = 30;
 
 /** The start-up face: the logo and the line of the current start-up step. */
 export function Splash({ state }: { state: StatusStateSplash }): React.JSX.Element {
-  const logo = images.logoWhiteVertical;
+  const logo = shippedPictures.logoWhiteVertical;
   return (
     <View testID="splash" style={styles.screen}>
       <Image
@@ -30,5 +30,5 @@ export function Splash({ state }: { state: StatusStateSplash }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argbToCss(STATION_BLUE), alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ffffff', fontSize: 16 },
+  text: { color: CSS_WHITE, fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FONT_FAMILY, loadAppFonts } from '../fonts';
+import { FONT_FAMILY, loadAppFonts } from '../theme/fonts';
 import { Text } from './text';
 
 describe('Text', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text as RNText, type TextProps, type TextStyle } from 'react-native';
 
-import { FONT_FAMILY, useFontsReady } from '../fonts';
+import { FONT_FAMILY, useFontsReady } from '../theme/fonts';
 
 function familyFor(weight: TextStyle['fontWeight']): string {
   switch (weight) {

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle } fr
 
 import { Text } from './text';
 import { scrollOverflow } from '../hooks/animation';
-import { useReducedMotion } from '../hooks/assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import type { Curve } from '../hooks/curves';
 import { useAnimationDriver } from '../hooks/use_animation_driver';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from './text';
 import type { TextScrollerProps } from './text_scroller';
 import { scrollOverflow } from '../hooks/animation';
-import { useReducedMotion } from '../hooks/assistive';
+import { useReducedMotion } from '../a11y/assistive';
 import { useLoopAnimation, type Keyframes } from '../hooks/css_animation';
 
 export type { TextScrollerProps } from './text_scroller';

@@ -12,7 +12,8 @@ import {
   switchColours,
   type ToggleSwitchProps,
 } from './toggle_switch_metrics';
-import { useMoreContrast, useReducedMotion } from '../hooks/assistive';
+import { useMoreContrast, useReducedMotion } from '../a11y/assistive';
+import { CSS_WHITE } from '../theme/colors';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 
@@ -44,5 +45,5 @@ export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.
 
 const styles = StyleSheet.create({
   track: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT, borderRadius: SWITCH_RADIUS, padding: THUMB_INSET },
-  thumb: { width: THUMB, height: THUMB, borderRadius: SWITCH_RADIUS - 1, backgroundColor: '#ffffff' },
+  thumb: { width: THUMB, height: THUMB, borderRadius: SWITCH_RADIUS - 1, backgroundColor: CSS_WHITE },
 });

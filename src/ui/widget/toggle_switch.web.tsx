@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { markState } from '../assistive_styles';
-import { useMoreContrast } from '../hooks/assistive';
+import { markState } from '../a11y/assistive_styles';
+import { useMoreContrast } from '../a11y/assistive';
 
 import {
   SLIDE_MS,
@@ -15,6 +15,7 @@ import {
   switchColours,
   type ToggleSwitchProps,
 } from './toggle_switch_metrics';
+import { CSS_WHITE } from '../theme/colors';
 
 export { TRACK_OFF, TRACK_ON } from './toggle_switch_metrics';
 
@@ -41,5 +42,5 @@ export function ToggleSwitch({ value, testID, page }: ToggleSwitchProps): React.
 
 const styles = StyleSheet.create({
   track: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT, borderRadius: SWITCH_RADIUS, padding: THUMB_INSET },
-  thumb: { width: THUMB, height: THUMB, borderRadius: SWITCH_RADIUS - 1, backgroundColor: '#ffffff' },
+  thumb: { width: THUMB, height: THUMB, borderRadius: SWITCH_RADIUS - 1, backgroundColor: CSS_WHITE },
 });

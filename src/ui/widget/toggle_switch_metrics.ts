@@ -1,4 +1,4 @@
-import { argbToCss, STATION_LIGHT_BLUE } from '../colors';
+import { argbToCss, CSS_WHITE, STATION_LIGHT_BLUE, TRACK_OFF_WHITE } from '../theme/colors';
 
 export const SWITCH_WIDTH = 40;
 export const SWITCH_HEIGHT = 20;
@@ -10,8 +10,7 @@ export const TRAVEL = SWITCH_WIDTH - THUMB - 2 * THUMB_INSET;
 export const SLIDE_MS = 150;
 
 export const TRACK_ON = argbToCss(STATION_LIGHT_BLUE);
-/** White at alpha 61 of 255. */
-export const TRACK_OFF = argbToCss(0x3dffffff);
+export const TRACK_OFF = argbToCss(TRACK_OFF_WHITE);
 
 export interface ToggleSwitchProps {
   value: boolean;
@@ -33,7 +32,7 @@ export function switchColours(on: boolean, more: boolean, page: string): { track
   if (!more) return { track: { backgroundColor: on ? TRACK_ON : TRACK_OFF }, thumb: {} };
   const track = on
     ? { backgroundColor: TRACK_ON }
-    : { backgroundColor: 'transparent', borderWidth: EDGE, borderColor: '#ffffff', padding: THUMB_INSET - EDGE };
+    : { backgroundColor: 'transparent', borderWidth: EDGE, borderColor: CSS_WHITE, padding: THUMB_INSET - EDGE };
   const thumb = on ? { borderWidth: EDGE, borderColor: page } : {};
   return { track, thumb };
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Circle, Line, Path, DECORATIVE, Svg } from '../drawing';
+import { Circle, Line, Path, DECORATIVE, Svg } from '../drawing/svg';
 
 /** A Wi-Fi fan struck through, drawn on a 24-unit grid and scaled to `size`. */
 export function WifiOffIcon({ size, color }: { size: number; color: string }): React.JSX.Element {

@@ -21,7 +21,15 @@ import {
   type PlayerState,
 } from '../../../bloc/player/player_state';
 import { globals } from '../../../globals';
-import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, WHITE } from '../../colors';
+import {
+  argbToCss,
+  BARS_BLUE,
+  CSS_WHITE,
+  STATION_BLUE,
+  STATION_LIGHT_BLUE,
+  TRACK_REST,
+  WHITE,
+} from '../../theme/colors';
 import {
   focusWhenThere,
   hasFocus,
@@ -30,7 +38,7 @@ import {
   SLIDER_CONTROL,
   sliderGone,
   watchScreenReader,
-} from '../../focus_handoff';
+} from '../../a11y/focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
@@ -43,9 +51,9 @@ const RING = argbToCss(STATION_LIGHT_BLUE);
 // square's dark shade; the face is otherwise the stopped one.
 export const ERROR_RING = argbToCss(DARK.error);
 const SYMBOL = argbToCss(WHITE);
-const BARS = argbToCss(0xffc2ecff);
+const BARS = argbToCss(BARS_BLUE);
 const PLAYED = argbToCss(STATION_BLUE);
-const REST = 'rgba(255, 255, 255, 0.24)';
+const REST = TRACK_REST;
 const TRACK_HEIGHT = 2.5;
 // Farther than this between press and release is a drag, which does nothing.
 const TAP_SLOP = 10;
@@ -340,11 +348,11 @@ const styles = StyleSheet.create({
   abs: { position: 'absolute' },
   round: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  time: { color: '#ffffff', ...textShadow() },
+  time: { color: CSS_WHITE, ...textShadow() },
   track: { position: 'absolute', left: 0, right: 0, height: TRACK_HEIGHT, backgroundColor: REST },
   // Filled parts and the thumb move by transforms: a tick then needs no layout.
   played: { height: TRACK_HEIGHT, backgroundColor: PLAYED, transformOrigin: 'left' },
   thumb: { position: 'absolute', top: 0, backgroundColor: RING },
   bar: { height: TRACK_HEIGHT, backgroundColor: REST },
-  fill: { height: TRACK_HEIGHT, backgroundColor: '#ffffff', transformOrigin: 'left' },
+  fill: { height: TRACK_HEIGHT, backgroundColor: CSS_WHITE, transformOrigin: 'left' },
 });

@@ -9,7 +9,7 @@ import { sameDrawnFraction, textShadow, type PanelMetrics } from './metrics';
 import type { Service } from '../../../api/service_info';
 import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/schedule_state';
 import { globals } from '../../../globals';
-import { argbToCss, STATION_LIGHT_BLUE } from '../../colors';
+import { argbToCss, CSS_WHITE, STATION_LIGHT_BLUE } from '../../theme/colors';
 import { easeInOut, linear } from '../../hooks/curves';
 import { FadeIn } from '../fade_in';
 import { Text } from '../text';
@@ -45,7 +45,7 @@ export const ProgramName = memo(function ProgramName({
       <FadeIn key={`${text}|${fontBase}`} durationMs={FADE_MS} delayMs={200} curve={linear}>
         <TextScroller
           text={text}
-          style={{ color: '#ffffff', fontSize: fontBase * 1.55, fontWeight: '700', ...textShadow(10) }}
+          style={{ color: CSS_WHITE, fontSize: fontBase * 1.55, fontWeight: '700', ...textShadow(10) }}
           height={50}
           durationMs={SWEEP_MS}
           curve={easeInOut}

@@ -8,9 +8,9 @@ import { ScheduleStateUpdate, type ScheduleState } from '../../../bloc/schedule/
 import { globals } from '../../../globals';
 import { log } from '../../../log';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss } from '../../colors';
-import { useMoreContrast } from '../../hooks/assistive';
-import { stationBlue } from '../../palette';
+import { argbToCss, CSS_WHITE, GREY_VEIL, HEADER_DARK } from '../../theme/colors';
+import { useMoreContrast } from '../../a11y/assistive';
+import { stationBlue } from '../../theme/palette';
 import { useLayoutMetrics } from '../../hooks/layout_metrics';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { usePreference } from '../../hooks/use_preferences';
@@ -138,7 +138,7 @@ const Header = memo(function Header({ m }: { m: PanelMetrics }): React.JSX.Eleme
       testID="info-header"
       style={[
         styles.header,
-        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK : light },
+        { width: m.S, height: headerHeight(m.fontBase), backgroundColor: dark ? HEADER_DARK_CSS : light },
       ]}
     >
       <HeaderLine fontBase={m.fontBase} />
@@ -185,15 +185,15 @@ const HeaderText = memo(function HeaderText({ block, fontBase }: { block: string
   );
 });
 
-const HEADER_DARK = argbToCss(0x30a0a0a0);
+const HEADER_DARK_CSS = argbToCss(HEADER_DARK);
 
 const styles = StyleSheet.create({
   portrait: { alignSelf: 'stretch' },
   landscape: { flex: 1 },
   card: { borderRadius: 10, overflow: 'hidden' },
   header: { paddingLeft: 7, paddingTop: 4.5, paddingRight: 7, paddingBottom: 3.5, justifyContent: 'center' },
-  headerText: { color: '#ffffff' },
+  headerText: { color: CSS_WHITE },
   shadow: textShadow(),
   bold: { fontWeight: '700' },
-  greyFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: argbToCss(0x40808080) },
+  greyFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: argbToCss(GREY_VEIL) },
 });

@@ -19,14 +19,14 @@ import { SongStateInfo, type SongState } from '../../../bloc/songs/song_state';
 import type { Song } from '../../../api/songs';
 import { globals } from '../../../globals';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { argbToCss, STATION_BLUE } from '../../colors';
-import { images } from '../../images';
-import { AssetImage } from '../asset_image';
-import { LinearFill } from '../../linear_fill';
+import { argbToCss, CSS_BLACK, STATION_BLUE } from '../../theme/colors';
+import { shippedPictures } from '../../picture/shipped_pictures';
+import { ShippedPicture } from '../../picture/shipped_picture';
+import { LinearFill } from '../../drawing/linear_fill';
 import { useBlocState } from '../../hooks/use_bloc_state';
 import { LoadingArc } from '../loading_arc';
 import { MovieView } from '../movie_view';
-import { PictureView } from '../picture_view';
+import { DownloadedPicture } from '../../picture/downloaded_picture';
 
 // The last result shown, kept through a new examination.
 const lastSuccess = (s: BackgroundState, shown: BackgroundStateSuccess | null | undefined) =>
@@ -76,10 +76,15 @@ export const BackgroundLayer = memo(function BackgroundLayer({
     );
   }
   if (state instanceof BackgroundStateImage) {
-    return <PictureView testID="background-image" bytes={state.image} resizeMode="cover" style={styles.fill} />;
+    return <DownloadedPicture testID="background-image" bytes={state.image} resizeMode="cover" style={styles.fill} />;
   }
   return (
-    <AssetImage testID="background-default" source={images.background.source} resizeMode="cover" style={styles.fill} />
+    <ShippedPicture
+      testID="background-default"
+      source={shippedPictures.background.source}
+      resizeMode="cover"
+      style={styles.fill}
+    />
   );
 });
 
@@ -90,12 +95,12 @@ const coverImage = (state: SongState): Uint8Array | null => (state instanceof So
 export const CoverLayer = memo(function CoverLayer(): React.JSX.Element | null {
   const image = useBlocState(globals().songBloc, coverImage);
   if (image === null) return null;
-  return <PictureView testID="cover-image" bytes={image} resizeMode="stretch" style={styles.fill} />;
+  return <DownloadedPicture testID="cover-image" bytes={image} resizeMode="stretch" style={styles.fill} />;
 });
 
 /** The dark gradient at the bottom of the square. */
 export const Gradient = memo(function Gradient(): React.JSX.Element {
-  return <LinearFill testID="info-gradient" style={styles.fill} towards="down" color="#000000" stops={SHADE} />;
+  return <LinearFill testID="info-gradient" style={styles.fill} towards="down" color={CSS_BLACK} stops={SHADE} />;
 });
 
 const SHADE = [

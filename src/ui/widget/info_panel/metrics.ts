@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { TEXT_SHADOW } from '../../theme/colors';
 
 /** The panel's layout quantities, from the side S of its square. */
 export interface PanelMetrics {
@@ -18,7 +19,7 @@ export const headerHeight = (fontBase: number): number => fontBase * 1.8;
 
 /** The common text shadow: black at 45 %, no offset, blur 5 (or as given). */
 export function textShadow(blur = 5): TextStyle {
-  return { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: blur };
+  return { textShadowColor: TEXT_SHADOW, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: blur };
 }
 
 /** "m:ss" of whole seconds, minutes modulo 60 (hours are not shown). */

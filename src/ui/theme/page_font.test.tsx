@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
 
 describe('the page splash typeface', () => {

@@ -3,7 +3,7 @@
 // react-native-web's Image (a CSS background, a second load, a measurement).
 import { act } from 'react';
 
-import { PictureView, pictureAddress, type PictureViewProps } from './picture_view.web';
+import { DownloadedPicture, pictureAddress, type DownloadedPictureProps } from './downloaded_picture.web';
 import { domRootPerTest } from '../../testing/dom_root';
 
 const dom = domRootPerTest();
@@ -11,12 +11,12 @@ const dom = domRootPerTest();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
-function draw(props: PictureViewProps): HTMLImageElement {
-  act(() => dom.root.render(<PictureView {...props} />));
+function draw(props: DownloadedPictureProps): HTMLImageElement {
+  act(() => dom.root.render(<DownloadedPicture {...props} />));
   return dom.host.querySelector('img')!;
 }
 
-it.each<[PictureViewProps['resizeMode'], string]>([
+it.each<[DownloadedPictureProps['resizeMode'], string]>([
   ['cover', 'cover'],
   ['stretch', 'fill'],
   ['contain', 'contain'],

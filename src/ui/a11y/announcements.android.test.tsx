@@ -2,8 +2,8 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { followAnnouncements, LONG_BUFFERING_MS, said } from './announcements';
 import { resetAnnouncements } from './announce';
-import { Service } from '../api/service_info';
-import { Song } from '../api/songs';
+import { Service } from '../../api/service_info';
+import { Song } from '../../api/songs';
 import {
   PlayerStateBufferingRadio,
   PlayerStateBufferingService,
@@ -11,13 +11,13 @@ import {
   PlayerStatePlayingRadio,
   PlayerStatePlayingService,
   PlayerStateStopped,
-} from '../bloc/player/player_state';
-import { SongStateInfo } from '../bloc/songs/song_state';
-import { StatusStateMain, StatusStateNoConnection, StatusStateSplash } from '../bloc/status/status_state';
-import type { Globals } from '../globals';
-import { setUpApp } from '../testing/render_app';
+} from '../../bloc/player/player_state';
+import { SongStateInfo } from '../../bloc/songs/song_state';
+import { StatusStateMain, StatusStateNoConnection, StatusStateSplash } from '../../bloc/status/status_state';
+import type { Globals } from '../../globals';
+import { setUpApp } from '../../testing/render_app';
 
-jest.mock('../platform/adapters', () => ({ createPlatform: () => null }));
+jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
 
 let g: Globals;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { pictureSource } from '../picture';
+import { pictureSource } from './picture_data';
 
-export interface PictureViewProps {
+export interface DownloadedPictureProps {
   /** The downloaded picture, as received (the record's bytes, kept by identity). */
   bytes: Uint8Array;
   /** How the picture fills its box: cropped, stretched or whole. */
@@ -13,7 +13,7 @@ export interface PictureViewProps {
 }
 
 /** A downloaded picture from its bytes (a data address: React Native's image takes no bytes). */
-export function PictureView({ bytes, resizeMode, style, testID }: PictureViewProps): React.JSX.Element {
+export function DownloadedPicture({ bytes, resizeMode, style, testID }: DownloadedPictureProps): React.JSX.Element {
   return (
     <Image
       testID={testID}

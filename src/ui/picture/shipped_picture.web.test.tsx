@@ -5,19 +5,19 @@ import { act } from 'react';
 // @ts-expect-error react-native-web's asset registry has no types
 import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
 
-import { AssetImage, assetAddress, type AssetImageProps } from './asset_image.web';
+import { ShippedPicture, assetAddress, type ShippedPictureProps } from './shipped_picture.web';
 import { domRootPerTest } from '../../testing/dom_root';
 
 const dom = domRootPerTest();
 
-function draw(props: AssetImageProps): HTMLImageElement {
-  act(() => dom.root.render(<AssetImage {...props} />));
+function draw(props: ShippedPictureProps): HTMLImageElement {
+  act(() => dom.root.render(<ShippedPicture {...props} />));
   return dom.host.querySelector('img')!;
 }
 
 const LOGO = { uri: '/assets/logo.aa57.png', width: 480, height: 120 };
 
-it.each<[string, AssetImageProps, { alt: string; fit: string }]>([
+it.each<[string, ShippedPictureProps, { alt: string; fit: string }]>([
   ['a decoration', { source: LOGO, resizeMode: 'contain', testID: 'title-logo-blue' }, { alt: '', fit: 'contain' }],
   [
     'a named picture',

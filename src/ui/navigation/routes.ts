@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import type { Song } from '../api/songs';
+import type { Song } from '../../api/songs';
 
 /** Arguments of the songs screen: held in memory by the navigator, never put in a URL. */
 export interface SongsRouteParams {

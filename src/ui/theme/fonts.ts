@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { log } from '../log';
+import { log } from '../../log';
 
 import { FONT_FAMILY } from './font_family';
 

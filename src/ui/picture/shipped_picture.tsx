@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-export interface AssetImageProps {
-  /** A picture shipped with the app (`images`). */
+export interface ShippedPictureProps {
+  /** A picture shipped with the app (`shippedPictures`). */
   source: ImageSourcePropType;
   /** How the picture fills its box: cropped, stretched or whole. */
   resizeMode: 'cover' | 'stretch' | 'contain';
@@ -16,7 +16,14 @@ export interface AssetImageProps {
 }
 
 /** A picture shipped with the app. */
-export function AssetImage({ source, resizeMode, style, testID, label, heading }: AssetImageProps): React.JSX.Element {
+export function ShippedPicture({
+  source,
+  resizeMode,
+  style,
+  testID,
+  label,
+  heading,
+}: ShippedPictureProps): React.JSX.Element {
   return (
     <Image
       testID={testID}

@@ -1,3 +1,4 @@
+// Downloaded picture bytes as the image views take them: a data address.
 import type { ImageSourcePropType } from 'react-native';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,4 +1,4 @@
-import { Song } from '../api/songs';
+import { Song } from '../../api/songs';
 import { CoverFlight, songKeys, type Rect } from './cover_flight';
 
 // A row's cover as the flight sees it: measured in the window, or not at all

@@ -15,7 +15,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { STATION_NAME } from '../brand';
+import { STATION_NAME } from '../../brand';
 import type {
   BeforeLeave,
   RootStackParamList,
@@ -24,7 +24,7 @@ import type {
   ScreenComponents,
   ScreenNavigation,
 } from './routes';
-import type { AppTheme } from './theme/app_theme';
+import type { AppTheme } from '../theme/app_theme';
 
 const ADDRESSES: { readonly [N in RouteName]: string } = { '/': '/', '/settings': '/settings', '/songs': '/songs' };
 

@@ -4,7 +4,7 @@ import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as Native from 'react-native-svg';
 
-import * as Web from './drawing.web';
+import * as Web from './svg.web';
 
 type Layer = typeof Web;
 

@@ -3,7 +3,7 @@
 import React, { act, useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { Song } from '../api/songs';
+import type { Song } from '../../api/songs';
 import {
   routesOfAddress,
   Routes,
@@ -11,10 +11,10 @@ import {
   useRouteParams,
   useScreenFocusEffect,
   useScreenNavigation,
-} from './navigation.web';
+} from './stack.web';
 import type { ScreenComponents, ScreenNavigation } from './routes';
-import type { AppTheme } from './theme/app_theme';
-import { domRootPerTest } from '../testing/dom_root';
+import type { AppTheme } from '../theme/app_theme';
+import { domRootPerTest } from '../../testing/dom_root';
 
 const log: string[] = [];
 let nav: ScreenNavigation | null = null;

@@ -4,9 +4,9 @@ import { unstable_createElement as createElement } from 'react-native';
 // @ts-expect-error react-native-web's asset registry has no types
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-import type { AssetImageProps } from './asset_image';
+import type { ShippedPictureProps } from './shipped_picture';
 
-export type { AssetImageProps } from './asset_image';
+export type { ShippedPictureProps } from './shipped_picture';
 
 const create = createElement as (tag: string, props: Record<string, unknown>) => React.JSX.Element;
 
@@ -47,7 +47,7 @@ const FIT = {
  */
 export function imgElement(
   src: string,
-  resizeMode: AssetImageProps['resizeMode'],
+  resizeMode: ShippedPictureProps['resizeMode'],
   { alt, testID, style }: { alt: string; testID?: string; style: unknown[] },
 ): React.JSX.Element {
   return create('img', { src, alt, draggable: false, testID, style: [...style, FIT[resizeMode]] });
@@ -60,7 +60,14 @@ export function imgElement(
  * needed for a picture whose box its user sizes. The box behaves as a view's
  * (it keeps its size in a row unless told to shrink).
  */
-export function AssetImage({ source, resizeMode, style, testID, label, heading }: AssetImageProps): React.JSX.Element {
+export function ShippedPicture({
+  source,
+  resizeMode,
+  style,
+  testID,
+  label,
+  heading,
+}: ShippedPictureProps): React.JSX.Element {
   const img = imgElement(assetAddress(source), resizeMode, { alt: label ?? '', testID, style: [BOX, style] });
   // A title picture: the screen's level-1 heading, named by the picture's text.
   if (heading && label !== undefined) return create('h1', { style: HEADING, children: img });

@@ -1,10 +1,10 @@
 import type React from 'react';
 
-import { pictureAddress as dataAddress } from '../picture';
-import { imgElement } from './asset_image.web';
-import type { PictureViewProps } from './picture_view';
+import { pictureAddress as dataAddress } from './picture_data';
+import { imgElement } from './shipped_picture.web';
+import type { DownloadedPictureProps } from './downloaded_picture';
 
-export type { PictureViewProps } from './picture_view';
+export type { DownloadedPictureProps } from './downloaded_picture';
 
 // The browser's own base64 over the bytes as one-byte characters, in chunks
 // that stay within the engine's argument limit.
@@ -31,7 +31,7 @@ export function pictureAddress(bytes: Uint8Array): string {
  * as CSS), loads it a second time to learn when it is ready, and measures its
  * box after every mount; a picture needs none of that.
  */
-export function PictureView({ bytes, resizeMode, style, testID }: PictureViewProps): React.JSX.Element {
+export function DownloadedPicture({ bytes, resizeMode, style, testID }: DownloadedPictureProps): React.JSX.Element {
   return imgElement(pictureAddress(bytes), resizeMode, { alt: '', testID, style: [IMG, style] });
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, View, ViewStyle } from 'react-native';
 
-import type { Song } from '../api/songs';
+import type { Song } from '../../api/songs';
 
 export const FLIGHT_MS = 400;
 

@@ -3,7 +3,7 @@
 // regular one, preloaded for its splash; the others are added here), drawn in
 // as soon as its file has come. Text names its family from the first render,
 // so the typeface's arrival redraws no view and needs no loader script.
-import { log } from '../log';
+import { log } from '../../log';
 import { FONT_FAMILY } from './font_family';
 
 export { FONT_FAMILY };

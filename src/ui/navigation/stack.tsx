@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef } from 'react';
 
-import { STATION_NAME } from '../brand';
+import { STATION_NAME } from '../../brand';
 import type {
   BeforeLeave,
   RootStackParamList,
@@ -20,7 +20,7 @@ import type {
   ScreenComponents,
   ScreenNavigation,
 } from './routes';
-import type { AppTheme } from './theme/app_theme';
+import type { AppTheme } from '../theme/app_theme';
 
 // React Navigation keeps params in its state, which is to stay serializable
 // (it warns otherwise); the songs' list holds records and cover bytes. The

@@ -9,10 +9,10 @@ import {
   PlayerStatePlayingService,
   PlayerStateBufferingService,
   type PlayerState,
-} from '../bloc/player/player_state';
-import { SongStateInfo } from '../bloc/songs/song_state';
-import { StatusStateMain, StatusStateNoConnection, type StatusState } from '../bloc/status/status_state';
-import { globals } from '../globals';
+} from '../../bloc/player/player_state';
+import { SongStateInfo } from '../../bloc/songs/song_state';
+import { StatusStateMain, StatusStateNoConnection, type StatusState } from '../../bloc/status/status_state';
+import { globals } from '../../globals';
 import { announce } from './announce';
 
 /** A buffering shorter than this is a moment, not news. */

@@ -5,11 +5,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
-import { computeLayoutMetrics, TEXT_ROOM } from './layout_metrics';
+import { computeLayoutMetrics, TEXT_ROOM } from '../hooks/layout_metrics';
 import { useMoreContrast, useReducedMotion, useTextScale } from './assistive';
-import { linear } from './curves';
-import { DEEP_BLUE, paletteOf } from '../palette';
-import { argbToCss } from '../colors';
+import { linear } from '../hooks/curves';
+import { paletteOf } from '../theme/palette';
+import { argbToCss, DEEP_BLUE } from '../theme/colors';
 import { FadeIn } from '../widget/fade_in';
 import { TextScroller } from '../widget/text_scroller';
 

@@ -5,7 +5,7 @@
 import React, { useId } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Defs, LinearGradient, Rect, Stop, DECORATIVE, Svg } from './drawing';
+import { Defs, LinearGradient, Rect, Stop, DECORATIVE, Svg } from './svg';
 
 export interface FillStop {
   /** 0 at the gradient's start, 1 at its end. */

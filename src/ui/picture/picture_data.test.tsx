@@ -1,4 +1,4 @@
-import { base64, pictureSource, pictureType } from './picture';
+import { base64, pictureSource, pictureType } from './picture_data';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

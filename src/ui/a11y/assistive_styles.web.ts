@@ -5,8 +5,9 @@
 // since the page's colours, which told them apart, are replaced; a window
 // narrower than the smallest phone (a phone zoomed in) keeps a phone's width
 // and scrolls sideways, instead of squeezing the layout.
-import { SMALLEST_PHONE } from './hooks/layout_metrics';
-import { addPageStyle } from './page_style.web';
+import { SMALLEST_PHONE } from '../hooks/layout_metrics';
+import { FORCED_COLORS as F } from '../theme/colors';
+import { addPageStyle } from '../window/page_style.web';
 
 const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
   body { overflow-x: auto !important; }
@@ -25,20 +26,20 @@ const CSS = `@media (max-width: ${SMALLEST_PHONE.width - 0.02}px) {
 @media (forced-colors: active) {
   [data-velkor-switch] {
     forced-color-adjust: none;
-    background-color: Canvas !important;
-    border: 2px solid CanvasText !important;
+    background-color: ${F.page} !important;
+    border: 2px solid ${F.text} !important;
     padding: 0 !important;
   }
-  [data-velkor-switch="on"] { background-color: Highlight !important; border-color: Highlight !important; }
-  [data-velkor-switch] > * { forced-color-adjust: none; background-color: CanvasText !important; border: none !important; }
-  [data-velkor-switch="on"] > * { background-color: HighlightText !important; }
+  [data-velkor-switch="on"] { background-color: ${F.chosen} !important; border-color: ${F.chosen} !important; }
+  [data-velkor-switch] > * { forced-color-adjust: none; background-color: ${F.text} !important; border: none !important; }
+  [data-velkor-switch="on"] > * { background-color: ${F.onChosen} !important; }
   [data-velkor-choice] { forced-color-adjust: none; }
-  [data-velkor-choice="chosen"] { color: Highlight !important; text-decoration: underline; }
-  [data-velkor-choice="other"] { color: GrayText !important; }
-  [data-velkor-outline] { border: 2px solid ButtonText !important; }
-  [data-velkor-keep] { forced-color-adjust: none; outline: 1px solid CanvasText; outline-offset: -1px; }
+  [data-velkor-choice="chosen"] { color: ${F.chosen} !important; text-decoration: underline; }
+  [data-velkor-choice="other"] { color: ${F.other} !important; }
+  [data-velkor-outline] { border: 2px solid ${F.edge} !important; }
+  [data-velkor-keep] { forced-color-adjust: none; outline: 1px solid ${F.text}; outline-offset: -1px; }
   [tabindex]:focus-visible, button:focus-visible, a:focus-visible {
-    outline: 3px solid Highlight !important;
+    outline: 3px solid ${F.chosen} !important;
     outline-offset: 1px !important;
   }
 }`;
