@@ -1,20 +1,16 @@
 // The listener's journeys on the Android entry (see testing/android_journey.tsx):
 // what they see (texts, the play button) and hear (the native player's
 // source, whether it plays, whether it holds audio focus).
-import { JOURNEY_START, startAndroidApp, type AndroidApp } from './testing/android_journey';
+import {
+  BULLETIN,
+  JOURNEY_START,
+  radioPlaying,
+  startAndroidApp,
+  STREAM,
+  type AndroidApp,
+} from './testing/android_journey';
 
-const STREAM = /\/stream\/high\.mp3$/;
 const LOW_STREAM = /\/stream\/low\.mp3$/;
-const BULLETIN = /\/media\/bulletins\/b\d\.mp3$/;
-
-/** The radio started by itself (continuous playback is on by default) and playing. */
-async function radioPlaying(app: AndroidApp): Promise<void> {
-  await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream asked for');
-  expect(app.playButton()).toBe('buffering');
-  app.dataArrives();
-  await app.until(() => app.playButton() === 'playing', 'the play button shows playing');
-  expect(app.heard()).toMatchObject({ plays: true, focus: true });
-}
 
 const bg = (app: AndroidApp, testId: string): unknown => {
   const style = app.screen.getByTestId(testId).props.style as unknown;
@@ -196,6 +192,20 @@ describe('the listener on Android', () => {
     expect(app.playButton()).toBe('playing');
   });
 
+  it('from the lock screen, Stop and then Play: stopped, then the stream afresh, with focus', async () => {
+    const app = await startAndroidApp();
+    await radioPlaying(app);
+    await app.background();
+    app.radio.sessionStop();
+    await app.until(() => app.playButton() === 'stopped', 'stopped from the lock screen');
+    expect(app.radio.uri).toMatch(/^data:/);
+    app.radio.sessionPlay();
+    await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream again');
+    app.dataArrives();
+    await app.until(() => app.playButton() === 'playing', 'playing again');
+    expect(app.heard()).toMatchObject({ plays: true, focus: true });
+  });
+
   it.each([
     ['while it plays', false],
     ['while it rebuffers', true],
@@ -251,5 +261,15 @@ describe('the listener on Android', () => {
     await app.foreground();
     expect(app.playButton()).toBe('stopped');
     expect(app.screen.queryByTestId('sleep-timer-sign')).toBeNull();
+
+    // The network goes and comes back: continuous playback does not wake the radio the timer stopped.
+    await app.setOnline(false);
+    await app.until(() => app.face() === 'no-connection', 'the no-connection face');
+    await app.setOnline(true);
+    await app.until(() => app.face() === 'main', 'the main face', 15_000);
+    await app.advance(10_000);
+    expect(app.playButton()).toBe('stopped');
+    expect(app.heard().plays).toBe(false);
+    expect(app.radio.wantsToPlay).toBe(false);
   });
 });

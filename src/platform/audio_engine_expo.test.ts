@@ -67,8 +67,9 @@ class RecordingExpoPlayer {
   }
 }
 
+// Promise chains, and the native player's statuses, which reach JS after the call that sent them.
 async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 function setup() {
@@ -462,6 +463,22 @@ describe('ExpoAudioEngine over the modelled native player', () => {
     expect(w.errors).toEqual([]);
   });
 
+  it('a Play from the lock screen after its Stop plays again: a fresh connection, reported', async () => {
+    const w = world();
+    await live(w);
+    w.player.sessionStop();
+    await flush();
+    expect(w.last()).toBe('paused idle');
+    w.player.calls.length = 0;
+    w.player.sessionPlay();
+    await flush();
+    expect(w.player.calls).toEqual([`replace ${LIVE}`, 'play']);
+    w.player.loaded();
+    await flush();
+    expect(w.player.isPlaying).toBe(true);
+    expect(w.last()).toBe('playing ready');
+  });
+
   it.each<[string, (w: ReturnType<typeof world>) => void]>([
     ['the data comes back', (w) => w.player.loaded()],
     [
@@ -477,6 +494,7 @@ describe('ExpoAudioEngine over the modelled native player', () => {
     await live(w);
     w.player.rebuffer();
     w.player.sessionPause();
+    await flush(); // the rebuffer's report, which starts the stall watch
     then(w);
     await flush();
     expect(w.player.isPlaying).toBe(false);

@@ -65,12 +65,15 @@ describe('engine volume', () => {
     const before = beats.length;
     player.advance(0.5);
     player.advance(0.5);
+    await settle();
     expect(beats.length).toBe(before + 2);
     expect(beats[beats.length - 1]).toBe(1000);
     expect(player.volume).toBe(0.5);
     await engine.stop();
+    await settle();
     const stopped = beats.length;
     player.advance(0.5);
+    await settle();
     expect(beats.length).toBe(stopped);
     engine.setVolume(1);
     expect(player.volume).toBe(1);

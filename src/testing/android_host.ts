@@ -93,6 +93,8 @@ export const appState = {
 export function setAppState(state: 'active' | 'background'): void {
   appState.default.currentState = state;
   for (const p of players) p.background = state !== 'active';
+  // Back in front, the accessibility module reads the settings again and sends what changed.
+  if (state === 'active') for (const setting of Object.keys(EVENTS) as Setting[]) observe(setting);
   for (const l of [...appStateListeners]) l(state);
 }
 
@@ -156,4 +158,106 @@ export function fetch(url: string, init?: { method?: string }): Promise<unknown>
 export function setOnline(online: boolean): void {
   station.online = online;
   netInfo.report(online ? wifi() : none());
+}
+
+// React Native's AccessibilityInfo (its own JS, Libraries/Components/AccessibilityInfo/AccessibilityInfo.js)
+// over a native module that answers as Android's does (ReactAndroid's
+// modules/accessibilityinfo/AccessibilityInfoModule.kt):
+// - each read answers through its callback with the value the module holds
+//   (:157-179), which reaches JS in a later task;
+// - a change of a setting is sent as a device event, only when the value
+//   changes (:181-225), named "reduceMotionDidChange", "highTextContrastDidChange",
+//   "touchExplorationDidChange", "accessibilityServiceDidChange" (:313-316),
+//   which AccessibilityInfo.js maps to its public names (l.52-62);
+// - its observers are off while the app is in the background (:256-263): a
+//   change made meanwhile is read and sent when the app is back (:236-254);
+// - an announcement is sent only while an accessibility service runs (:282-292);
+// - setAccessibilityFocus does nothing on Android (:294-296).
+/** The system's settings, and what the app was given to say and to focus. */
+export const accessibility = {
+  /** TalkBack: touch exploration with its accessibility service. */
+  screenReader: false,
+  reduceMotion: false,
+  highTextContrast: false,
+  /** What TalkBack was given to say, in order. */
+  said: [] as string[],
+  /** Every view sent a focus event, in order ("<test id> <name>"). */
+  focusEvents: [] as string[],
+  /** Where TalkBack's focus went last by the app's doing (a focus event while it runs). */
+  talkBackFocus: null as string | null,
+};
+
+type Setting = 'screenReader' | 'reduceMotion' | 'highTextContrast';
+// What the module holds: read when the app starts and on every change it observes.
+const known: Record<Setting, boolean> = { screenReader: false, reduceMotion: false, highTextContrast: false };
+let knownRead = false;
+const knownValue = (setting: Setting): boolean => {
+  if (!knownRead) {
+    knownRead = true;
+    for (const k of Object.keys(known) as Setting[]) known[k] = accessibility[k];
+  }
+  return known[setting];
+};
+
+const answer = <T>(callback: (value: T) => void, value: T) => setTimeout(() => callback(value), 0);
+
+export const nativeAccessibilityInfo = {
+  isReduceMotionEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('reduceMotion')),
+  isHighTextContrastEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('highTextContrast')),
+  isTouchExplorationEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('screenReader')),
+  isAccessibilityServiceEnabled: (cb: (on: boolean) => void) => answer(cb, knownValue('screenReader')),
+  isInvertColorsEnabled: (cb: (on: boolean) => void) => answer(cb, false),
+  isGrayscaleEnabled: (cb: (on: boolean) => void) => answer(cb, false),
+  getRecommendedTimeoutMillis: (ms: number, cb: (ms: number) => void) => answer(cb, ms),
+  setAccessibilityFocus: () => undefined,
+  announceForAccessibility: (text: string) => {
+    if (accessibility.screenReader) accessibility.said.push(text);
+  },
+};
+
+type DeviceEmitter = { default: { emit(name: string, value: boolean): void } };
+
+function deviceEvent(name: string, value: boolean): void {
+  setTimeout(() => {
+    // The run's own emitter, which the app has loaded by now.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as DeviceEmitter;
+    emitter.default.emit(name, value);
+  }, 0);
+}
+
+const EVENTS: Record<Setting, string[]> = {
+  screenReader: ['touchExplorationDidChange', 'accessibilityServiceDidChange'],
+  reduceMotion: ['reduceMotionDidChange'],
+  highTextContrast: ['highTextContrastDidChange'],
+};
+
+// The module's update-and-send: an event only when what it holds changes.
+function observe(setting: Setting): void {
+  if (knownValue(setting) === accessibility[setting]) return;
+  known[setting] = accessibility[setting];
+  for (const name of EVENTS[setting]) deviceEvent(name, known[setting]);
+}
+
+/** The listener changes a system setting: TalkBack, "Remove animations", high-contrast text. */
+export function setAccessibility(setting: Setting, on: boolean): void {
+  knownValue(setting);
+  accessibility[setting] = on;
+  if (appState.default.currentState === 'active') observe(setting);
+}
+
+// The renderer's sendAccessibilityEvent (RendererImplementation.js → Fabric's
+// sendAccessibilityEvent, FabricUIManager.java:1241-1257): a mount item, run
+// later on the UI thread, which calls the view's own sendAccessibilityEvent
+// (SurfaceMountingManager.kt:713-724); "focus" is TYPE_VIEW_FOCUSED, which
+// TalkBack follows while it runs.
+export function sendAccessibilityEvent(handle: unknown, eventType: string): void {
+  const props = (handle as { props?: Record<string, unknown> } | null)?.props ?? {};
+  const name = props.accessibilityLabel ?? props['aria-label'] ?? [props.children].flat().join('');
+  const view = `${String(props.testID ?? '')} ${String(name)}`.trim();
+  setTimeout(() => {
+    if (eventType !== 'focus') return;
+    accessibility.focusEvents.push(view);
+    if (accessibility.screenReader) accessibility.talkBackFocus = view;
+  }, 0);
 }

@@ -28,6 +28,20 @@ jest.mock('expo-audio', () => require('./android_host').expoAudio);
 jest.mock('expo/src/winter/fetch', () => ({ fetch: require('./android_host').fetch }));
 jest.mock('expo-splash-screen', () => require('./android_host').splashScreen);
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./android_host').appState);
+// React Native's own AccessibilityInfo (the preset puts jest.fn()s in its
+// place) over the host's native module, and the renderer's accessibility events.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: require('./android_host').nativeAccessibilityInfo,
+}));
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererImplementation'),
+  sendAccessibilityEvent: require('./android_host').sendAccessibilityEvent,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -43,6 +57,8 @@ jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
 }));
 
 export const PHONE = { width: 390, height: 844 };
+const PAGE_COVER_BOX = [16, 200, PHONE.width - 32, PHONE.width - 32];
+const ROW_COVER_BOX = [16, 640, 64, 64];
 // The test renderer measures no text: a line is taken as TEXT_PX wide a
 // character, in a scroller box SCROLLER_BOX wide (narrow, so that the
 // longer names of the station overflow and sweep).
@@ -74,12 +90,16 @@ export interface StartOptions {
   now?: number;
   /** The system's font scale (1 unless given). */
   fontScale?: number;
+  /** The system's accessibility settings as the app starts (all off unless given). */
+  accessibility?: Partial<Record<AccessibilitySetting, boolean>>;
 }
 
-/** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
+export type AccessibilitySetting = Parameters<typeof Host.setAccessibility>[0];
+
 /** The fake clock's time when a journey starts, unless it names its own. */
 export const JOURNEY_START = Date.UTC(2027, 0, 4, 9, 20);
 
+/** Evaluates the entry, runs "main" and waits for the main face (or, offline, the no-connection one). */
 export async function startAndroidApp(options: StartOptions = {}): Promise<AndroidApp> {
   const app = evaluateAndroidEntry(options);
   app.runMain();
@@ -102,18 +122,25 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   } else {
     jest.dontMock('../ui/app_root');
   }
+  Object.assign(host.accessibility, options.accessibility ?? {});
   host.station.online = options.online ?? true;
   if (options.online === false) host.netInfo.reset(require('./fake_netinfo').none());
   require('./fake_native_animated');
   // A view measured in the window answers, a task later, with a box of the
-  // phone's (React Native's Jest mock never calls back: MockNativeMethods.js:13).
+  // phone's (React Native's Jest mock never calls back: MockNativeMethods.js:13):
+  // a song row's cover its small box low on the main face, anything else a
+  // songs page's cover.
   const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods') as {
     default?: { measureInWindow: jest.Mock };
     measureInWindow?: jest.Mock;
   };
-  (native.default ?? native).measureInWindow!.mockImplementation((cb: (...box: number[]) => void) =>
-    setTimeout(() => cb(16, 200, PHONE.width - 32, PHONE.width - 32), 0),
-  );
+  (native.default ?? native).measureInWindow!.mockImplementation(function (
+    this: { props?: { testID?: string } } | undefined,
+    cb: (...box: number[]) => void,
+  ) {
+    const box = this?.props?.testID === 'song-cover' ? ROW_COVER_BOX : PAGE_COVER_BOX;
+    setTimeout(() => cb(...box), 0);
+  });
   const testing = require('@testing-library/react-native') as typeof Testing;
   // Testing Library's first load turns the fake clock off and on again
   // (helpers/timers.js, runWithRealTimers), which restarts it at the real time.
@@ -128,6 +155,18 @@ export function evaluateAndroidEntry(options: StartOptions = {}): AndroidApp {
   const app = new AndroidApp(host, testing, rn);
   current = app;
   return app;
+}
+
+export const STREAM = /\/stream\/high\.mp3$/;
+export const BULLETIN = /\/media\/bulletins\/b\d\.mp3$/;
+
+/** The radio started by itself (continuous playback is on by default) and playing. */
+export async function radioPlaying(app: AndroidApp): Promise<void> {
+  await app.until(() => STREAM.test(app.radio.uri ?? ''), 'the stream asked for');
+  expect(app.playButton()).toBe('buffering');
+  app.dataArrives();
+  await app.until(() => app.playButton() === 'playing', 'the play button shows playing');
+  expect(app.heard()).toMatchObject({ plays: true, focus: true });
 }
 
 export type PlayButtonState = 'stopped' | 'buffering' | 'playing' | 'error';
@@ -148,7 +187,16 @@ export class AndroidApp {
 
   /** The host starts the surface: AppRegistry.runApplication("main"). */
   runMain(): void {
-    this.rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    // React Native logs each run ("Running "main" with …"): the device's log, noise in a test's.
+    const log = console.log;
+    const quiet = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Running "')) log(...args);
+    });
+    try {
+      this.rn.AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    } finally {
+      quiet.mockRestore();
+    }
   }
 
   get screen(): typeof Testing.screen {
@@ -194,8 +242,25 @@ export class AndroidApp {
     return this.screen.queryByTestId('play-button') !== null ? 'main' : null;
   }
 
+  /** A tap: the touch goes down through the views holding the control (their capture handlers), then the press. */
   press(testId: string, index = 0): void {
-    this.testing.fireEvent.press(this.screen.getAllByTestId(testId)[index]!);
+    const el = this.screen.getAllByTestId(testId)[index]!;
+    this.capture(el, 'onTouchStartCapture');
+    this.testing.fireEvent.press(el);
+  }
+
+  /** TalkBack's double tap: a click on the focused view (heard on the way down, as React Native's "topClick" bubbles), then the press. */
+  talkBackPress(testId: string, index = 0): void {
+    const el = this.screen.getAllByTestId(testId)[index]!;
+    this.capture(el, 'onClickCapture');
+    this.testing.fireEvent.press(el);
+  }
+
+  private capture(el: ReactTestInstance, handler: 'onTouchStartCapture' | 'onClickCapture'): void {
+    const chain: ReactTestInstance[] = [];
+    for (let n: ReactTestInstance | null = el; n !== null; n = n.parent)
+      if (typeof n.type === 'string') chain.unshift(n);
+    for (const n of chain) (n.props[handler] as ((e: object) => void) | undefined)?.({ nativeEvent: {}, target: el });
   }
 
   /** TalkBack's adjust actions ("increment", "decrement") on an adjustable view. */
@@ -288,6 +353,12 @@ export class AndroidApp {
     await this.advance(0);
   }
 
+  /** The listener turns a system setting on or off while the app runs (TalkBack, "Remove animations", high-contrast text). */
+  async setAccessibility(setting: AccessibilitySetting, on: boolean): Promise<void> {
+    this.host.setAccessibility(setting, on);
+    await this.advance(0);
+  }
+
   async setOnline(online: boolean): Promise<void> {
     this.host.setOnline(online);
     await this.advance(0);
@@ -308,6 +379,12 @@ export class AndroidApp {
     };
     for (const [id, width, height] of boxes) {
       for (const el of this.screen.queryAllByTestId(id)) lay(el, width, height);
+    }
+    // The carousel's pages side by side: its content's size, once.
+    for (const el of this.screen.queryAllByTestId('songs-carousel')) {
+      if (this.laidOut.has(el)) continue;
+      this.laidOut.add(el);
+      this.testing.fireEvent(el, 'contentSizeChange', 20 * PHONE.width, PHONE.height);
     }
     // A scrolled line's box, and the line measured at TEXT_PX a character.
     for (const box of this.screen.queryAllByTestId('text-scroller')) {

@@ -7,13 +7,18 @@
 //   causes; an error is reported once, before the idle state it leads to;
 // - replace() keeps the wish to play (playWhenReady) and starts the new source
 //   only if it was really playing, and always sends a status; Stop (which the media session grants)
-//   leaves the player idle, without an error.
+//   leaves the player idle, without an error; a data: source loads by itself;
+// - JS hears each status after the call that caused it (play(), replace()…)
+//   has returned, in the order sent: see FakeAudioModule.deliverLater.
 // Commands from the lock screen or a headset reach the player directly: the
 // test sends them with `session*`. Audio focus is the module's, shared by its
 // players: see FakeAudioModule.
 import type { AudioStatus } from 'expo-audio';
 
 type NativeState = 'idle' | 'buffering' | 'ready' | 'ended';
+
+// Promise turns a status waits, after the call that sent it, before JS hears it.
+const DELIVERY_TURNS = 3;
 
 /**
  * expo-audio's audio focus (AudioModule.kt, expo-audio 56.0.13), with
@@ -37,6 +42,9 @@ type NativeState = 'idle' | 'buffering' | 'ready' | 'ended';
 export class FakeAudioModule {
   /** The module's focusAcquired. */
   focusAcquired = false;
+  // Statuses on their way to JS, in the order sent, all players alike.
+  private readonly deliveries: (() => void)[] = [];
+  private draining = false;
   /** In Android's focus stack: told of losses and of the gain after one. */
   private listening = false;
   private call = false;
@@ -57,6 +65,33 @@ export class FakeAudioModule {
     if (!this.focusAcquired) return;
     this.focusAcquired = false;
     this.listening = false;
+  }
+
+  /**
+   * A status reaches JS after the call that caused it has returned: the
+   * library sends it from the main thread (BaseAudioPlayer.kt:71-75,
+   * SharedObject.kt:66-80) through JNIUtils::emitEventOnJSIObject, which
+   * posts it with jsInvoker->invokeAsync (expo-modules-core's
+   * JNIUtils.cpp:177, :212). Its content is taken when it is sent; first
+   * sent, first heard. Here it comes once the promise callbacks queued
+   * before it have run, not as a timer: native events do not wait for JS
+   * timers, which React Native holds in the background.
+   */
+  deliverLater(deliver: () => void): void {
+    this.deliveries.push(deliver);
+    if (this.draining) return;
+    this.draining = true;
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      for (let i = 0; i < DELIVERY_TURNS; i++) await Promise.resolve();
+      const next = this.deliveries.shift();
+      if (next === undefined) break;
+      next();
+    }
+    this.draining = false;
   }
 
   /** A phone call rings: transient loss. */
@@ -161,6 +196,12 @@ export class FakeExpoPlayer {
     // setMediaSource restarts the status updates, which begin with one status.
     if (this.sent.length === before) this.send();
     if (wasPlaying) this.module.requestFocus();
+    // A data: URI needs no network (ExoPlayer's DataSchemeDataSource): ready on the loader's next turn.
+    if (source.uri.startsWith('data:')) {
+      this.module.deliverLater(() => {
+        if (this.uri === source.uri && this.state === 'buffering') this.loaded();
+      });
+    }
   }
 
   seekTo(seconds: number): Promise<void> {
@@ -315,7 +356,8 @@ export class FakeExpoPlayer {
       ...extra,
     };
     this.sent.push(status);
-    this.listener?.(status);
+    const listener = this.listener;
+    if (listener !== null) this.module.deliverLater(() => listener(status));
   }
 }
 

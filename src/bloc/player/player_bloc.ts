@@ -32,6 +32,9 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
   // Error came by itself (a stream or the settings failing), not from the
   // listener: continuous playback may bring the radio back.
   private failedByItself = false;
+  // The sleep timer stopped what played, and nothing has sounded since: the
+  // listener asked for silence, which a reconnection must not break.
+  private asleep = false;
 
   constructor(private readonly g: Globals) {
     super(new PlayerStateStopped());
@@ -59,6 +62,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
 
   /** The sleep timer's stop: what plays stops, and the radio does not follow a bulletin. */
   sleep(): void {
+    this.asleep = true;
     this.add(new PlayerEventStop(true));
   }
 
@@ -101,6 +105,11 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
 
   error(message: string): void {
     this.add(new PlayerEventError(message));
+  }
+
+  /** Whether continuous playback may start the radio at a start of the holders (not after the sleep timer's stop). */
+  get autoPlayAllowed(): boolean {
+    return !this.asleep;
   }
 
   /**
@@ -146,6 +155,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
       return;
     }
     this.failedByItself = false;
+    this.asleep = false;
     this.service = null;
     this.emitAndRefresh(new PlayerStateBufferingRadio());
     const stream = settings.base.audio.stream;
@@ -155,6 +165,7 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
 
   private onPlayService(e: PlayerEventPlayService): void {
     this.failedByItself = false;
+    this.asleep = false;
     this.service = e.service;
     this.emitAndRefresh(new PlayerStateBufferingService());
     this.g.mediaService.play(e.service.src, 'recording');
@@ -178,7 +189,10 @@ export class PlayerBloc extends StateBloc<PlayerEvent, PlayerState> {
   private onSetState(engine: EngineState): void {
     log(`... ${engine.phase}`);
     const next = this.mapEngineState(engine);
-    if (next !== null) this.emitAndRefresh(next);
+    if (next === null) return;
+    // Sound again after a stop (the lock screen's play): the listener is awake.
+    if (this.state instanceof PlayerStateStopped && !(next instanceof PlayerStateStopped)) this.asleep = false;
+    this.emitAndRefresh(next);
   }
 
   private mapEngineState({ playing, phase }: EngineState): PlayerState | null {

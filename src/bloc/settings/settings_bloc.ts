@@ -47,7 +47,8 @@ export class SettingsBloc extends StateBloc<SettingsEvent, SettingsState> {
       this.emit(new SettingsStateSuccess(e.settings));
       this.g.backgroundBloc.updateBackground(e.settings.base.background);
       // Continuous playback also brings back a radio that failed by itself.
-      if (autoPlay || this.g.playerBloc.resumesAfterFailure) this.g.playerBloc.playRadio(this.g.highQuality);
+      const player = this.g.playerBloc;
+      if ((autoPlay && player.autoPlayAllowed) || player.resumesAfterFailure) player.playRadio(this.g.highQuality);
       this.startTimer();
     });
     this.on(SettingsEventFail, () => {

@@ -290,6 +290,44 @@ describe('SleepTimerBloc', () => {
     expect(w.engine.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 
+  // The status flow after a lost and returned connection: the holders again, with continuous playback.
+  async function reconnect(w: World): Promise<void> {
+    w.g.stopBlocs();
+    await settle();
+    w.g.startBlocs(true);
+    for (let i = 0; i < 10; i++) await settle();
+  }
+
+  it.each([
+    ['after the timer’s stop, the radio stays stopped', false, false],
+    ['after a play from the lock screen that followed the stop, the radio comes back', true, true],
+  ])('continuous playback and a connection lost and back: %s', async (_n, sessionPlay, restarts) => {
+    const w = await world({ autoPlay: true });
+    await playRadio(w);
+    w.g.sleepTimerBloc.set(15);
+    await settle();
+    await pass(15 * MINUTE);
+    w.engine.report(false, ProcessingPhase.idle);
+    await settle();
+    expect(w.g.playerBloc.state).toBeInstanceOf(PlayerStateStopped);
+    if (sessionPlay) {
+      await w.session.handler!.play();
+      w.engine.report(true, ready);
+      await settle();
+    }
+    w.engine.clearCalls();
+    await reconnect(w);
+    expect(w.engine.calls.some((c) => c.startsWith('play'))).toBe(restarts);
+  });
+
+  it('continuous playback and a connection lost and back while the radio plays: it plays on', async () => {
+    const w = await world({ autoPlay: true });
+    await playRadio(w);
+    w.engine.clearCalls();
+    await reconnect(w);
+    expect(w.engine.calls.some((c) => c.startsWith('play'))).toBe(true);
+  });
+
   it('set while nothing plays: it counts down, the sign’s minutes follow, and it ends without touching the engine', async () => {
     const w = await world();
     w.g.sleepTimerBloc.set(15);

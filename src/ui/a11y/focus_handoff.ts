@@ -1,7 +1,9 @@
 // When the view that has the focus goes away (a face replaced, a bulletin's
 // slider removed at its end), the focus is handed to what stands for it, so
 // that it never falls to the page's body. On the web this is the keyboard's
-// focus; Android's TalkBack keeps its own and is moved where a view is known.
+// focus; Android's TalkBack keeps its own, which the app cannot read: it is
+// moved where a view is known, and at a bulletin's end only when its slider
+// was the last control the listener used.
 import { AccessibilityInfo, Platform } from 'react-native';
 
 /** How a control is found again once its view is built anew. */
@@ -104,4 +106,63 @@ export function playButtonShown(view: unknown): void {
   if (!playFocusOwed || view === null || view === undefined) return;
   playFocusOwed = false;
   focusView(view);
+}
+
+// Android: whether a screen reader runs, followed from the first slider on.
+let screenReader = false;
+let watching = false;
+
+/** Starts following whether a screen reader (TalkBack) runs. */
+export function watchScreenReader(): void {
+  if (watching || Platform.OS === 'web') return;
+  watching = true;
+  AccessibilityInfo.isScreenReaderEnabled().then(
+    (on) => (screenReader = on),
+    () => undefined,
+  );
+  AccessibilityInfo.addEventListener('screenReaderChanged', (on: boolean) => (screenReader = on));
+}
+
+export const SLIDER_CONTROL = 'service-slider';
+// The control the listener used last (a touch, a screen reader's click or
+// action): null for one that hands nothing on.
+let lastUsed: string | null = null;
+// The listen button owed TalkBack's focus, while its tile has not drawn it yet.
+let owed: { hour: string; until: number } | null = null;
+const OWED_MS = 2_000;
+const listenButtons = new Map<string, unknown>();
+
+/** The listener used a control: the slider names itself, any other touch or click passes null. */
+export function noteUsed(control: string | null): void {
+  lastUsed = control;
+  owed = null;
+}
+
+/** Props for the view holding the controls: a touch or a screen reader's click inside it is a control used. */
+export const WATCH_USE =
+  Platform.OS === 'web' ? {} : { onTouchStartCapture: () => noteUsed(null), onClickCapture: () => noteUsed(null) };
+
+/** A bulletin's listen button is drawn; returns what forgets it. It takes TalkBack's focus if it is owed it. */
+export function listenButtonShown(hour: string, view: unknown): () => void {
+  listenButtons.set(hour, view);
+  if (owed !== null && owed.hour === hour) {
+    if (Date.now() <= owed.until) focusView(view);
+    owed = null;
+  }
+  return () => {
+    if (listenButtons.get(hour) === view) listenButtons.delete(hour);
+  };
+}
+
+/**
+ * The slider of the bulletin at `hour` goes (the bulletin ended). On Android,
+ * with a screen reader on and the slider the last control used, TalkBack's
+ * focus goes to that bulletin's listen button, now or when its tile draws it.
+ */
+export function sliderGone(hour: string): void {
+  if (Platform.OS === 'web' || !screenReader || lastUsed !== SLIDER_CONTROL) return;
+  lastUsed = null;
+  const view = listenButtons.get(hour);
+  if (view !== undefined) focusView(view);
+  else owed = { hour, until: Date.now() + OWED_MS };
 }

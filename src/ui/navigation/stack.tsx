@@ -6,35 +6,66 @@ import {
   useFocusEffect,
   useNavigation,
   useRoute,
-  type RouteProp,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef } from 'react';
 
 import { STATION_NAME } from '../../brand';
-import type { BeforeLeave, RootStackParamList, RouteName, ScreenComponents, ScreenNavigation } from './routes';
+import type {
+  BeforeLeave,
+  RootStackParamList,
+  RouteArgs,
+  RouteName,
+  ScreenComponents,
+  ScreenNavigation,
+} from './routes';
 import type { AppTheme } from '../theme/app_theme';
 
-let stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
-const Stack = () => (stack ??= createNativeStackNavigator<RootStackParamList>());
+// React Navigation keeps params in its state, which is to stay serializable
+// (it warns otherwise); the songs' list holds records and cover bytes. The
+// state holds a number, and the arguments themselves, the very objects, wait
+// here until the screen reads them.
+type ArgsHandle = { readonly args: number };
+const heldArgs = new Map<number, unknown>();
+let lastHandle = 0;
+// Only the newest few are kept: one screen per route, and a screen reads its own at once.
+const HELD_ARGS = 4;
 
-type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+function holdArgs(params: unknown): ArgsHandle {
+  const handle = ++lastHandle;
+  heldArgs.set(handle, params);
+  heldArgs.delete(handle - HELD_ARGS);
+  return { args: handle };
+}
+
+type StackParams = Record<RouteName, ArgsHandle | undefined>;
+type StackNavigation = NativeStackNavigationProp<StackParams>;
+
+let stack: ReturnType<typeof createNativeStackNavigator<StackParams>> | null = null;
+const Stack = () => (stack ??= createNativeStackNavigator<StackParams>());
 
 export function useScreenNavigation(): ScreenNavigation {
   const navigation = useNavigation<StackNavigation>();
   return useMemo(
     () => ({
-      navigate: (...route) => (navigation.navigate as (...args: unknown[]) => void)(...route),
-      goBack: () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/')),
+      navigate: (...[name, params]: RouteArgs) =>
+        navigation.navigate(name, params === undefined ? undefined : holdArgs(params)),
+      goBack: () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('/', undefined)),
     }),
     [navigation],
   );
 }
 
+/** The arguments that a route's params (as React Navigation holds them) stand for. */
+export function routeArgs<N extends RouteName>(params: unknown): Readonly<RootStackParamList[N]> | undefined {
+  const handle = params as ArgsHandle | undefined;
+  return handle === undefined ? undefined : (heldArgs.get(handle.args) as RootStackParamList[N] | undefined);
+}
+
 /** The arguments the screen was opened with. */
 export function useRouteParams<N extends RouteName>(_name: N): Readonly<RootStackParamList[N]> | undefined {
-  return useRoute<RouteProp<RootStackParamList, N>>().params;
+  return routeArgs<N>(useRoute().params);
 }
 
 /** Runs `effect` (kept stable by the caller) while the screen is the one on top. */

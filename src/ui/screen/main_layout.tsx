@@ -5,7 +5,7 @@ import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 import { argbToCss, WHITE } from '../theme/colors';
 import { useMoreContrast } from '../a11y/assistive';
 import { stationBlue } from '../theme/palette';
-import { markFocusIn, rememberMainFocus } from '../a11y/focus_handoff';
+import { markFocusIn, rememberMainFocus, WATCH_USE } from '../a11y/focus_handoff';
 import {
   LOW_WINDOW,
   useLayoutMetrics,
@@ -54,7 +54,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
   if (!metrics.horizontal && metrics.height < LOW_WINDOW) {
     // Too low for fixed bars (a zoomed page): they scroll with the column.
     return (
-      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps} {...WATCH_USE}>
         <ScrollView testID="main-column" style={styles.body}>
           <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
           <View role="main">
@@ -67,7 +67,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
   }
   if (!metrics.horizontal) {
     return (
-      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+      <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps} {...WATCH_USE}>
         <TitleBar dark={theme.dark} top={insets.top} background={theme.screenBackground} />
         <View role="main" style={styles.body}>
           <Body />
@@ -80,7 +80,7 @@ export const MainLayout = memo(function MainLayout({ shown }: { shown: boolean }
 
   const onLayout = (e: LayoutChangeEvent): void => reportBody(e.nativeEvent.layout.height);
   return (
-    <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps}>
+    <View ref={ref} testID={shown ? 'main-screen' : undefined} style={screen} {...hiddenProps} {...WATCH_USE}>
       {/* Clear of bars and cut-outs; the bottom inset is the bar's, below. */}
       <View
         testID="main-safe-area"

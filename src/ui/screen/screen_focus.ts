@@ -1,10 +1,11 @@
 // Screens that open take the focus to their first meaningful element and give
 // it back, on leaving, to the control that opened them: a keyboard or screen
 // reader user then goes on where they were, never from the page's top.
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import type { Song } from '../../api/songs';
 import { coverFlight } from './cover_flight';
+import { focusView } from '../a11y/focus_handoff';
 
 // Reachable by Tab: the element a focus can be given back to.
 const FOCUSABLE = '[tabindex="0"], button, a[href], [role="button"]';
@@ -16,8 +17,8 @@ export function focusOnOpen(view: unknown): void {
     (view as HTMLElement).focus?.({ preventScroll: true });
     return;
   }
-  const handle = findNodeHandle(view as never);
-  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  // The view's own focus event (setAccessibilityFocus, by node handle, is deprecated: AccessibilityInfo.js).
+  focusView(view);
 }
 
 /**

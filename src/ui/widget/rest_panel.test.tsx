@@ -16,8 +16,12 @@ import { SongsStateFail, SongsStateUpdate } from '../../bloc/songs/songs_state';
 import type { Globals } from '../../globals';
 import { renderMain, setUpApp } from '../../testing/render_app';
 import { forgetKept } from '../hooks/use_last_kept';
+import { routeArgs } from '../navigation/stack';
 import { SongsScreen } from '../screen/songs_screen';
 import { sameCellFrame } from './rest_panel';
+
+/** The arguments the songs screen was opened with. */
+const opened = () => routeArgs<'/songs'>(screen.UNSAFE_getByType(SongsScreen).props.route.params)!;
 
 jest.mock('../../platform/adapters', () => ({ createPlatform: () => null }));
 // Each time the strip hands its tiles their props (a memoised tile then may still skip drawing).
@@ -280,8 +284,8 @@ describe('RestPanel', () => {
         .getAllByTestId('song-page')
         .map((p) => p.props.accessibilityLabel),
     ).toEqual(['01:02, what 120, who 120']);
-    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params).toEqual({ songs: list, index: 2 });
-    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(list);
+    expect(opened()).toEqual({ songs: list, index: 2 });
+    expect(opened().songs).toBe(list);
   });
 
   it('a refresh with the same songs redraws no row; a press then hands over the newest records', async () => {
@@ -300,8 +304,8 @@ describe('RestPanel', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByTestId('song-item')[1]!);
     });
-    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.songs).toBe(fresh);
-    expect(screen.UNSAFE_getByType(SongsScreen).props.route.params.index).toBe(1);
+    expect(opened().songs).toBe(fresh);
+    expect(opened().index).toBe(1);
   });
 
   it('a refresh with the same bulletins redraws no tile; one with another list does', async () => {

@@ -6,6 +6,7 @@ import { ServiceButton } from './service_button';
 import { Text } from './text';
 import type { Service } from '../../api/service_info';
 import { argbToCss, STATION_BLUE, STATION_LIGHT_BLUE, TILE_FILL, withAlpha } from '../theme/colors';
+import { listenButtonShown } from '../a11y/focus_handoff';
 import type { Palette } from '../theme/palette';
 
 export interface ServiceItemProps {
@@ -47,6 +48,11 @@ export const ServiceItem = memo(function ServiceItem({
     focused.current = false;
     moveFocus(playing ? bars.current : button.current);
   }, [playing]);
+  // Known by its hour, for the slider to hand TalkBack's focus to at the bulletin's end.
+  useLayoutEffect(() => {
+    if (playing || Platform.OS === 'web') return;
+    return listenButtonShown(service.hour, button.current);
+  }, [playing, service.hour]);
   return (
     <View
       testID="service-item"

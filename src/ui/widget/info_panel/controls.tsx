@@ -30,7 +30,15 @@ import {
   TRACK_REST,
   WHITE,
 } from '../../theme/colors';
-import { focusWhenThere, hasFocus, playButtonShown } from '../../a11y/focus_handoff';
+import {
+  focusWhenThere,
+  hasFocus,
+  noteUsed,
+  playButtonShown,
+  SLIDER_CONTROL,
+  sliderGone,
+  watchScreenReader,
+} from '../../a11y/focus_handoff';
 import { DARK } from '../../theme/scheme_colors';
 import { AnimatedBars } from '../animated_bars';
 import { PlayIndicator, PlayIndicatorType } from '../play_indicator';
@@ -248,8 +256,11 @@ export const Slider = memo(function Slider({
   hour.current = globals().playerBloc.service?.hour ?? hour.current;
   useLayoutEffect(() => {
     const slider = node.current;
+    watchScreenReader();
     return () => {
       const at = hour.current;
+      // Gone with the bulletin still on (the main face replaced): no end to hand on from.
+      if (at !== null && Platform.OS !== 'web' && !globals().playerBloc.playsService) sliderGone(at);
       if (!hasFocus(slider) || at === null) return;
       focusWhenThere(() =>
         document.querySelector<HTMLElement>(`[data-testid="service-button"][aria-label="${serviceButtonLabel(at)}"]`),
@@ -266,6 +277,7 @@ export const Slider = memo(function Slider({
     start.current = { pageX, originX: pageX - locationX };
   };
   const onPress = (e: GestureResponderEvent) => {
+    noteUsed(SLIDER_CONTROL);
     const from = start.current;
     start.current = null;
     // A press with no pointer (a key) or one that moved is no tap.
@@ -280,6 +292,7 @@ export const Slider = memo(function Slider({
     seek(to);
   };
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    noteUsed(SLIDER_CONTROL);
     const to = sliderKeyTarget(e.nativeEvent.actionName, shown, durationSeconds);
     if (to === null) return;
     seek(to);
