@@ -197,7 +197,8 @@ export function songStripShown(keys: readonly string[]): () => void {
  */
 export function songsScreenClosed(key: string | undefined): void {
   if (Platform.OS === 'web' || !screenReader) return;
-  const kept = key !== undefined && stripKeys.includes(key) ? songRows.get(key) : undefined;
+  // A row that has left the strip has forgotten its view.
+  const kept = key === undefined ? undefined : songRows.get(key);
   const first = stripKeys[0];
   focusView(kept ?? (first === undefined ? undefined : songRows.get(first)));
 }
