@@ -196,6 +196,60 @@ describe('TalkBack on Android', () => {
     expect(app.host.accessibility.talkBackFocus).toBe(`song-page ${row}`);
   });
 
+  /** The strip's rows' names, in order. */
+  const rows = (app: AndroidApp): string[] =>
+    app.screen
+      .getAllByTestId('song-item', { includeHiddenElements: true })
+      .map((el) => String(el.props.accessibilityLabel));
+
+  /** Opens the songs screen on the strip's row `index`; resolves once the page has taken the focus. */
+  async function openSongsOn(app: AndroidApp, index: number): Promise<void> {
+    await app.until(() => app.screen.queryAllByTestId('song-item').length >= 5, 'the song strip');
+    const events = app.host.accessibility.focusEvents.length;
+    app.press('song-item', index);
+    await app.until(() => app.host.accessibility.focusEvents.length > events, 'the page focused', 2_000);
+    await app.advance(1_000);
+  }
+
+  it.each<[string, number, string | null, number]>([
+    ['opened on the third row: that row', 2, null, 2],
+    ['turned one page on: the row of the page in view', 2, 'increment', 3],
+    ['turned one page back: the row of the page in view', 2, 'decrement', 1],
+  ])('on closing the songs screen, takes its focus back to the strip: %s', async (_name, opened, action, back) => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false' }, accessibility: { screenReader: true } });
+    await openSongsOn(app, opened);
+    if (action !== null) {
+      app.accessibilityAction('song-page', action);
+      await app.advance(1_000);
+    }
+    const strip = rows(app);
+    const events = app.host.accessibility.focusEvents.length;
+    await closeSongs(app);
+    expect(app.host.accessibility.focusEvents.slice(events)).toEqual([`song-item ${strip[back]}`]);
+    expect(app.host.accessibility.talkBackFocus).toBe(`song-item ${strip[back]}`);
+  });
+
+  it('on closing the songs screen after its song has left the strip, takes its focus to the strip’s first row', async () => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false' }, accessibility: { screenReader: true } });
+    await openSongsOn(app, 2);
+    const opened = rows(app)[2]!;
+    // A new song every minute: eight push the third of ten out of the strip.
+    await app.until(() => !rows(app).includes(opened), 'the song gone from the strip', 10 * 60_000);
+    const strip = rows(app);
+    const events = app.host.accessibility.focusEvents.length;
+    await closeSongs(app);
+    expect(app.host.accessibility.focusEvents.slice(events)).toEqual([`song-item ${strip[0]}`]);
+    expect(rows(app)[0]).toBe(strip[0]);
+  });
+
+  it('with TalkBack off, closing the songs screen sends no focus', async () => {
+    const app = await startAndroidApp({ stored: { AutoPlay: 'false' } });
+    await openSongsOn(app, 2);
+    const events = app.host.accessibility.focusEvents.length;
+    await closeSongs(app);
+    expect(app.host.accessibility.focusEvents.slice(events)).toEqual([]);
+  });
+
   it('with TalkBack off, the end of a bulletin sends no focus, though the slider was used', async () => {
     const app = await startAndroidApp();
     await bulletinPlaying(app);

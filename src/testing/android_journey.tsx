@@ -263,9 +263,10 @@ export class AndroidApp {
     for (const n of chain) (n.props[handler] as ((e: object) => void) | undefined)?.({ nativeEvent: {}, target: el });
   }
 
-  /** TalkBack's adjust actions ("increment", "decrement") on an adjustable view. */
-  accessibilityAction(testId: string, actionName: string): void {
-    this.testing.fireEvent(this.screen.getByTestId(testId), 'accessibilityAction', { nativeEvent: { actionName } });
+  /** TalkBack's adjust actions ("increment", "decrement") on an adjustable view (the `index`th of its test id). */
+  accessibilityAction(testId: string, actionName: string, index = 0): void {
+    const el = this.screen.getAllByTestId(testId)[index]!;
+    this.testing.fireEvent(el, 'accessibilityAction', { nativeEvent: { actionName } });
   }
 
   flatStyle(el: ReactTestInstance): Record<string, unknown> {

@@ -166,3 +166,39 @@ export function sliderGone(hour: string): void {
   if (view !== undefined) focusView(view);
   else owed = { hour, until: Date.now() + OWED_MS };
 }
+
+// Android: the song strip's rows by song key, and the keys it shows, newest
+// first: closing the songs screen hands TalkBack's focus to one of them.
+const songRows = new Map<string, unknown>();
+let stripKeys: readonly string[] = [];
+
+/** A song strip row is drawn; returns what forgets it. */
+export function songRowShown(key: string, view: unknown): () => void {
+  if (Platform.OS === 'web' || view === null || view === undefined) return () => undefined;
+  watchScreenReader();
+  songRows.set(key, view);
+  return () => {
+    if (songRows.get(key) === view) songRows.delete(key);
+  };
+}
+
+/** The song strip shows the songs of these keys; returns what forgets them. */
+export function songStripShown(keys: readonly string[]): () => void {
+  stripKeys = keys;
+  return () => {
+    if (stripKeys === keys) stripKeys = [];
+  };
+}
+
+/**
+ * The songs screen closes on the song of `key`. On Android, with a screen
+ * reader on, TalkBack's focus goes to that song's row in the strip, or to the
+ * strip's first row when the song has left it meanwhile.
+ */
+export function songsScreenClosed(key: string | undefined): void {
+  if (Platform.OS === 'web' || !screenReader) return;
+  // A row that has left the strip has forgotten its view.
+  const kept = key === undefined ? undefined : songRows.get(key);
+  const first = stripKeys[0];
+  focusView(kept ?? (first === undefined ? undefined : songRows.get(first)));
+}

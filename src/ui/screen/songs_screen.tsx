@@ -19,9 +19,10 @@ import type { Song } from '../../api/songs';
 import { globals } from '../../globals';
 import { ALL_ORIENTATIONS } from '../../platform/orientation';
 import { argbToCss, STATION_LIGHT_BLUE, TEXT_OUTLINE, TILE_FILL, TIME_OUTLINE, WHITE } from '../theme/colors';
-import { coverFlight, type FlyBack } from './cover_flight';
+import { coverFlight, songKeys, type FlyBack } from './cover_flight';
 import { Path, DECORATIVE, Svg } from '../drawing/svg';
 import { useMoreContrast, useReducedMotion } from '../a11y/assistive';
+import { songsScreenClosed } from '../a11y/focus_handoff';
 import { SMALLEST_PHONE, TEXT_MOST, useLayoutMetrics, useTextFactor } from '../hooks/layout_metrics';
 import { useBeforeLeave, useRouteParams, useScreenNavigation } from '../navigation/stack';
 import { lightGrey, stationBlue, usePalette } from '../theme/palette';
@@ -198,6 +199,11 @@ export function SongsScreen(): React.JSX.Element {
   // The page in view once the carousel stands still: the one a screen reader and the keyboard are on.
   const [shown, setShown] = useState(start);
   const current = useRef(start);
+  // On Android TalkBack's focus goes back to the row of the song in view as the screen closes.
+  useEffect(() => {
+    const at = current;
+    return () => songsScreenClosed(songKeys(songs)[at.current]);
+  }, [songs]);
   const pages = useRef(new Map<number, View>());
   // Natively the page's own view is the element a screen reader is on.
   const readPages = useRef(new Map<Song, View>());

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -20,6 +20,7 @@ import { ServicesStateUpdate, type ServicesState } from '../../bloc/services/ser
 import { SongsStateUpdate, type SongsState } from '../../bloc/songs/songs_state';
 import { globals } from '../../globals';
 import { coverFlight, songKeys, type Rect } from '../screen/cover_flight';
+import { songStripShown } from '../a11y/focus_handoff';
 import { useLayoutMetrics } from '../hooks/layout_metrics';
 import { LinearFill } from '../drawing/linear_fill';
 import { sameShown, useBlocState } from '../hooks/use_bloc_state';
@@ -285,6 +286,8 @@ function SongStrip({ coverSide, fontBase, palette }: StripProps & { coverSide: n
   const navigation = useScreenNavigation();
   const shown = useLastKept(globals().songsBloc, isSongsUpdate, shownSongs, sameSongsShown);
   const { list: songs, keys } = shown.read();
+  // Which row is first, for the focus handed back as the songs screen closes.
+  useEffect(() => songStripShown(keys), [keys]);
   // Stable, so that a new list redraws no row for its sake: it looks the row
   // up in the holder's newest records of what the strip shows (equal in
   // content), which the songs screen keeps and pictures arrive on.

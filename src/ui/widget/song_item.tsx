@@ -6,6 +6,7 @@ import { DownloadedPicture } from '../picture/downloaded_picture';
 import { Text } from './text';
 import type { Song } from '../../api/songs';
 import { coverFlight, measureView, type Rect } from '../screen/cover_flight';
+import { songRowShown } from '../a11y/focus_handoff';
 import type { Palette } from '../theme/palette';
 
 export interface SongItemProps {
@@ -64,9 +65,13 @@ export const SongItem = memo(function SongItem({
     const view = cover.current;
     return view === null ? undefined : coverFlight.register(songKey, view);
   }, [songKey]);
+  // And, on Android, where this row is, to hand TalkBack's focus back to it.
+  const row = useRef<View>(null);
+  useEffect(() => songRowShown(songKey, row.current), [songKey]);
   const press = (): void => onPress(songKey, measureView(cover.current));
   return (
     <Pressable
+      ref={row}
       testID="song-item"
       accessibilityRole="button"
       accessibilityLabel={`${song.time}, ${song.what}, ${song.who}`}
