@@ -174,7 +174,8 @@ export const PlayerLayer = memo(function PlayerLayer({ m }: { m: PanelMetrics })
 export const FlowingOverlay = memo(function FlowingOverlay({ m }: { m: PanelMetrics }): React.JSX.Element {
   return (
     <View testID="info-flow" style={{ paddingTop: m.S * 0.63, paddingHorizontal: m.x, paddingBottom: m.x }}>
-      <View style={styles.row}>
+      {/* A little air, so the performer's descenders stay clear of the progress line. */}
+      <View style={[styles.row, { marginBottom: m.S * 0.02 }]}>
         <View testID="info-flow-texts" style={[styles.texts, { marginRight: m.S * 0.04 }]}>
           <FlowHeading m={m} />
           <FlowServiceTexts m={m} />
